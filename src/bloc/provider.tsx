@@ -1,0 +1,82 @@
+import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+
+import type { Bloc, BlocBase } from './bloc';
+
+type Closable = Bloc<unknown, unknown> | BlocBase;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type BlocClass<T> = abstract new (...args: any[]) => T;
+
+interface Scope {
+  readonly value: Closable;
+  readonly parent: Scope | null;
+}
+
+const ScopeContext = createContext<Scope | null>(null);
+
+function release(value: Closable): void {
+  if ('dispose' in value && typeof value.dispose === 'function') value.dispose();
+  else void (value as Bloc<unknown, unknown>).close();
+}
+
+interface ProviderProps<T extends Closable> {
+  /** Makes the bloc when the provider mounts; the provider closes it when removed. */
+  create?: () => T;
+  /** An existing bloc that lives longer than this provider: exposed, never closed here. */
+  value?: T;
+  children?: ReactNode;
+}
+
+export function BlocProvider<T extends Closable>({ create, value, children }: ProviderProps<T>) {
+  // Made eagerly on the first render, once.
+  const [owned] = useState<T | null>(() => (value ? null : (create as () => T)()));
+  const bloc = (value ?? owned) as T;
+  const parent = useContext(ScopeContext);
+  const [scope, setScope] = useState<Scope>(() => ({ value: bloc, parent }));
+  if (scope.value !== bloc || scope.parent !== parent) setScope({ value: bloc, parent });
+  useEffect(() => {
+    if (!owned) return;
+    return () => release(owned);
+  }, [owned]);
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+/** Nests providers so that the first item is outermost; each is made in list order. */
+export function MultiBlocProvider({
+  providers,
+  children,
+}: {
+  providers: readonly ProviderProps<Closable>[];
+  children?: ReactNode;
+}) {
+  return providers.reduceRight<ReactNode>(
+    (inner, props, index) => (
+      <BlocProvider key={index} {...props}>
+        {inner}
+      </BlocProvider>
+    ),
+    children,
+  ) as React.ReactElement;
+}
+
+export class BlocNotFoundError extends Error {
+  constructor(typeName: string) {
+    super(`No ${typeName} found in the view tree above this view`);
+    this.name = 'BlocNotFoundError';
+  }
+}
+
+function find<T>(scope: Scope | null, type: BlocClass<T>): T | null {
+  for (let s = scope; s; s = s.parent) if (s.value instanceof type) return s.value as T;
+  return null;
+}
+
+/** The nearest bloc of this class above the calling view; throws naming the class when missing. */
+export function useBloc<T>(type: BlocClass<T>): T {
+  const found = find(useContext(ScopeContext), type);
+  if (!found) throw new BlocNotFoundError(type.name);
+  return found;
+}
+
+export function useOptionalBloc<T>(type: BlocClass<T>): T | null {
+  return find(useContext(ScopeContext), type);
+}

@@ -1,0 +1,26 @@
+/** Turns a 0xAARRGGBB colour into a React Native colour string (0x66000000 is 40 % black). */
+export function argb(value: number): string {
+  if (!Number.isInteger(value) || value < 0 || value > 0xffffffff) {
+    throw new RangeError(`not an ARGB colour: ${value}`);
+  }
+  const a = Math.floor(value / 0x1000000) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  if (a === 0xff) return `rgb(${r},${g},${b})`;
+  return `rgba(${r},${g},${b},${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** The palette used throughout the app. */
+export const Colours = {
+  accent: argb(0xfffa7199),
+  accentLight: argb(0xffff86a8),
+  text333: argb(0xff333333),
+  text666: argb(0xff666666),
+  text999: argb(0xff999999),
+  textCcc: argb(0xffcccccc),
+  border: argb(0xffdcdcdc),
+  divider: argb(0xffededed),
+  toastBackground: argb(0x66000000),
+  white: argb(0xffffffff),
+} as const;

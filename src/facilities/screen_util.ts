@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+import { Dimensions } from 'react-native';
+
+/** The design canvas every screen is laid out on. */
+export const DESIGN_WIDTH = 750;
+export const DESIGN_HEIGHT = 1334;
+
+export interface Screen {
+  readonly width: number;
+  readonly height: number;
+  /** A length scaled by the window width. */
+  w(units: number): number;
+  /** A length scaled by the window height. */
+  h(units: number): number;
+  /** A font size (scaled by the width; system font scaling is off everywhere). */
+  sp(units: number): number;
+}
+
+export function makeScreen(width: number, height: number): Screen {
+  const sx = width / DESIGN_WIDTH;
+  const sy = height / DESIGN_HEIGHT;
+  return { width, height, w: (u) => u * sx, h: (u) => u * sy, sp: (u) => u * sx };
+}
+
+let current = makeScreen(Dimensions.get('window').width, Dimensions.get('window').height);
+const listeners = new Set<(s: Screen) => void>();
+
+Dimensions.addEventListener('change', ({ window }) => {
+  current = makeScreen(window.width, window.height);
+  for (const l of listeners) l(current);
+});
+
+/** The adapter for the current window, for code outside views. */
+export function screen(): Screen {
+  return current;
+}
+
+export const w = (units: number) => current.w(units);
+export const h = (units: number) => current.h(units);
+export const sp = (units: number) => current.sp(units);
+
+/** The adapter in a view; the view re-renders when the window size changes. */
+export function useScreen(): Screen {
+  const [s, setS] = useState(current);
+  useEffect(() => {
+    listeners.add(setS);
+    if (s !== current) setS(current);
+    return () => {
+      listeners.delete(setS);
+    };
+  }, [s]);
+  return s;
+}

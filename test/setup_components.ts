@@ -1,0 +1,4 @@
+// Component suites: AsyncStorage ships an in-memory mock for Jest.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,2 @@
+// Node suites talk to real local servers; nothing global to prepare yet.
+export {};
