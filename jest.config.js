@@ -11,8 +11,14 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts', '<rootDir>/dev-service/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/dev-service/**/*.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Logic that touches react-native (Platform, Dimensions) runs on its web build here.
+      moduleNameMapper: { '^react-native$': 'react-native-web' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
       setupFiles: ['<rootDir>/test/setup_node.ts'],
       // Platform modules: a node-only variant when a test needs one, else the web one.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { Bloc } from './bloc';
 
@@ -14,6 +14,8 @@ export function useBlocState<S>(bloc: Bloc<unknown, S>): S {
 /** Calls the listener for each state change while the view is mounted (latest listener wins). */
 export function useBlocListener<S>(bloc: Bloc<unknown, S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
-  latest.current = listener;
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
   useEffect(() => bloc.listen((state) => latest.current(state)), [bloc]);
 }

@@ -1,9 +1,8 @@
-import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import type { Bloc, BlocBase } from './bloc';
+import type { BlocBase } from './bloc';
 
-type Closable = Bloc<unknown, unknown> | BlocBase;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Closable = { close(): Promise<void> } | BlocBase;
 export type BlocClass<T> = abstract new (...args: any[]) => T;
 
 interface Scope {
@@ -15,7 +14,7 @@ const ScopeContext = createContext<Scope | null>(null);
 
 function release(value: Closable): void {
   if ('dispose' in value && typeof value.dispose === 'function') value.dispose();
-  else void (value as Bloc<unknown, unknown>).close();
+  else void (value as { close(): Promise<void> }).close();
 }
 
 interface ProviderProps<T extends Closable> {
@@ -31,8 +30,7 @@ export function BlocProvider<T extends Closable>({ create, value, children }: Pr
   const [owned] = useState<T | null>(() => (value ? null : (create as () => T)()));
   const bloc = (value ?? owned) as T;
   const parent = useContext(ScopeContext);
-  const [scope, setScope] = useState<Scope>(() => ({ value: bloc, parent }));
-  if (scope.value !== bloc || scope.parent !== parent) setScope({ value: bloc, parent });
+  const scope = useMemo<Scope>(() => ({ value: bloc, parent }), [bloc, parent]);
   useEffect(() => {
     if (!owned) return;
     return () => release(owned);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
 
 /** The design canvas every screen is laid out on. */
@@ -41,13 +41,12 @@ export const sp = (units: number) => current.sp(units);
 
 /** The adapter in a view; the view re-renders when the window size changes. */
 export function useScreen(): Screen {
-  const [s, setS] = useState(current);
-  useEffect(() => {
-    listeners.add(setS);
-    if (s !== current) setS(current);
-    return () => {
-      listeners.delete(setS);
-    };
-  }, [s]);
-  return s;
+  return useSyncExternalStore(subscribe, screen, screen);
+}
+
+function subscribe(onChange: () => void): () => void {
+  listeners.add(onChange);
+  return () => {
+    listeners.delete(onChange);
+  };
 }
