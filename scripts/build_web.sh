@@ -1,0 +1,16 @@
+#!/usr/bin/env bash
+# Builds the web target in the debug environment, talking to the development service on PORT.
+#   scripts/build_web.sh demo   -> dist/, service at http://localhost:8080
+#   scripts/build_web.sh e2e    -> .tmp/web-e2e/, service at http://localhost:${E2E_PORT:-18080}
+set -euo pipefail
+cd "$(dirname "$0")/.."
+case "${1:-demo}" in
+  demo) port="${PORT:-8080}"; out=dist ;;
+  e2e) port="${E2E_PORT:-18080}"; out=.tmp/web-e2e ;;
+  *) echo "usage: $0 demo|e2e" >&2; exit 2 ;;
+esac
+rm -rf "$out"
+EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 \
+  EXPO_PUBLIC_APP_ENV=debug \
+  EXPO_PUBLIC_DEBUG_API_URL="http://localhost:${port}/api/" \
+  npx expo export --platform web --output-dir "$out" --clear
