@@ -1,0 +1,122 @@
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+
+import { sendStorageRequest, type SendStorageRequest } from '../../platform/storage_http';
+
+/** Reads take 15 s at most and writes 60 s, so one hung upload cannot hold the queue for the run. */
+export const READ_TIMEOUT_MS = 15000;
+export const WRITE_TIMEOUT_MS = 60000;
+
+/** An unsuccessful storage reply: the HTTP status and the service's error code. */
+export class ServiceException extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly errorCode: string | null,
+    readonly requestId: string | null = null,
+  ) {
+    super(`storage error ${statusCode} ${errorCode ?? ''}`.trim());
+    this.name = 'ServiceException';
+  }
+}
+
+type Parker = string | ParkerMap | Parker[];
+export interface ParkerMap {
+  [name: string]: Parker;
+}
+
+const parser = new XMLParser({
+  ignoreAttributes: true,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+  parseTagValue: false,
+  trimValues: true,
+});
+
+/** XML to nested maps by the Parker convention; the root element's name is the top key. */
+export function parkerDecode(xml: string): ParkerMap {
+  const valid = XMLValidator.validate(xml);
+  if (valid !== true) throw new Error(`not an XML document (line ${valid.err.line})`);
+  return parser.parse(xml) as ParkerMap;
+}
+
+function textOf(value: Parker | undefined): string | null {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return textOf(value[0]);
+  return null;
+}
+
+export function bodyUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+/** The storage transport: sends signed requests and turns unsuccessful replies into failures. */
+export abstract class OSSConnection {
+  private static _http: HttpConnection | undefined;
+
+  static get http(): HttpConnection {
+    OSSConnection._http ??= new HttpConnection();
+    return OSSConnection._http;
+  }
+
+  /**
+   * Accepts 200 and 204; otherwise decodes the error document and fails. The body is read only
+   * then, and only its status, code and request id are logged: the service echoes the string to
+   * sign, which holds the security token.
+   */
+  static async checkResponse(statusCode: number, readBody: () => Promise<string> | string): Promise<void> {
+    if (statusCode === 200 || statusCode === 204) return;
+    const body = await readBody();
+    let code: string | null = null;
+    let requestId: string | null = null;
+    try {
+      const error = parkerDecode(body).Error;
+      if (error === undefined || typeof error !== 'object' || Array.isArray(error)) {
+        throw new Error('no Error element');
+      }
+      code = textOf(error.Code);
+      requestId = textOf(error.RequestId);
+    } catch (decodeError) {
+      console.log(`oss reply ${statusCode}: unreadable error document`);
+      throw new Error(
+        `storage reply ${statusCode}: ${decodeError instanceof Error ? decodeError.message : 'unreadable'}`,
+      );
+    }
+    console.log(`oss reply ${statusCode} ${code ?? '-'} ${requestId ?? '-'}`);
+    throw new ServiceException(statusCode, code, requestId);
+  }
+}
+
+export class HttpConnection extends OSSConnection {
+  constructor(
+    private readonly send: SendStorageRequest = sendStorageRequest,
+    private readonly timeouts = { readMs: READ_TIMEOUT_MS, writeMs: WRITE_TIMEOUT_MS },
+  ) {
+    super();
+  }
+
+  async getObject(url: string, options: { headers: Map<string, string> }): Promise<Uint8Array> {
+    const reply = await this.send({
+      method: 'GET',
+      url,
+      headers: options.headers,
+      timeoutMs: this.timeouts.readMs,
+    });
+    await OSSConnection.checkResponse(reply.status, () => bodyUtf8(reply.body));
+    return reply.body;
+  }
+
+  async putObject(url: string, options: { data: Uint8Array; headers: Map<string, string> }): Promise<string> {
+    const reply = await this.send({
+      method: 'PUT',
+      url,
+      headers: options.headers,
+      body: options.data,
+      timeoutMs: this.timeouts.writeMs,
+    });
+    await OSSConnection.checkResponse(reply.status, () => bodyUtf8(reply.body));
+    return bodyUtf8(reply.body);
+  }
+
+  bodyUtf8(response: { body: Uint8Array }): string {
+    return bodyUtf8(response.body);
+  }
+}
