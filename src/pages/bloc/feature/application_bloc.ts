@@ -1,0 +1,63 @@
+import { Bloc } from '../../../bloc/bloc';
+import { CacheManager } from '../../../facilities/cache';
+import type { ClientProfile } from '../../../facilities/network/entity';
+import { Repository } from '../../../facilities/network/repository';
+import { OSSClient } from '../../../facilities/oss/oss_client';
+import { StaticRacCredentialsProviderExt } from '../../../facilities/oss/credentials';
+
+export abstract class AppEvent {}
+/** Fetch the client profile; sent once, by the entry point. */
+export class AppProfile extends AppEvent {}
+/** The profile fetch has ended, whatever its outcome. */
+export class AppProfileDone extends AppEvent {}
+
+export abstract class AppState {}
+export class AppIdle extends AppState {}
+export class AppProfiling extends AppState {}
+/** Start-up may go on; held for the rest of the run. */
+export class AppRunning extends AppState {}
+
+/** Starts the app: fetches the client profile once and builds the app-wide storage client. */
+export class ApplicationBloc extends Bloc<AppEvent, AppState> {
+  repository!: Repository;
+  profile: ClientProfile | null = null;
+  ossClient: OSSClient | null = null;
+
+  constructor() {
+    super(new AppIdle());
+  }
+
+  assembleRepository(): void {
+    this.repository = Repository();
+  }
+
+  protected async *mapEventToState(event: AppEvent): AsyncGenerator<AppState> {
+    if (event instanceof AppProfile) {
+      console.log('on app profile');
+      yield new AppProfiling();
+      try {
+        const answer = await this.repository.clientProfile();
+        if (answer.state === 1) {
+          const profile = answer.data;
+          // An answer without a profile must not overwrite a good stored copy.
+          if (profile == null) throw new Error('client profile missing');
+          CacheManager()
+            .cacheProfile(profile)
+            .catch(() => undefined);
+          this.profile = profile;
+          this.ossClient = new OSSClient(
+            profile.ossEndPoint ?? '',
+            StaticRacCredentialsProviderExt.getInstance(),
+          );
+        } else {
+          console.log('profile error');
+        }
+      } catch {
+        console.log('profile exception');
+      }
+      this.add(new AppProfileDone());
+    } else if (event instanceof AppProfileDone) {
+      yield new AppRunning();
+    }
+  }
+}

@@ -1,0 +1,192 @@
+import { ReplaySubject, type Observable } from 'rxjs';
+
+import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
+import {
+  MessagePostExtra,
+  MessageTagExtra,
+  type Int,
+  type Message,
+  type MessageBox,
+  type UserInfo,
+} from '../../../facilities/network/entity';
+import { jsonDecode } from '../../../facilities/network/json';
+import { Repository } from '../../../facilities/network/repository';
+import { parseIsoDateTime } from '../../../facilities/oss/iso_date_time';
+import { pushNamed, RouteNames } from '../../navigation';
+
+/** The unread mark of the message tab: true while a user message newer than the read time exists. */
+export class TipsStatus {
+  constructor(readonly hasNew: boolean) {}
+}
+
+/**
+ * The scroll position of a list, fed by the list's scroll events, with listeners that run on
+ * each change. Owned by the bloc of the list.
+ */
+export class ScrollController {
+  pixels = 0;
+  maxScrollExtent = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  addListener(listener: () => void): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+
+  /** From a list's onScroll event: offset, visible height and content height. */
+  update(pixels: number, maxScrollExtent: number): void {
+    this.pixels = pixels;
+    this.maxScrollExtent = Math.max(0, maxScrollExtent);
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** True at the very end of the list; device pixels are fractional, so within half a point. */
+  get atEnd(): boolean {
+    return Math.abs(this.pixels - this.maxScrollExtent) < 0.5 || this.pixels > this.maxScrollExtent;
+  }
+
+  dispose(): void {
+    this._listeners.clear();
+  }
+}
+
+export abstract class MsgBoxBlocEvent {}
+export class MsgBoxBlocLoad extends MsgBoxBlocEvent {}
+export class MsgBoxBlocLoadSuccess extends MsgBoxBlocEvent {}
+export class MsgBoxBlocLoadError extends MsgBoxBlocEvent {}
+export class MsgBoxBlocLoadNext extends MsgBoxBlocEvent {}
+export class MsgBoxBlocLoadNextSuccess extends MsgBoxBlocEvent {}
+export class MsgBoxBlocLoadNextError extends MsgBoxBlocEvent {}
+
+export abstract class MsgBoxBlocState {}
+export class MsgBoxBlocIdle extends MsgBoxBlocState {}
+export class MsgBoxBlocLoaded extends MsgBoxBlocState {}
+
+function positive(value: Int | null | undefined): boolean {
+  return value != null && (typeof value === 'bigint' ? value > 0n : value > 0);
+}
+
+/** The app-wide bloc of the message box and the unread mark of the message tab. */
+export class MsgBoxBloc extends BaseToastAlertBlocMixIn<MsgBoxBlocEvent, MsgBoxBlocState> {
+  repository!: Repository;
+  private readonly _tips = new ReplaySubject<TipsStatus>(1);
+  readonly scrollController = new ScrollController();
+  /** The box as last loaded; a failed load leaves it as it was. */
+  data: MessageBox | null = null;
+  private _loadingNext = false;
+
+  constructor() {
+    super(new MsgBoxBlocIdle());
+    this.assembleRepository();
+    this.scrollController.addListener(this._onScroll);
+  }
+
+  assembleRepository(): void {
+    this.repository = Repository();
+  }
+
+  /** Replays the latest mark to each new listener. */
+  get newMsgTipsStream(): Observable<TipsStatus> {
+    return this._tips.asObservable();
+  }
+
+  protected *mapEventToState(event: MsgBoxBlocEvent): Generator<MsgBoxBlocState> {
+    if (
+      event instanceof MsgBoxBlocLoadSuccess ||
+      event instanceof MsgBoxBlocLoadError ||
+      event instanceof MsgBoxBlocLoadNextSuccess
+    ) {
+      yield new MsgBoxBlocLoaded();
+    }
+  }
+
+  /** Loads the box from the first page; completes when the load has ended either way. */
+  async requestToLoadMsgBoxData(): Promise<void> {
+    this.add(new MsgBoxBlocLoad());
+    try {
+      const answer = await this.repository.getMessageBox();
+      // A success without a box would drop the one held; count it as a failed load.
+      if (answer.state === 1 && answer.data != null) {
+        this.data = answer.data;
+        this.add(new MsgBoxBlocLoadSuccess());
+        return;
+      }
+    } catch {
+      // reported as a failed load below
+    }
+    this.add(new MsgBoxBlocLoadError());
+  }
+
+  private readonly _onScroll = (): void => {
+    if (!this.scrollController.atEnd) return;
+    const nextOffset = this.data?.messages?.nextOffset;
+    if (!positive(nextOffset)) return;
+    void this._requestToLoadNext(nextOffset as Int);
+  };
+
+  private async _requestToLoadNext(offset: Int): Promise<void> {
+    // One page at a time: a second request for the same offset would append its page twice.
+    if (this._loadingNext) return;
+    this._loadingNext = true;
+    this.add(new MsgBoxBlocLoadNext());
+    try {
+      const answer = await this.repository.getPagedMessage(0, { offset });
+      const page = answer.data;
+      const held = this.data?.messages;
+      if (answer.state === 1 && page && held) {
+        held.messages = [...(held.messages ?? []), ...(page.messages ?? [])];
+        held.nextOffset = page.nextOffset;
+        this.add(new MsgBoxBlocLoadNextSuccess());
+      } else {
+        this.add(new MsgBoxBlocLoadNextError());
+      }
+    } catch {
+      this.add(new MsgBoxBlocLoadNextError());
+    } finally {
+      this._loadingNext = false;
+    }
+  }
+
+  /** Recomputes the unread mark; adds nothing when a value or a time is missing or unreadable. */
+  refreshNewMsgTips(box: MessageBox | null | undefined, userInfo: UserInfo | null | undefined): void {
+    if (!box || !userInfo) return;
+    const sent = box.latestMsgSendAt ? parseIsoDateTime(box.latestMsgSendAt) : null;
+    const read = userInfo.readMsgAt ? parseIsoDateTime(userInfo.readMsgAt) : null;
+    if (sent == null || read == null) return;
+    if (!this._tips.closed) this._tips.next(new TipsStatus(sent > read));
+  }
+
+  /** Opens the screen a message is about. */
+  messageItemOnPress(_context: unknown, message: Message): void {
+    try {
+      switch (message.extraType) {
+        case 1: {
+          const id = MessagePostExtra.fromJson(jsonDecode(message.extra ?? '')).post?.id;
+          if (id == null) throw new Error('no work id');
+          void pushNamed(RouteNames.PostDetail, { postId: id });
+          break;
+        }
+        case 2: {
+          const postId = MessageTagExtra.fromJson(jsonDecode(message.extra ?? '')).tag?.postId;
+          if (postId == null) throw new Error('no work id');
+          void pushNamed(RouteNames.PostDetail, { postId });
+          break;
+        }
+        case 3:
+          void pushNamed(RouteNames.Account);
+          break;
+      }
+    } catch {
+      console.log('decode msg extra error');
+    }
+  }
+
+  override close(): Promise<void> {
+    this.scrollController.dispose();
+    this._tips.complete();
+    return super.close();
+  }
+}

@@ -1,0 +1,88 @@
+import { AppProfile, AppRunning, ApplicationBloc, type AppState } from './bloc/feature/application_bloc';
+import {
+  AuthBloc,
+  AuthCheck,
+  AuthInitialized,
+  Granted,
+  InitModules,
+  NotGranted,
+  type AuthState,
+} from './bloc/feature/auth_bloc';
+import { ImageUploadBloc, ImageUploadBlocSetup } from './bloc/feature/image_upload_bloc';
+import { MsgBoxBloc } from './bloc/feature/msg_box_bloc';
+import { ProfileBloc } from './bloc/feature/profile_bloc';
+import { StaticRacBloc, StaticRacRefresh } from './bloc/feature/static_rac_bloc';
+import { TagsBloc } from './bloc/feature/tags_bloc';
+import { UserInfoBloc, UserInfoBlocRefresh } from './bloc/feature/user_info_bloc';
+
+/** The eight blocs that live for the whole run, in the order they are made and provided. */
+export interface AppWideBlocs {
+  readonly applicationBloc: ApplicationBloc;
+  readonly profileBloc: ProfileBloc;
+  readonly authBloc: AuthBloc;
+  readonly staticRacBloc: StaticRacBloc;
+  readonly tagsBloc: TagsBloc;
+  readonly userInfoBloc: UserInfoBloc;
+  readonly msgBoxBloc: MsgBoxBloc;
+  readonly imageUploadBloc: ImageUploadBloc;
+}
+
+/**
+ * Makes the app-wide blocs in their fixed order. `ApplicationBloc` gets `AppProfile` at once;
+ * its handling starts only after the caller's synchronous code has returned.
+ */
+export function createAppWideBlocs(): AppWideBlocs {
+  const applicationBloc = new ApplicationBloc();
+  applicationBloc.assembleRepository();
+  applicationBloc.add(new AppProfile());
+  const profileBloc = new ProfileBloc();
+  profileBloc.assembleRepository();
+  const authBloc = new AuthBloc();
+  const staticRacBloc = new StaticRacBloc();
+  const tagsBloc = new TagsBloc();
+  const userInfoBloc = new UserInfoBloc();
+  const msgBoxBloc = new MsgBoxBloc();
+  const imageUploadBloc = new ImageUploadBloc();
+  return {
+    applicationBloc,
+    profileBloc,
+    authBloc,
+    staticRacBloc,
+    tagsBloc,
+    userInfoBloc,
+    msgBoxBloc,
+    imageUploadBloc,
+  };
+}
+
+/** The root view's reaction to start-up. */
+export function onApplicationState(blocs: AppWideBlocs, state: AppState): void {
+  if (!(state instanceof AppRunning)) return;
+  blocs.imageUploadBloc.add(new ImageUploadBlocSetup(blocs.applicationBloc.profile));
+  blocs.authBloc.add(new InitModules());
+}
+
+/** The root view's reaction to each sign-in state: at start-up and on every later change. */
+export function onAuthState(blocs: AppWideBlocs, state: AuthState): void {
+  if (state instanceof AuthInitialized) {
+    blocs.authBloc.add(new AuthCheck());
+  } else if (state instanceof Granted || state instanceof NotGranted) {
+    blocs.staticRacBloc.add(new StaticRacRefresh());
+    void blocs.msgBoxBloc.requestToLoadMsgBoxData();
+    blocs.userInfoBloc.add(new UserInfoBlocRefresh());
+  }
+}
+
+/**
+ * Subscribes the root view's two listeners, `ApplicationBloc` first. Must run before the first
+ * render: views subscribe only after rendering, children before parents, and a listener that
+ * comes after `AppRunning` never hears it. Returns the function that unsubscribes both.
+ */
+export function subscribeRootListeners(blocs: AppWideBlocs): () => void {
+  const offApp = blocs.applicationBloc.listen((state) => onApplicationState(blocs, state));
+  const offAuth = blocs.authBloc.listen((state) => onAuthState(blocs, state));
+  return () => {
+    offApp();
+    offAuth();
+  };
+}
