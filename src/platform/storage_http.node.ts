@@ -31,7 +31,8 @@ export const sendStorageRequest: SendStorageRequest = (request: StorageHttpReque
   new Promise<StorageHttpResponse>((resolve, reject) => {
     const url = new URL(request.url);
     const client = url.protocol === 'https:' ? https : http;
-    const headers: [string, string][] = [...request.headers.entries()];
+    // With headers as a list node adds no Host of its own.
+    const headers: [string, string][] = [['Host', url.host], ...request.headers.entries()];
     if (request.body) headers.push(['Content-Length', String(request.body.byteLength)]);
     const req = client.request(url, {
       method: request.method,

@@ -101,7 +101,7 @@ describe('getObject and putObject against a local storage endpoint', () => {
     expect(put.signatureOk).toBe(true);
     expect(put.host).toBe(`bkt.localhost:${server.port}`);
     expect(put.rawUrl).toBe('/temp/x.jpg');
-    const names = put.rawHeaders.map(([n]) => n.toLowerCase());
+    const names = put.rawHeaders.map(([n]) => n.toLowerCase()).filter((n) => n !== 'host');
     expect(names.slice(0, 4)).toEqual(['content-type', 'date', 'authorization', 'x-oss-security-token']);
     expect(put.stringToSign).toBe(
       `PUT\n\nimage/jpg\nThu, 02 Jan 2025 03:04:05 GMT\nx-oss-security-token:${TOKEN}\n/bkt/temp/x.jpg`,

@@ -1,0 +1,51 @@
+import { sendStorageRequest } from '../../platform/storage_http';
+import { cacheFolder, namedFileCache, type FileCache, type FileFetcher } from './file_cache';
+import { processParams, signedRequestHeaders, type OSSClient } from './oss_client';
+import { READ_TIMEOUT_MS } from './oss_connection';
+
+export const OSS_CACHE_NAME = 'libCachedOssData1123';
+
+/**
+ * The image view's cache manager: the shared cache "libCachedOssData1123" with this view's
+ * download function. Each view makes its own; they all share one index and folder.
+ */
+export class OssCacheManager {
+  static readonly key = OSS_CACHE_NAME;
+
+  constructor(
+    readonly fetcher: FileFetcher,
+    readonly cache: FileCache = namedFileCache(OSS_CACHE_NAME),
+  ) {}
+
+  static getFilePath(): Promise<string> {
+    return cacheFolder(OSS_CACHE_NAME);
+  }
+
+  getSingleFile(url: string) {
+    return this.cache.getSingleFile(url, this.fetcher);
+  }
+}
+
+/**
+ * The download of one stored image: credentials are taken and the GET is signed only when the
+ * download is really sent. The headers the cache offers are ignored.
+ */
+export function ossImageFetcher(
+  client: OSSClient,
+  bucket: string,
+  objectKey: string,
+  process: string | null | undefined,
+): FileFetcher {
+  return async () => {
+    const url = client.requestUrl(bucket, objectKey, process);
+    const credentials = await client.getCredentials();
+    if (!credentials) throw new Error('no storage credentials');
+    const headers = signedRequestHeaders(credentials, {
+      httpMethod: 'GET',
+      bucket,
+      objectKey,
+      parameters: processParams(process),
+    });
+    return sendStorageRequest({ method: 'GET', url, headers, timeoutMs: READ_TIMEOUT_MS });
+  };
+}

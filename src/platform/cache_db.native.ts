@@ -1,0 +1,20 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+
+import type { CacheIndex, SqlDatabase, SqlValue } from './cache_db_types';
+import { SqliteCacheIndex } from './sqlite_cache_index';
+
+export * from './cache_db_types';
+
+/** Opens the SQLite index of the named cache, in the app's database folder. */
+export async function openCacheIndex(name: string): Promise<CacheIndex> {
+  const db = await openDatabaseAsync(`${name}.db`);
+  const sql: SqlDatabase = {
+    exec: (text) => db.execAsync(text),
+    run: async (text, params: SqlValue[]) => {
+      await db.runAsync(text, params);
+    },
+    all: <T>(text: string, params: SqlValue[]) => db.getAllAsync<T>(text, params),
+    close: () => db.closeAsync(),
+  };
+  return SqliteCacheIndex.open(sql);
+}

@@ -1,0 +1,37 @@
+/** One cached file as the index records it. */
+export interface CacheEntry {
+  /** The unsigned address of the image. */
+  key: string;
+  /** The file's random name inside the cache folder. */
+  fileName: string;
+  size: number;
+  contentType: string | null;
+  /** Epoch milliseconds of the download and of the last use. */
+  downloadedAt: number;
+  touchedAt: number;
+}
+
+/** The index of a named file cache. */
+export interface CacheIndex {
+  get(key: string): Promise<CacheEntry | null>;
+  /** Inserts or replaces the entry of `entry.key`. */
+  put(entry: CacheEntry): Promise<void>;
+  touch(key: string, touchedAt: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  count(): Promise<number>;
+  /** The `limit` least recently used entries, least recent first. */
+  leastRecentlyUsed(limit: number): Promise<CacheEntry[]>;
+  /** Entries downloaded before the given time. */
+  downloadedBefore(time: number): Promise<CacheEntry[]>;
+  close(): Promise<void>;
+}
+
+export type SqlValue = string | number | null;
+
+/** The small SQL surface the index needs; every value goes in as a bound parameter. */
+export interface SqlDatabase {
+  exec(sql: string): Promise<void>;
+  run(sql: string, params: SqlValue[]): Promise<void>;
+  all<T>(sql: string, params: SqlValue[]): Promise<T[]>;
+  close(): Promise<void>;
+}

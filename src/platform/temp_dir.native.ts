@@ -1,0 +1,53 @@
+import { randomUUID } from 'expo-crypto';
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { DisplaySource, FileStore } from './temp_dir_types';
+
+export * from './temp_dir_types';
+
+/** The platform's temporary (cache) directory, as a file URI. */
+export async function temporaryDirectory(): Promise<string> {
+  return Paths.cache.uri;
+}
+
+export function randomFileName(extension: string): string {
+  return `${randomUUID()}${extension}`;
+}
+
+class NativeFileStore implements FileStore {
+  private readonly directory: Directory;
+
+  constructor(readonly folder: string) {
+    this.directory = new Directory(folder);
+    if (!this.directory.exists) this.directory.create({ intermediates: true, idempotent: true });
+  }
+
+  private file(fileName: string): File {
+    return new File(this.directory, fileName);
+  }
+
+  async write(fileName: string, bytes: Uint8Array): Promise<void> {
+    this.file(fileName).write(bytes);
+  }
+
+  read(fileName: string): Promise<Uint8Array> {
+    return this.file(fileName).bytes();
+  }
+
+  async exists(fileName: string): Promise<boolean> {
+    return this.file(fileName).exists;
+  }
+
+  async remove(fileName: string): Promise<void> {
+    const file = this.file(fileName);
+    if (file.exists) file.delete();
+  }
+
+  async displaySource(fileName: string): Promise<DisplaySource> {
+    return { uri: this.file(fileName).uri, release: () => {} };
+  }
+}
+
+export async function openFileStore(folder: string): Promise<FileStore> {
+  return new NativeFileStore(folder);
+}

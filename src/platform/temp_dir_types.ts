@@ -1,0 +1,27 @@
+/** An image ready to show: its address for the image view, released when no longer shown. */
+export interface DisplaySource {
+  uri: string;
+  release(): void;
+}
+
+/** The files of one cache folder. */
+export interface FileStore {
+  readonly folder: string;
+  write(fileName: string, bytes: Uint8Array): Promise<void>;
+  read(fileName: string): Promise<Uint8Array>;
+  exists(fileName: string): Promise<boolean>;
+  remove(fileName: string): Promise<void>;
+  displaySource(fileName: string, contentType: string | null): Promise<DisplaySource>;
+}
+
+export function joinPath(directory: string, name: string): string {
+  return directory.endsWith('/') ? `${directory}${name}` : `${directory}/${name}`;
+}
+
+// Hex form of 16 random bytes laid out as a version-4 UUID.
+export function uuidFromBytes(bytes: Uint8Array): string {
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
