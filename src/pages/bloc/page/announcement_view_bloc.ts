@@ -1,0 +1,57 @@
+import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
+import { GetAnnouncementsParams, type Announcements } from '../../../facilities/network/entity';
+import { Repository } from '../../../facilities/network/repository';
+
+export abstract class AnnViewBlocEvent {}
+
+export class AnnViewBlocLoad extends AnnViewBlocEvent {
+  constructor(readonly id: number) {
+    super();
+  }
+}
+
+export class AnnViewBlocLoadSuccess extends AnnViewBlocEvent {}
+
+export class AnnViewBlocLoadError extends AnnViewBlocEvent {}
+
+export abstract class AnnViewBlocState {}
+
+export class AnnViewBlocIdle extends AnnViewBlocState {}
+
+export class AnnViewBlocLoading extends AnnViewBlocState {}
+
+export class AnnViewBlocLoaded extends AnnViewBlocState {}
+
+/** Fetches one document by number, once per opening of the document view. */
+export class AnnouncementViewBloc extends BaseToastAlertBlocMixIn<AnnViewBlocEvent, AnnViewBlocState> {
+  repository!: Repository;
+  data: Announcements | null = null;
+
+  constructor() {
+    super(new AnnViewBlocIdle());
+  }
+
+  assembleRepository(): void {
+    this.repository = Repository();
+  }
+
+  protected async *mapEventToState(event: AnnViewBlocEvent): AsyncGenerator<AnnViewBlocState> {
+    if (event instanceof AnnViewBlocLoad) {
+      yield new AnnViewBlocLoading();
+      try {
+        const answer = await this.repository.getAnnouncements(new GetAnnouncementsParams({ id: event.id }));
+        if (answer.state === 1 && answer.data != null) {
+          this.data = answer.data;
+          this.add(new AnnViewBlocLoadSuccess());
+        } else {
+          this.add(new AnnViewBlocLoadError());
+        }
+      } catch (error) {
+        console.log(`announcement: ${error instanceof Error ? error.message : String(error)}`);
+        this.add(new AnnViewBlocLoadError());
+      }
+    } else if (event instanceof AnnViewBlocLoadSuccess || event instanceof AnnViewBlocLoadError) {
+      yield new AnnViewBlocLoaded();
+    }
+  }
+}

@@ -1,0 +1,213 @@
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationAction,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+/** The named routes of the app; the home entry "/" is the splash screen. */
+export const RouteNames = {
+  PhoneNumber: '/PhoneNumber',
+  SignIn: '/SignIn',
+  Home: '/Home',
+  Posting: '/Posting',
+  TagInput: '/TagInput',
+  PostDetail: '/PostDetail',
+  Followed: '/Followed',
+  Followers: '/Followers',
+  ApplyForAuthor: '/ApplyForAuthor',
+  WorkBench: '/WorkBench',
+  Account: '/Account',
+  PersonalIndex: '/PersonalIndex',
+  PersonalProfile: '/PersonalProfile',
+  Settings: '/Settings',
+  WithdrawInfo: '/WithdrawInfo',
+  PurchasedPosts: '/PurchasedPosts',
+  FavoritePosts: '/FavoritePosts',
+  SystemMessage: '/SystemMessage',
+  VerifyCode: '/VerifyCode',
+  Password: '/Password',
+  KeyBoardCompat: '/KeyBoardCompat',
+  WebView: '/WebView',
+  Productions: '/Productions',
+  MultiGallery: '/MultiGallery',
+  AnnouncementsView: '/AnnouncementsView',
+} as const;
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+export const HOME_ENTRY = '/';
+/** Internal routes of the stack that host dialogs and bottom sheets above the pages. */
+export const DIALOG_ROUTE = '__dialog__';
+export const SHEET_ROUTE = '__sheet__';
+
+/** What travels in a route's params: only a registry id, so arguments never reach an address. */
+export interface RouteParams {
+  id: string;
+}
+
+export const navigationRef = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+
+interface Entry {
+  readonly name: string;
+  readonly args: unknown;
+  /** Dialogs and sheets keep their builder here. */
+  readonly extra: unknown;
+  result: unknown;
+  seen: boolean;
+  resolve(value: unknown): void;
+}
+
+const entries = new Map<string, Entry>();
+let sequence = 0;
+let tableNames: ReadonlySet<string> = new Set<string>(Object.values(RouteNames));
+const pending: NavigationAction[] = [];
+
+export class RouteNotFoundError extends Error {
+  constructor(name: string) {
+    super(`No route found for settings named ${name}`);
+    this.name = 'RouteNotFoundError';
+  }
+}
+
+/** The root view declares which names its table holds. */
+export function setRouteTableNames(names: Iterable<string>): void {
+  tableNames = new Set(names);
+}
+
+function checkName(name: string): void {
+  if (name === HOME_ENTRY || !tableNames.has(name)) throw new RouteNotFoundError(name);
+}
+
+function dispatch(action: NavigationAction): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(action);
+  else pending.push(action);
+}
+
+/** Called by the root view once the navigator exists; runs what was asked for before. */
+export function onNavigationReady(): void {
+  while (pending.length > 0 && navigationRef.isReady()) navigationRef.dispatch(pending.shift()!);
+}
+
+function register<T>(
+  name: string,
+  args: unknown,
+  extra: unknown,
+): { id: string; done: Promise<T | undefined> } {
+  const id = `r${++sequence}`;
+  let resolve!: (value: unknown) => void;
+  const done = new Promise<T | undefined>((r) => (resolve = r as (value: unknown) => void));
+  entries.set(id, { name, args, extra, result: undefined, seen: false, resolve });
+  return { id, done };
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function routesOf(state: AnyState | undefined) {
+  return (state?.routes ?? []) as readonly { key?: string; name: string; params?: object }[];
+}
+
+function idOf(route: { params?: object } | undefined): string | undefined {
+  const id = (route?.params as Partial<RouteParams> | undefined)?.id;
+  return typeof id === 'string' ? id : undefined;
+}
+
+/**
+ * Settles the wait of every route that has left the stack. The root view calls this on each
+ * change of the navigation state.
+ */
+export function onNavigationStateChange(state: AnyState | undefined): void {
+  const present = new Set<string>();
+  for (const route of routesOf(state)) {
+    const id = idOf(route);
+    if (id) present.add(id);
+  }
+  for (const [id, entry] of entries) {
+    if (present.has(id)) entry.seen = true;
+    else if (entry.seen) {
+      entries.delete(id);
+      entry.resolve(entry.result);
+    }
+  }
+}
+
+/** The argument a route was opened with (kept in memory, never in a web address). */
+export function routeArgs(id: string | undefined): unknown {
+  return id ? entries.get(id)?.args : undefined;
+}
+
+export function routeExtra(id: string | undefined): unknown {
+  return id ? entries.get(id)?.extra : undefined;
+}
+
+/**
+ * Opens the named route above the current one. Throws at once for a name outside the table,
+ * leaving the stack unchanged; otherwise resolves with the route's result when it closes.
+ */
+export function pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  checkName(name);
+  const { id, done } = register<T>(name, args, undefined);
+  dispatch(StackActions.push(name, { id }));
+  return done;
+}
+
+/** Opens an internal host route (dialog or sheet) carrying its builder. */
+export function pushHost<T = unknown>(host: string, extra: unknown): Promise<T | undefined> {
+  const { id, done } = register<T>(host, undefined, extra);
+  dispatch(StackActions.push(host, { id }));
+  return done;
+}
+
+function currentRoutes() {
+  return navigationRef.isReady() ? routesOf(navigationRef.getRootState()) : [];
+}
+
+function findKey(id: string): string | undefined {
+  return currentRoutes().find((r) => idOf(r) === id)?.key;
+}
+
+/**
+ * Puts the named route in place of the current one (or of the route `replacing`, a route key),
+ * which closes with no result. Resolves when the new route closes.
+ */
+export function replaceNamed<T = unknown>(
+  name: string,
+  args?: unknown,
+  replacing?: string,
+): Promise<T | undefined> {
+  checkName(name);
+  const { id, done } = register<T>(name, args, undefined);
+  const action = StackActions.replace(name, { id });
+  const rootKey = navigationRef.isReady() ? navigationRef.getRootState()?.key : undefined;
+  dispatch(replacing && rootKey ? { ...action, source: replacing, target: rootKey } : action);
+  return done;
+}
+
+/** Closes the top route, handing `result` to whoever waits for it. False when nothing lies under it. */
+export function pop(result?: unknown): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  const routes = currentRoutes();
+  const id = idOf(routes[routes.length - 1]);
+  const entry = id ? entries.get(id) : undefined;
+  if (entry) entry.result = result;
+  navigationRef.dispatch(StackActions.pop());
+  return true;
+}
+
+/** Closes one route wherever it is in the stack (a dialog that closes itself, for example). */
+export function closeRoute(id: string, result?: unknown): boolean {
+  const key = findKey(id);
+  const rootKey = navigationRef.isReady() ? navigationRef.getRootState()?.key : undefined;
+  if (!key || !rootKey) return false;
+  const routes = currentRoutes();
+  if (routes.length < 2) return false;
+  const entry = entries.get(id);
+  if (entry) entry.result = result;
+  navigationRef.dispatch({ ...StackActions.pop(), source: key, target: rootKey });
+  return true;
+}
+
+export function canPop(): boolean {
+  return navigationRef.isReady() && navigationRef.canGoBack();
+}

@@ -1,0 +1,112 @@
+import React, { useContext, useEffect, useRef } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
+
+import { useBloc } from '../bloc/provider';
+import { Config, Env } from '../config';
+import { CacheManager } from '../facilities/cache';
+import { argb } from '../facilities/colors';
+import { useScreen } from '../facilities/screen_util';
+import { exitProcess } from '../platform/process_exit';
+import { AppText } from '../widgets/app_text';
+import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
+import { AnnouncementView } from './announcement_view';
+import { SplashBloc } from './bloc/page/splash_bloc';
+import { GenericAlertDialog, showDialog } from './generic_dialog';
+import { pushNamed, replaceNamed, RouteNames } from './navigation';
+
+const SPLASH_BG = require('../../assets/fragments/splash_bg_1242_2208.png');
+
+const AGREEMENT_LINE_1 =
+  '请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息、操作日志等个人信息。你可以在“设置”中查看、变更、删除个人信息并管理你的授权。';
+const AGREEMENT_LINE_2_LEAD = '你可以阅读';
+const AGREEMENT_LINE_2_TAIL = '了解详细信息。如你同意，请点击“同意”开始接受我们的服务。';
+
+export const USER_AGREEMENT_ID = 2;
+export const PRIVACY_POLICY_ID = 3;
+
+function AgreementContent() {
+  const { w, sp } = useScreen();
+  const link = { color: argb(0xff2196f3) };
+  const openDocument = (id: number) => () =>
+    void pushNamed(RouteNames.AnnouncementsView, AnnouncementView.idArg(id));
+  return (
+    <View style={{ padding: w(40), alignItems: 'center' }}>
+      <AppText style={{ fontSize: sp(30), fontWeight: '600', textAlign: 'center' }}>
+        服务协议和隐私政策
+      </AppText>
+      {/* This paragraph alone follows the system text size, hence the plain Text. */}
+      <Text style={{ fontSize: sp(28), fontWeight: '500', color: 'black' }}>
+        {`${AGREEMENT_LINE_1}\n${AGREEMENT_LINE_2_LEAD}`}
+        <Text style={link} onPress={openDocument(USER_AGREEMENT_ID)}>
+          《用户协议》
+        </Text>
+        和
+        <Text style={link} onPress={openDocument(PRIVACY_POLICY_ID)}>
+          《隐私政策》
+        </Text>
+        {AGREEMENT_LINE_2_TAIL}
+      </Text>
+    </View>
+  );
+}
+
+/** Opens the agreement over the splash screen; a tap outside does not close it. */
+function openAgreement(splashRouteKey: string | undefined): void {
+  void showDialog(
+    () => (
+      <GenericAlertDialog
+        cancelText="不同意"
+        confirmText="同意"
+        content={<AgreementContent />}
+        cancelOnPressed={(ctx) => {
+          ctx.close();
+          exitProcess(0);
+        }}
+        confirmOnPressed={(ctx) => {
+          // Not waited for: a failed write only means the question comes back next time.
+          CacheManager()
+            .setBoostAgreementConfirmed()
+            .catch(() => console.log('splash: agreement flag not stored'));
+          ctx.close();
+          void replaceNamed(RouteNames.Home, undefined, splashRouteKey);
+        }}
+      />
+    ),
+    { barrierDismissible: false },
+  );
+}
+
+/** The first screen of every run: a full-screen picture until start-up has run. No timer. */
+export function Splash() {
+  const splashBloc = useBloc(SplashBloc);
+  const route = useContext(NavigationRouteContext);
+  const routeKey = route?.key;
+  const decided = useRef(false);
+
+  useEffect(() => {
+    if (Config.env === Env.DEBUG) GenericWidgets.popupCommonAlertToast('env debug');
+    else if (Config.env === Env.DEV) GenericWidgets.popupCommonAlertToast('env dev');
+  }, []);
+
+  useEffect(() => {
+    const sub = splashBloc.outcome.subscribe((outcome) => {
+      if (decided.current) return;
+      decided.current = true;
+      if (outcome === 'home') void replaceNamed(RouteNames.Home, undefined, routeKey);
+      else openAgreement(routeKey);
+    });
+    return () => sub.unsubscribe();
+  }, [splashBloc, routeKey]);
+
+  return (
+    <View style={styles.fill}>
+      <SystemOverlay style={GenericWidgets.getTransparentDarkStatusStyle()} />
+      <Image testID="splash-picture" source={SPLASH_BG} resizeMode="cover" style={StyleSheet.absoluteFill} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'white' },
+});

@@ -1,0 +1,398 @@
+import React, { useContext, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type TextInput,
+  type ViewStyle,
+} from 'react-native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Observable } from 'rxjs';
+
+import { argb } from '../facilities/colors';
+import { useScreen } from '../facilities/screen_util';
+import { showModalBottomSheet } from '../pages/generic_dialog';
+import { pop } from '../pages/navigation';
+import { AppText, AppTextInput } from './app_text';
+import { GenericWidgets, SystemOverlay, type SystemOverlayStyle } from './generic_widgets';
+import { useControllerText, type TextEditingController } from './text_editing_controller';
+
+const ICONS = {
+  backColored: require('../../assets/icons/ic_back_arrow_colored.png'),
+  backLight: require('../../assets/icons/ic_back_arrow_light.png'),
+  moreColored: require('../../assets/icons/ic_more_colored.png'),
+  moreLight: require('../../assets/icons/ic_more_light.png'),
+  clear: require('../../assets/icons/ic_clear.png'),
+};
+
+// Browsers draw a focus ring around inputs; the bar has no visible border.
+const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as object;
+
+export enum AppBarStyle {
+  solid = 'solid',
+  transparent = 'transparent',
+}
+
+export enum EditingState {
+  idle = 'idle',
+  editing = 'editing',
+}
+
+/** The height every bar asks for below the status bar, in design units. */
+export const APP_BAR_HEIGHT = 90;
+
+export interface AppBarActionProps {
+  width?: number;
+  height?: number;
+  padding?: ViewStyle;
+  child?: ReactNode;
+  onPressed?: () => void;
+  testID?: string;
+}
+
+/** A box whose whole area, transparent parts included, takes taps; the child sits in its centre. */
+export function AppBarAction({ width, height, padding, child, onPressed, testID }: AppBarActionProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPressed}
+      style={[{ width, height, alignItems: 'center', justifyContent: 'center' }, padding]}
+    >
+      {child ?? <View />}
+    </Pressable>
+  );
+}
+
+/** Whether a route lies under the one that shows the bar; re-evaluated on each stack change. */
+function useRouteBelow(): boolean {
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => navigation?.addListener('state', refresh), [navigation]);
+  if (!navigation || !route) return false;
+  const routes = navigation.getState()?.routes ?? [];
+  return routes.findIndex((r) => r.key === route.key) > 0;
+}
+
+function BarFrame({
+  overlay,
+  background,
+  elevation,
+  children,
+}: {
+  overlay: SystemOverlayStyle | null;
+  background: string;
+  elevation: number;
+  children: ReactNode;
+}) {
+  const { w } = useScreen();
+  return (
+    <View
+      style={{
+        backgroundColor: background,
+        boxShadow: `0px ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)`,
+        zIndex: 1,
+      }}
+    >
+      {overlay ? <SystemOverlay style={overlay} /> : null}
+      <SafeAreaView edges={['top']}>
+        <View style={{ height: w(APP_BAR_HEIGHT), overflow: 'hidden', justifyContent: 'center' }}>
+          {children}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function ThreeLayers({ left, middle, right }: { left: ReactNode; middle: ReactNode; right: ReactNode }) {
+  return (
+    <>
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.middle]}>
+        {middle}
+      </View>
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.left]}>
+        {left}
+      </View>
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.right]}>
+        {right}
+      </View>
+    </>
+  );
+}
+
+export interface GenericAppBarProps {
+  child?: ReactNode;
+  /** The content of the more-actions sheet; without it there is no more-actions button. */
+  actions?: readonly ReactNode[];
+  /** Views that replace the right side; an empty value brings the default back. */
+  actionDisplayStream?: Observable<ReactNode | null | undefined>;
+  responseAsBackView?: boolean;
+  style?: AppBarStyle;
+}
+
+function TitleText({ text }: { text?: string }) {
+  const { sp } = useScreen();
+  return (
+    <AppText numberOfLines={1} style={{ fontSize: sp(32), color: argb(0xff333333), fontWeight: '500' }}>
+      {text ?? ''}
+    </AppText>
+  );
+}
+
+/** Back button at the left, a view in the middle, streamed view or more-actions button at the right. */
+export function GenericAppBar({
+  child,
+  actions,
+  actionDisplayStream,
+  responseAsBackView = true,
+  style = AppBarStyle.solid,
+}: GenericAppBarProps) {
+  const { w } = useScreen();
+  const routeBelow = useRouteBelow();
+  const [latest, setLatest] = useState<{ source: unknown; view: ReactNode | null } | null>(null);
+  useEffect(() => {
+    if (!actionDisplayStream) return;
+    const sub = actionDisplayStream.subscribe((view) =>
+      setLatest({ source: actionDisplayStream, view: view ?? null }),
+    );
+    return () => sub.unsubscribe();
+  }, [actionDisplayStream]);
+  // A view from an earlier stream does not outlive that stream.
+  const streamed = latest && latest.source === actionDisplayStream ? latest.view : null;
+
+  const solid = style === AppBarStyle.solid;
+  const iconStyle = { width: w(30), height: w(30) };
+  const box = { width: w(90), height: w(90), padding: { padding: w(30) } };
+
+  const back =
+    responseAsBackView && routeBelow ? (
+      <AppBarAction
+        testID="app-bar-back"
+        width={box.width}
+        height={box.height}
+        padding={box.padding}
+        onPressed={() => void pop()}
+        child={<Image source={solid ? ICONS.backColored : ICONS.backLight} style={iconStyle} />}
+      />
+    ) : null;
+
+  const more = actions ? (
+    <AppBarAction
+      testID="app-bar-more"
+      width={box.width}
+      height={box.height}
+      padding={box.padding}
+      onPressed={() =>
+        void showModalBottomSheet(() => (
+          <View>
+            {actions.map((view, i) => (
+              <React.Fragment key={i}>{view}</React.Fragment>
+            ))}
+          </View>
+        ))
+      }
+      child={<Image source={solid ? ICONS.moreColored : ICONS.moreLight} style={iconStyle} />}
+    />
+  ) : null;
+
+  return (
+    <BarFrame
+      overlay={solid ? GenericWidgets.getDarkStatusStyle() : GenericWidgets.getTransparentLightStatusStyle()}
+      background={solid ? 'white' : 'transparent'}
+      elevation={w(1.5)}
+    >
+      <ThreeLayers left={back} middle={child ?? null} right={streamed ?? more} />
+    </BarFrame>
+  );
+}
+
+GenericAppBar.titleText = function GenericAppBarTitleText({
+  text,
+  ...rest
+}: Omit<GenericAppBarProps, 'child'> & { text?: string }) {
+  return <GenericAppBar {...rest} child={<TitleText text={text} />} />;
+};
+
+export interface SavableAppBarProps {
+  text?: string;
+  cancel?: ReactNode;
+  cancelOnPress?: () => void;
+  actionDisplay?: ReactNode;
+  actionOnPress?: () => void;
+}
+
+function SavableDefault({
+  label,
+  onPressed,
+  testID,
+}: {
+  label: string;
+  onPressed: () => void;
+  testID: string;
+}) {
+  const { w, sp } = useScreen();
+  return (
+    <AppBarAction
+      testID={testID}
+      width={w(120)}
+      height={w(120)}
+      padding={{ paddingHorizontal: w(20) }}
+      onPressed={onPressed}
+      child={<AppText style={{ fontSize: sp(28), textAlign: 'center' }}>{label}</AppText>}
+    />
+  );
+}
+
+/** The bar of editing pages: cancel at the left, title in the middle, save at the right. */
+export const SavableAppBar = {
+  titleText: function SavableAppBarTitleText({
+    text,
+    cancel,
+    cancelOnPress,
+    actionDisplay,
+    actionOnPress,
+  }: SavableAppBarProps) {
+    const { h } = useScreen();
+    return (
+      <BarFrame overlay={GenericWidgets.getDarkStatusStyle()} background="white" elevation={h(1.5)}>
+        <ThreeLayers
+          left={
+            cancel ?? (
+              <SavableDefault
+                testID="app-bar-cancel"
+                label="取消"
+                onPressed={cancelOnPress ?? (() => pop())}
+              />
+            )
+          }
+          middle={<TitleText text={text} />}
+          right={
+            actionDisplay ?? (
+              <SavableDefault testID="app-bar-save" label="保存" onPressed={actionOnPress ?? (() => pop())} />
+            )
+          }
+        />
+      </BarFrame>
+    );
+  },
+};
+
+export interface EditableAppBarProps {
+  onEditing?: () => void;
+  onExitEditing?: () => void;
+  textEditingCtl: TextEditingController;
+  initialState: EditingState;
+}
+
+/** The search bar: a pill while idle, an input with clear and cancel while editing. */
+export function EditableAppBar({
+  onEditing,
+  onExitEditing,
+  textEditingCtl,
+  initialState,
+}: EditableAppBarProps) {
+  const [state, setState] = useState(initialState);
+  const { w, h, sp } = useScreen();
+  const text = useControllerText(textEditingCtl);
+  const input = useRef<TextInput>(null);
+
+  // Told on every build, as pages expect; they treat repeats as harmless.
+  useEffect(() => {
+    if (state === EditingState.idle) onExitEditing?.();
+    else onEditing?.();
+  });
+
+  useEffect(() => {
+    if (state !== EditingState.editing) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setState(EditingState.idle);
+      return true;
+    });
+    return () => sub.remove();
+  }, [state]);
+
+  const pill = { height: w(60), backgroundColor: argb(0xfff5f5f5), borderRadius: w(30) };
+  const hint = { fontSize: sp(28), color: argb(0xffdfdfdf), fontWeight: '400' as const };
+
+  return (
+    <View
+      style={{ backgroundColor: 'white', boxShadow: `0px ${h(1.5)}px ${h(3)}px rgba(0,0,0,0.2)`, zIndex: 1 }}
+    >
+      <SafeAreaView edges={['top']}>
+        <View style={{ height: w(APP_BAR_HEIGHT), justifyContent: 'center' }}>
+          {state === EditingState.idle ? (
+            <Pressable
+              testID="search-pill"
+              onPress={() => setState(EditingState.editing)}
+              style={{ height: w(60), paddingHorizontal: w(40), justifyContent: 'center' }}
+            >
+              <View style={[pill, { paddingHorizontal: w(40), justifyContent: 'center' }]}>
+                <AppText style={hint}>搜索用户昵称</AppText>
+              </View>
+            </Pressable>
+          ) : (
+            <View style={{ paddingHorizontal: w(40), flexDirection: 'row', alignItems: 'center' }}>
+              <View style={[pill, { flex: 1, flexDirection: 'row', alignItems: 'center' }]}>
+                <AppTextInput
+                  ref={input}
+                  testID="search-input"
+                  autoFocus
+                  value={text}
+                  onChangeText={(value) => textEditingCtl.setText(value)}
+                  placeholder="搜索用户昵称"
+                  placeholderTextColor={hint.color}
+                  returnKeyType="search"
+                  selectionColor={argb(0xfffa7199)}
+                  cursorColor={argb(0xfffa7199)}
+                  style={{
+                    flex: 1,
+                    height: w(60),
+                    paddingHorizontal: w(40),
+                    paddingVertical: 0,
+                    fontSize: sp(28),
+                    color: argb(0xff666666),
+                    fontWeight: '400',
+                    borderWidth: 0,
+                    ...WEB_NO_OUTLINE,
+                  }}
+                />
+                <Pressable
+                  testID="search-clear"
+                  onPress={() => textEditingCtl.clear()}
+                  style={{ width: w(60), marginRight: w(10), alignItems: 'center', justifyContent: 'center' }}
+                >
+                  <Image source={ICONS.clear} style={{ width: w(36), height: w(36) }} />
+                </Pressable>
+              </View>
+              <Pressable
+                testID="search-cancel"
+                onPress={() => setState(EditingState.idle)}
+                style={{
+                  width: w(120),
+                  alignSelf: 'stretch',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <AppText style={{ fontSize: sp(30), color: argb(0xfffa7199), fontWeight: '500' }}>
+                  取消
+                </AppText>
+              </Pressable>
+            </View>
+          )}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  middle: { alignItems: 'center', justifyContent: 'center' },
+  left: { alignItems: 'flex-start', justifyContent: 'center' },
+  right: { alignItems: 'flex-end', justifyContent: 'center' },
+});

@@ -1,0 +1,284 @@
+import React, { useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
+
+import { ToastLength } from '../bloc/toast_bloc';
+import { argb } from '../facilities/colors';
+import { screen, useScreen } from '../facilities/screen_util';
+import { pushNamed, RouteNames } from '../pages/navigation';
+import { AppText } from './app_text';
+
+const DISCONNECT_HOLDER = require('../../assets/fragments/disconnect_holder.png');
+const EMPTY_HOLDER = require('../../assets/fragments/empty_holder.png');
+
+/** The look of the system bars while a view is on screen. */
+export interface SystemOverlayStyle {
+  statusBarColor: string;
+  statusBarIconBrightness: 'dark' | 'light';
+  /** iOS backdrop: light means dark text. */
+  statusBarBrightness: 'dark' | 'light';
+  systemNavigationBarColor: string;
+  systemNavigationBarIconBrightness: 'dark' | 'light';
+  systemNavigationBarDividerColor: string;
+}
+
+/** The decoration of a plain text input, as props for `AppTextInput` and its frame. */
+export interface InputDecoration {
+  placeholder: string;
+  placeholderTextColor: string;
+  hintStyle: { fontSize: number; color: string };
+  prefixText: string | undefined;
+  /** Always empty: no character counter shows. */
+  counterText: '';
+  /** The same in the enabled and the focused state; none at all without a border. */
+  borderStyle: ViewStyle;
+}
+
+export interface PickerTheme {
+  backgroundColor: string;
+  cancelStyle: TextLook;
+  doneStyle: TextLook;
+  cancel: { text: string; fontSize: number; fontWeight: '500' };
+  confirm: { text: string; fontSize: number; fontWeight: '500' };
+  title: null;
+  showTitle: boolean;
+  pickerHeight: number;
+  titleHeight: number;
+  itemHeight: number;
+  itemTextStyle: TextLook;
+}
+
+interface TextLook {
+  fontSize: number;
+  color: string;
+  fontWeight: '400';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Toast: one on screen at a time, centred. The platform toast can be neither styled nor centred
+// everywhere, so the app draws its own.
+
+interface ToastItem {
+  readonly id: number;
+  readonly msg: string;
+  readonly length: ToastLength;
+}
+
+let toastSeq = 0;
+let currentToast: ToastItem | null = null;
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+const toastListeners = new Set<() => void>();
+
+function setToast(next: ToastItem | null): void {
+  currentToast = next;
+  for (const l of toastListeners) l();
+}
+
+/** How long a toast stays: iOS keeps every toast 1 s; elsewhere the platform's long and short. */
+export function toastDuration(length: ToastLength): number {
+  if (Platform.OS === 'ios') return 1000;
+  return length === ToastLength.short ? 2000 : 3500;
+}
+
+function subscribeToast(listener: () => void): () => void {
+  toastListeners.add(listener);
+  return () => {
+    toastListeners.delete(listener);
+  };
+}
+
+const getToast = () => currentToast;
+
+/** Draws the current toast above everything; mounted once by the root view. */
+export function ToastHost() {
+  const toast = useSyncExternalStore(subscribeToast, getToast, getToast);
+  const { w, sp } = useScreen();
+  if (!toast) return null;
+  return (
+    <View pointerEvents="none" style={styles.toastLayer}>
+      <View
+        testID="toast"
+        style={[
+          styles.toast,
+          { paddingHorizontal: w(32), paddingVertical: w(20), borderRadius: w(12), maxWidth: w(600) },
+        ]}
+      >
+        <AppText style={{ color: 'white', fontSize: sp(28), textAlign: 'center' }}>{toast.msg}</AppText>
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function CentredText({ text }: { text: string }) {
+  const { sp } = useScreen();
+  return (
+    <View style={styles.centred}>
+      <AppText style={{ fontSize: sp(28), textAlign: 'center' }}>{text}</AppText>
+    </View>
+  );
+}
+
+function Footer({ text }: { text: string }) {
+  const { w, sp } = useScreen();
+  return (
+    <View style={{ height: w(80), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}>
+      <AppText style={{ fontSize: sp(28) }}>{text}</AppText>
+    </View>
+  );
+}
+
+function ErrorView() {
+  const { w, sp } = useScreen();
+  return (
+    <View style={[styles.fill, { alignItems: 'center', paddingTop: w(100) }]}>
+      <Image source={DISCONNECT_HOLDER} resizeMode="cover" style={{ width: w(500), height: w(500) }} />
+      <AppText style={{ fontSize: sp(24), color: argb(0xffff6599), textAlign: 'center' }}>出错了~~</AppText>
+    </View>
+  );
+}
+
+const SIGN_IN_GRADIENT = 'linear-gradient(to bottom, #FFE1EA, rgba(216,216,216,0))';
+
+function SignInView() {
+  const { w, sp } = useScreen();
+  const gradient: ViewStyle =
+    Platform.OS === 'web'
+      ? ({ backgroundImage: SIGN_IN_GRADIENT } as ViewStyle)
+      : { experimental_backgroundImage: SIGN_IN_GRADIENT };
+  return (
+    <Pressable
+      testID="sign-in-view"
+      style={[styles.fill, gradient, { padding: w(40), alignItems: 'center', justifyContent: 'center' }]}
+      onPress={() => void pushNamed(RouteNames.SignIn)}
+    >
+      <Image source={EMPTY_HOLDER} resizeMode="cover" style={{ width: w(300), height: w(266) }} />
+      <AppText style={{ marginTop: w(20), fontSize: sp(28), color: argb(0xffff6599) }}>
+        点击页面登陆～
+      </AppText>
+    </Pressable>
+  );
+}
+
+function AnimLoading({ width, height }: { width?: number; height?: number }) {
+  const { w } = useScreen();
+  // The frame animation widget lands with the loading-animation work; a spinner stands in until then.
+  return (
+    <View style={{ height: w(600), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}>
+      <View style={{ width: w(300), height: w(300), alignItems: 'center' }}>
+        <View style={{ width: width ?? w(300), height: height ?? w(300), justifyContent: 'center' }}>
+          <ActivityIndicator color={argb(0xfffa7199)} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Applies an overlay style while mounted. */
+export function SystemOverlay({ style }: { style: SystemOverlayStyle }) {
+  return <StatusBar style={style.statusBarIconBrightness === 'dark' ? 'dark' : 'light'} />;
+}
+
+/** Static builders shared by the pages; never instantiated. */
+export const GenericWidgets = {
+  buildLoadingWidget: () => <CentredText text="加载中..." />,
+  buildLoadingMoreWidget: (_context?: unknown) => <Footer text="加载中..." />,
+  buildNoMoreWidget: (_context?: unknown) => <Footer text="没有更多了" />,
+  buildEmptyWidget: (_context?: unknown) => <CentredText text="空空如也～" />,
+  buildSearchAuthorEmpty: (_context?: unknown) => <CentredText text="没有搜到要找的人呦~" />,
+  buildErrorWidget: (_context?: unknown) => <ErrorView />,
+  /** Fills its area; a tap anywhere opens the sign-in page without waiting for it. */
+  buildSignInWidget: (_context?: unknown) => <SignInView />,
+  buildAnimLoadingWidget: (size: { height?: number; width?: number } = {}) => <AnimLoading {...size} />,
+
+  getPrimaryInputDecoration(
+    hint: string,
+    showBorder: boolean,
+    options: { prefixText?: string } = {},
+  ): InputDecoration {
+    const { sp: spNow, w: wNow } = screen();
+    const hintColor = argb(0xffcccccc);
+    return {
+      placeholder: hint,
+      placeholderTextColor: hintColor,
+      hintStyle: { fontSize: spNow(28), color: hintColor },
+      prefixText: options.prefixText,
+      counterText: '',
+      borderStyle: showBorder
+        ? { borderBottomWidth: wNow(1), borderBottomColor: argb(0xffdcdcdc) }
+        : { borderBottomWidth: 0 },
+    };
+  },
+
+  getTransparentDarkStatusStyle: (): SystemOverlayStyle => overlay('transparent', 'dark'),
+  getTransparentLightStatusStyle: (): SystemOverlayStyle => overlay('transparent', 'light'),
+  getDarkStatusStyle: (): SystemOverlayStyle => overlay('white', 'dark'),
+
+  /** Sets the dark style for the whole app until another style is applied. */
+  applyDarkStatusStyle(): void {
+    setStatusBarStyle('dark');
+  },
+
+  /** Cancels the toast on screen at once and shows this one (long unless told otherwise). */
+  popupCommonAlertToast(msg: string, length: ToastLength = ToastLength.long): void {
+    if (toastTimer) clearTimeout(toastTimer);
+    const item: ToastItem = { id: ++toastSeq, msg, length };
+    setToast(item);
+    toastTimer = setTimeout(() => {
+      toastTimer = null;
+      if (currentToast?.id === item.id) setToast(null);
+    }, toastDuration(length));
+  },
+
+  /** The toast on screen, if any (for tests and developer pages). */
+  currentToast(): { msg: string; length: ToastLength } | null {
+    return currentToast;
+  },
+} as const;
+
+function overlay(statusBarColor: string, icons: 'dark' | 'light'): SystemOverlayStyle {
+  return {
+    statusBarColor,
+    statusBarIconBrightness: icons,
+    statusBarBrightness: icons === 'dark' ? 'light' : 'dark',
+    systemNavigationBarColor: 'white',
+    systemNavigationBarIconBrightness: 'dark',
+    systemNavigationBarDividerColor: 'transparent',
+  };
+}
+
+export const DateTimePickerUtils = {
+  getMonthPickerTheme(): PickerTheme {
+    const { w: wNow, sp: spNow } = screen();
+    const item: TextLook = { fontSize: spNow(36), color: argb(0xff333333), fontWeight: '400' };
+    return {
+      backgroundColor: 'white',
+      cancelStyle: item,
+      doneStyle: { ...item },
+      cancel: { text: '取消', fontSize: spNow(28), fontWeight: '500' },
+      confirm: { text: '完成', fontSize: spNow(28), fontWeight: '500' },
+      title: null,
+      showTitle: true,
+      pickerHeight: wNow(500),
+      titleHeight: wNow(95),
+      itemHeight: wNow(106),
+      itemTextStyle: { ...item },
+    };
+  },
+} as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch' },
+  centred: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  toastLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  toast: { backgroundColor: argb(0x66000000) },
+});
