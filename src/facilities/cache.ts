@@ -14,7 +14,7 @@ export const CacheKey = {
   clientProfile: 'clientProfile',
   userInfo: 'userInfo',
 } as const;
-export type CacheKey = (typeof CacheKey)[keyof typeof CacheKey];
+export type CacheKeyName = (typeof CacheKey)[keyof typeof CacheKey];
 
 type Reader<T> = { fromJson(json: unknown): T };
 type Writable = { toJson(): unknown };
@@ -135,12 +135,12 @@ export class CacheManagerImpl {
 
   // ---- helpers
 
-  private async store(store: KeyValueStore, key: CacheKey, value: Writable): Promise<boolean> {
+  private async store(store: KeyValueStore, key: CacheKeyName, value: Writable): Promise<boolean> {
     await store.setItem(key, jsonEncode(value.toJson()));
     return true;
   }
 
-  private writeInBackground(store: KeyValueStore, key: CacheKey, value: Writable): void {
+  private writeInBackground(store: KeyValueStore, key: CacheKeyName, value: Writable): void {
     this.store(store, key, value).catch((error: unknown) => {
       console.warn(`cache write of ${key} failed: ${shortMessage(error)}`);
     });
@@ -148,7 +148,7 @@ export class CacheManagerImpl {
 
   private async load<T>(
     store: KeyValueStore,
-    key: CacheKey,
+    key: CacheKeyName,
     reader: Reader<T>,
     emptyIsAbsent: boolean,
   ): Promise<T | null> {
@@ -162,7 +162,7 @@ export class CacheManagerImpl {
    * A token record that cannot be read would fail every request for good, so it counts as
    * absent and is removed; a failure of the store itself still reaches the caller.
    */
-  private async loadAuth(key: CacheKey): Promise<AuthInfo | null> {
+  private async loadAuth(key: CacheKeyName): Promise<AuthInfo | null> {
     const text = await this.secure.getItem(key);
     if (text === null) return null;
     try {
@@ -183,4 +183,6 @@ export function CacheManager(): CacheManagerImpl {
   instance ??= new CacheManagerImpl();
   return instance;
 }
+// Callers name the type as they call the factory.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type CacheManager = CacheManagerImpl;
