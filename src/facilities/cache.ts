@@ -16,7 +16,7 @@ export const CacheKey = {
 } as const;
 export type CacheKeyName = (typeof CacheKey)[keyof typeof CacheKey];
 
-type Reader<T> = { fromJson(json: unknown): T };
+type Reader<T> = (json: unknown) => T;
 type Writable = { toJson(): unknown };
 
 export class StoredValueError extends Error {
@@ -36,7 +36,7 @@ function decodeObject<T>(key: string, text: string, reader: Reader<T>): T {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
     throw new StoredValueError(key, 'is not a JSON object');
   }
-  return reader.fromJson(json);
+  return reader(json);
 }
 
 function shortMessage(error: unknown): string {
@@ -64,7 +64,7 @@ export class CacheManagerImpl {
   // ---- recommended feed (written without waiting)
 
   async loadCachedRecommendPosts(): Promise<PostsAndBanners | null> {
-    return this.load(this.prefs, CacheKey.recommendPosts, PostsAndBanners, true);
+    return this.load(this.prefs, CacheKey.recommendPosts, (j) => PostsAndBanners.fromJson(j), true);
   }
 
   async cacheRecommendPosts(data: PostsAndBanners | null | undefined): Promise<boolean> {
@@ -114,7 +114,7 @@ export class CacheManagerImpl {
   }
 
   async loadCachedProfile(): Promise<ClientProfile | null> {
-    return this.load(this.prefs, CacheKey.clientProfile, ClientProfile, false);
+    return this.load(this.prefs, CacheKey.clientProfile, (j) => ClientProfile.fromJson(j), false);
   }
 
   // ---- signed-in user's info (written without waiting)
@@ -125,7 +125,7 @@ export class CacheManagerImpl {
   }
 
   async loadCachedUserInfo(): Promise<UserInfo | null> {
-    return this.load(this.prefs, CacheKey.userInfo, UserInfo, true);
+    return this.load(this.prefs, CacheKey.userInfo, (j) => UserInfo.fromJson(j), true);
   }
 
   async clearCachedUserInfo(): Promise<boolean> {
@@ -167,7 +167,7 @@ export class CacheManagerImpl {
     if (text === null) return null;
     try {
       if (text === '') throw new StoredValueError(key, 'is empty');
-      return decodeObject(key, text, AuthInfo);
+      return decodeObject(key, text, (j) => AuthInfo.fromJson(j));
     } catch {
       console.warn(`unreadable token record removed: ${key}`);
       await this.secure.removeItem(key);
