@@ -1,15 +1,10 @@
 import React, { type ComponentType, type ReactNode } from 'react';
-import { View } from 'react-native';
 
 import { BlocProvider } from './bloc/provider';
 import { Config, envFromBuildSettings } from './config';
+import { Application } from './pages/application';
 import { SplashBloc } from './pages/bloc/page/splash_bloc';
 import { createAppWideBlocs, subscribeRootListeners, type AppWideBlocs } from './pages/root_listeners';
-
-// Stand-in root view until the route table lands.
-function Application(_props: { splashBloc: SplashBloc }) {
-  return <View style={{ flex: 1 }} />;
-}
 
 /** Hangs the eight app-wide blocs above the root view, first outermost. */
 export function AppWideProviders({ blocs, children }: { blocs: AppWideBlocs; children?: ReactNode }) {

@@ -154,20 +154,9 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
     }
   }
 
+  /** Tests only that a record is stored; an unreadable one is dropped by the store and counts as none. */
   private async *_authCheck(): AsyncGenerator<AuthState> {
-    let stored: unknown;
-    try {
-      stored = await CacheManager().loadLocalAuthInfo();
-    } catch (error) {
-      if (!isUnreadableRecord(error)) throw error;
-      // An unreadable record fails every request that would carry it; drop it so the user can sign in again.
-      console.log('auth check: unreadable token record');
-      await CacheManager()
-        .clearCachedAuthInfo()
-        .catch(() => undefined);
-      yield new NotGranted();
-      return;
-    }
+    const stored = await CacheManager().loadLocalAuthInfo();
     yield stored != null ? new Granted() : new NotGranted();
   }
 
@@ -311,9 +300,4 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
     this._weiboSubscription?.unsubscribe();
     return super.close();
   }
-}
-
-/** A stored token record that is not readable JSON, as opposed to a failure of the store itself. */
-function isUnreadableRecord(error: unknown): boolean {
-  return error instanceof SyntaxError || (error instanceof Error && /json|object/i.test(error.message));
 }
