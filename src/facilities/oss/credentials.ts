@@ -12,7 +12,7 @@ export interface StsFields {
 
 /** A service answer carrying credentials: the envelope's `state` and `data`. */
 export interface StsAnswer {
-  state?: number | null;
+  state?: number | bigint | null;
   data?: StsFields | null;
 }
 
@@ -55,7 +55,7 @@ export function credentialsFromAnswer(
   answer: StsAnswer | null | undefined | void,
 ): FederationCredentials | null {
   if (!answer) throw new Error('no credentials answer');
-  if (answer.state !== 1) return null;
+  if (answer.state === null || answer.state === undefined || Number(answer.state) !== 1) return null;
   if (!answer.data) throw new Error('credentials answer without data');
   return FederationCredentials.fromStsInfo(answer.data);
 }
