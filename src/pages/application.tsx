@@ -2,7 +2,7 @@ import React, { createContext, useContext, useEffect, useMemo, useState, type Co
 import { View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { BlocBase } from '../bloc/bloc';
 import { BlocProvider, MultiBlocProvider, useBloc } from '../bloc/provider';
@@ -149,7 +149,7 @@ export function Application({ splashBloc, routes = ROUTES }: ApplicationProps) {
   if (ended) return <View testID="process-ended" style={{ flex: 1, backgroundColor: 'white' }} />;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <SplashBlocGiven.Provider value={splashBloc ?? null}>
         <NavigationContainer
           ref={navigationRef}
