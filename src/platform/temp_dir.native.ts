@@ -26,6 +26,10 @@ class NativeFileStore implements FileStore {
     return new File(this.directory, fileName);
   }
 
+  newFileName(extension: string): string {
+    return randomFileName(extension);
+  }
+
   async write(fileName: string, bytes: Uint8Array): Promise<void> {
     this.file(fileName).write(bytes);
   }

@@ -19,6 +19,10 @@ export function randomFileName(extension: string): string {
 class NodeFileStore implements FileStore {
   constructor(readonly folder: string) {}
 
+  newFileName(extension: string): string {
+    return randomFileName(extension);
+  }
+
   write(fileName: string, bytes: Uint8Array): Promise<void> {
     return fs.writeFile(path.join(this.folder, fileName), bytes);
   }

@@ -20,6 +20,10 @@ class IdbFileStore implements FileStore {
     private readonly db: IDBDatabase,
   ) {}
 
+  newFileName(extension: string): string {
+    return randomFileName(extension);
+  }
+
   async write(fileName: string, bytes: Uint8Array): Promise<void> {
     await idbRequest(idbStore(this.db, STORE, 'readwrite').put(bytes.slice().buffer, fileName));
   }

@@ -7,6 +7,8 @@ export interface DisplaySource {
 /** The files of one cache folder. */
 export interface FileStore {
   readonly folder: string;
+  /** A new random file name with the given extension. */
+  newFileName(extension: string): string;
   write(fileName: string, bytes: Uint8Array): Promise<void>;
   read(fileName: string): Promise<Uint8Array>;
   exists(fileName: string): Promise<boolean>;

@@ -2,7 +2,6 @@ import { openCacheIndex, type CacheEntry, type CacheIndex } from '../../platform
 import {
   joinPath,
   openFileStore,
-  randomFileName,
   temporaryDirectory,
   type DisplaySource,
   type FileStore,
@@ -120,7 +119,7 @@ export class FileCache {
     const reply = await fetcher(key, {});
     if (reply.status !== 200 && reply.status !== 201) throw new DownloadStatusError(reply.status);
     const contentType = reply.headers['content-type'] ?? null;
-    const fileName = randomFileName(extensionFor(contentType));
+    const fileName = store.newFileName(extensionFor(contentType));
     await store.write(fileName, reply.body);
     const now = ossClock.now();
     const entry: CacheEntry = {

@@ -1,7 +1,6 @@
-import { sendStorageRequest } from '../../platform/storage_http';
 import { cacheFolder, namedFileCache, type FileCache, type FileFetcher } from './file_cache';
 import { processParams, signedRequestHeaders, type OSSClient } from './oss_client';
-import { READ_TIMEOUT_MS } from './oss_connection';
+import { OSSConnection, READ_TIMEOUT_MS } from './oss_connection';
 
 export const OSS_CACHE_NAME = 'libCachedOssData1123';
 
@@ -46,6 +45,6 @@ export function ossImageFetcher(
       objectKey,
       parameters: processParams(process),
     });
-    return sendStorageRequest({ method: 'GET', url, headers, timeoutMs: READ_TIMEOUT_MS });
+    return OSSConnection.http.send({ method: 'GET', url, headers, timeoutMs: READ_TIMEOUT_MS });
   };
 }

@@ -57,6 +57,11 @@ export abstract class OSSConnection {
     return OSSConnection._http;
   }
 
+  /** Replaces the shared transport (tests running the phone's code in node); nothing resets it. */
+  static useHttp(connection: HttpConnection): void {
+    OSSConnection._http = connection;
+  }
+
   /**
    * Accepts 200 and 204; otherwise decodes the error document and fails. The body is read only
    * then, and only its status, code and request id are logged: the service echoes the string to
@@ -87,7 +92,7 @@ export abstract class OSSConnection {
 
 export class HttpConnection extends OSSConnection {
   constructor(
-    private readonly send: SendStorageRequest = sendStorageRequest,
+    readonly send: SendStorageRequest = sendStorageRequest,
     private readonly timeouts = { readMs: READ_TIMEOUT_MS, writeMs: WRITE_TIMEOUT_MS },
   ) {
     super();

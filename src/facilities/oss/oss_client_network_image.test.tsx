@@ -1,0 +1,140 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Image } from 'react-native';
+
+import { Config, Env } from '../../config';
+import { openCacheIndex } from '../../platform/cache_db.node';
+import { sendStorageRequest } from '../../platform/storage_http.node';
+import { openFileStore } from '../../platform/temp_dir.node';
+import { AppText } from '../../widgets/app_text';
+import { FederationCredentialProvider, FederationCredentials } from './credentials';
+import { FileCache, registerFileCache } from './file_cache';
+import { OSS_CACHE_NAME } from './oss_cache_manager';
+import { OSSClient } from './oss_client';
+import { OSSClientNetworkImage } from './oss_client_network_image';
+import { HttpConnection, OSSConnection } from './oss_connection';
+import { StorageTestServer } from './testing/storage_test_server';
+
+class CountingProvider extends FederationCredentialProvider {
+  fetches = 0;
+  async fetchFederationCredentials() {
+    this.fetches += 1;
+    return new FederationCredentials({
+      accessKeyId: 'AK',
+      accessKeySecret: 'SK',
+      securityToken: 'T',
+      expiration: Date.now() + 3600_000,
+    });
+  }
+}
+
+let server: StorageTestServer;
+let dir: string;
+let cache: FileCache;
+let provider: CountingProvider;
+let client: OSSClient;
+
+beforeAll(async () => {
+  Config.env = Env.DEBUG;
+  OSSConnection.useHttp(new HttpConnection(sendStorageRequest));
+  server = await new StorageTestServer().start();
+  server.secrets.set('AK', 'SK');
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'oss-view-'));
+  cache = new FileCache(OSS_CACHE_NAME, async () => ({
+    index: await openCacheIndex(OSS_CACHE_NAME, path.join(dir, 'index.db')),
+    store: await openFileStore(path.join(dir, OSS_CACHE_NAME)),
+  }));
+  registerFileCache(cache);
+  provider = new CountingProvider();
+  client = new OSSClient(server.endpoint, provider);
+  server.seen.length = 0;
+  server.replies = [];
+});
+afterEach(async () => {
+  await cache.close();
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+const placeholder = (_c: unknown, url: string) => <AppText>loading {url}</AppText>;
+const errorWidget = (_c: unknown, _url: string, error: unknown) => (
+  <AppText>failed {(error as Error).message}</AppText>
+);
+
+test('a stored image shows from a file; a second view of it makes no request', async () => {
+  server.objects.set('bkt/temp/a.jpg', Buffer.from('img'));
+  const view = (id: string) => (
+    <OSSClientNetworkImage
+      testID={id}
+      client={client}
+      bucket="bkt"
+      objectKey="temp/a.jpg"
+      width={100}
+      height={80}
+      fit="cover"
+      placeholder={placeholder}
+      errorWidget={errorWidget}
+    />
+  );
+  const first = render(view('first'));
+  expect(
+    screen.getByText(`loading http://bkt.localhost:${server.port}/temp/a.jpg?x-oss-process=style/thumbnail`),
+  ).toBeTruthy();
+  await waitFor(() => expect(first.UNSAFE_queryByType(Image)).not.toBeNull());
+  const image = first.UNSAFE_getByType(Image);
+  const uri = image.props.source.uri as string;
+  expect(uri).toMatch(/^file:\/\/.*libCachedOssData1123\/[0-9a-f-]{36}\.jpg$/);
+  expect(image.props.resizeMode).toBe('cover');
+  first.unmount();
+
+  const second = render(view('second'));
+  await waitFor(() => expect(second.UNSAFE_queryByType(Image)).not.toBeNull());
+  expect(second.UNSAFE_getByType(Image).props.source.uri).toBe(uri);
+  expect(server.seen).toHaveLength(1);
+  expect(server.seen[0].signatureOk).toBe(true);
+  expect(provider.fetches).toBe(1);
+});
+
+test('a refused download shows the error builder, and a later view tries again', async () => {
+  server.replies = [{ status: 403, body: '<Error><Code>AccessDenied</Code></Error>' }];
+  const view = () => (
+    <OSSClientNetworkImage client={client} bucket="bkt" objectKey="x.jpg" errorWidget={errorWidget} />
+  );
+  const first = render(view());
+  await waitFor(() => expect(screen.getByText('failed image download failed with status 403')).toBeTruthy());
+  first.unmount();
+  server.objects.set('bkt/x.jpg', Buffer.from('img'));
+  const second = render(view());
+  await waitFor(() => expect(second.UNSAFE_queryByType(Image)).not.toBeNull());
+  expect(server.seen).toHaveLength(2);
+});
+
+test('without a client: no credentials asked, the error builder, else the placeholder, else empty space', async () => {
+  const withError = render(
+    <OSSClientNetworkImage
+      client={null}
+      bucket="bkt"
+      objectKey="k"
+      placeholder={placeholder}
+      errorWidget={errorWidget}
+    />,
+  );
+  await waitFor(() => expect(screen.getByText('failed no storage client')).toBeTruthy());
+  withError.unmount();
+
+  render(<OSSClientNetworkImage bucket="bkt" objectKey="k" placeholder={placeholder} />);
+  await waitFor(() => expect(screen.getByText('loading')).toBeTruthy());
+
+  const bare = render(
+    <OSSClientNetworkImage testID="bare" bucket="bkt" objectKey="k" width={30} height={40} />,
+  );
+  await waitFor(() => expect(bare.getByTestId('bare').props.style).toEqual({ width: 30, height: 40 }));
+  expect(provider.fetches).toBe(0);
+  expect(server.seen).toHaveLength(0);
+});

@@ -1,0 +1,168 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Image,
+  View,
+  type DimensionValue,
+  type ImageResizeMode,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
+
+import type { DisplaySource } from '../../platform/temp_dir';
+import { OssCacheManager, ossImageFetcher } from './oss_cache_manager';
+import { THUMBNAIL_PROCESS, type OSSClient } from './oss_client';
+
+export type ImageFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+export type ImageRepeat = 'noRepeat' | 'repeat' | 'repeatX' | 'repeatY';
+
+/** What the builders are told about the view they draw into. */
+export interface ImageViewContext {
+  width?: DimensionValue;
+  height?: DimensionValue;
+}
+
+export interface OSSClientNetworkImageProps {
+  client?: OSSClient | null;
+  bucket?: string | null;
+  objectKey?: string | null;
+  /** The image-processing style sent as "x-oss-process". */
+  process?: string;
+  width?: DimensionValue;
+  height?: DimensionValue;
+  fit?: ImageFit;
+  /** Accepted for callers; the platform image centres its content. */
+  alignment?: string;
+  repeat?: ImageRepeat;
+  color?: string;
+  colorBlendMode?: string;
+  filterQuality?: string;
+  placeholder?: (context: ImageViewContext, url: string) => ReactNode;
+  errorWidget?: (context: ImageViewContext, url: string, error: unknown) => ReactNode;
+  imageBuilder?: (context: ImageViewContext, source: ImageSourcePropType) => ReactNode;
+  placeholderFadeInDuration?: number;
+  fadeInDuration?: number;
+  fadeInCurve?: string;
+  fadeOutDuration?: number;
+  fadeOutCurve?: string;
+  useOldImageOnUrlChange?: boolean;
+  /** Accepted and never takes effect: images are never mirrored. */
+  matchTextDirection?: boolean;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+}
+
+function resizeModeOf(
+  fit: ImageFit | undefined,
+  repeat: ImageRepeat | undefined,
+): ImageResizeMode | undefined {
+  if (repeat && repeat !== 'noRepeat') return 'repeat';
+  switch (fit) {
+    case 'fill':
+      return 'stretch';
+    case 'cover':
+      return 'cover';
+    case 'none':
+      return 'center';
+    case 'contain':
+    case 'fitWidth':
+    case 'fitHeight':
+    case 'scaleDown':
+      return 'contain';
+    default:
+      return undefined;
+  }
+}
+
+type Load =
+  | { kind: 'loading'; url: string }
+  | { kind: 'loaded'; url: string; source: DisplaySource }
+  | { kind: 'failed'; url: string; error: unknown };
+
+/** The address an image view shows and caches under: the unsigned object address, or "" without a client. */
+export function ossImageAddress(
+  client: OSSClient | null | undefined,
+  bucket: string | null | undefined,
+  objectKey: string | null | undefined,
+  process: string = THUMBNAIL_PROCESS,
+): string {
+  return client ? client.appendUrl(bucket ?? '', objectKey ?? '', process) : '';
+}
+
+/**
+ * A stored image, shown from the disk cache "libCachedOssData1123" and downloaded with a signed
+ * GET on a miss. The cache key is the unsigned address, so renewed credentials keep the file.
+ */
+export function OSSClientNetworkImage(props: OSSClientNetworkImageProps) {
+  const { client, bucket, objectKey, width, height } = props;
+  const process = props.process ?? THUMBNAIL_PROCESS;
+  const url = ossImageAddress(client, bucket, objectKey, process);
+  const manager = useMemo(
+    () =>
+      client ? new OssCacheManager(ossImageFetcher(client, bucket ?? '', objectKey ?? '', process)) : null,
+    [client, bucket, objectKey, process],
+  );
+  const [load, setLoad] = useState<Load>({ kind: 'loading', url });
+  const shown = useRef<DisplaySource | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    if (!manager || url === '') {
+      setLoad({ kind: 'failed', url, error: new Error('no storage client') });
+      return;
+    }
+    setLoad((previous) =>
+      previous.kind === 'loaded' && props.useOldImageOnUrlChange ? previous : { kind: 'loading', url },
+    );
+    (async () => {
+      try {
+        const entry = await manager.getSingleFile(url);
+        const source = await manager.cache.displaySource(entry);
+        if (!live) return source.release();
+        shown.current?.release();
+        shown.current = source;
+        setLoad({ kind: 'loaded', url, source });
+      } catch (error) {
+        if (live) setLoad({ kind: 'failed', url, error });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+    // The old image is kept or dropped by the flag as it was when the address changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [manager, url]);
+
+  useEffect(
+    () => () => {
+      shown.current?.release();
+      shown.current = null;
+    },
+    [],
+  );
+
+  // Until the effect has run for a new address, the old outcome belongs to the old address.
+  const current: Load = load.url === url || props.useOldImageOnUrlChange ? load : { kind: 'loading', url };
+  const context: ImageViewContext = { width, height };
+  if (current.kind === 'loaded') {
+    const source = { uri: current.source.uri };
+    if (props.imageBuilder) return <>{props.imageBuilder(context, source)}</>;
+    return (
+      <Image
+        testID={props.testID}
+        source={source}
+        style={[{ width, height }, props.style]}
+        resizeMode={resizeModeOf(props.fit, props.repeat)}
+        tintColor={props.color}
+        fadeDuration={props.fadeInDuration}
+      />
+    );
+  }
+  if (current.kind === 'failed') {
+    if (props.errorWidget) return <>{props.errorWidget(context, url, current.error)}</>;
+    if (props.placeholder) return <>{props.placeholder(context, url)}</>;
+    return <View testID={props.testID} style={{ width, height }} />;
+  }
+  if (props.placeholder) return <>{props.placeholder(context, url)}</>;
+  return <View testID={props.testID} style={{ width, height }} />;
+}
