@@ -105,15 +105,10 @@ export function OSSClientNetworkImage(props: OSSClientNetworkImageProps) {
   const [load, setLoad] = useState<Load>({ kind: 'loading', url });
   const shown = useRef<DisplaySource | null>(null);
 
+  const noClient = !manager || url === '';
   useEffect(() => {
+    if (!manager || url === '') return;
     let live = true;
-    if (!manager || url === '') {
-      setLoad({ kind: 'failed', url, error: new Error('no storage client') });
-      return;
-    }
-    setLoad((previous) =>
-      previous.kind === 'loaded' && props.useOldImageOnUrlChange ? previous : { kind: 'loading', url },
-    );
     (async () => {
       try {
         const entry = await manager.getSingleFile(url);
@@ -129,8 +124,6 @@ export function OSSClientNetworkImage(props: OSSClientNetworkImageProps) {
     return () => {
       live = false;
     };
-    // The old image is kept or dropped by the flag as it was when the address changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [manager, url]);
 
   useEffect(
@@ -141,8 +134,12 @@ export function OSSClientNetworkImage(props: OSSClientNetworkImageProps) {
     [],
   );
 
-  // Until the effect has run for a new address, the old outcome belongs to the old address.
-  const current: Load = load.url === url || props.useOldImageOnUrlChange ? load : { kind: 'loading', url };
+  // An outcome belongs to its address; on a change the old image may stay until the new one is ready.
+  const current: Load = noClient
+    ? { kind: 'failed', url, error: new Error('no storage client') }
+    : load.url === url || (props.useOldImageOnUrlChange && load.kind === 'loaded')
+      ? load
+      : { kind: 'loading', url };
   const context: ImageViewContext = { width, height };
   if (current.kind === 'loaded') {
     const source = { uri: current.source.uri };
