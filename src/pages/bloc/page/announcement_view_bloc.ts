@@ -46,8 +46,9 @@ export class AnnouncementViewBloc extends BaseToastAlertBlocMixIn<AnnViewBlocEve
         } else {
           this.add(new AnnViewBlocLoadError());
         }
-      } catch (error) {
-        console.log(`announcement: ${error instanceof Error ? error.message : String(error)}`);
+      } catch {
+        // The message may quote the answer, so only the fact is printed.
+        console.log('announcement: load failed');
         this.add(new AnnViewBlocLoadError());
       }
     } else if (event instanceof AnnViewBlocLoadSuccess || event instanceof AnnViewBlocLoadError) {
