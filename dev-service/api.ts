@@ -57,6 +57,8 @@ export interface ServiceCore {
   /** "localhost:PORT", as the client profile names the storage endpoint. */
   storageEndpoint: () => string;
   sms: Map<string, { code: string; type: number | null; expiresAt: number; verifiedAt: number | null }>;
+  /** The latest code sent to each phone, kept after use for the developer's eyes. */
+  sentSms: Map<string, string>;
   gvc: { code: string; deviceHash: string | null; expiresAt: number }[];
 }
 
@@ -319,11 +321,18 @@ export function createApi(core: ServiceCore) {
       const existing = userByPhone(phone);
       if (type === 0 && existing) return fail(CODE.phoneRegistered, '手机号码已注册');
       if ((type === 1 || type === 2) && !existing) return fail(CODE.unknownPhone, '手机号码未注册');
-      if ((type === 3 || type === 4) && existing && (existing.wechatId || existing.weiboUid)) {
-        return fail(CODE.phoneBound, '手机号码已经绑定同平台账号');
+      if ((type === 3 || type === 4) && existing) {
+        // Binding after a WeChat or Weibo sign-in: the number must not hold an account of that platform.
+        const stub = ctx.viewer?.status === 3 ? ctx.viewer : null;
+        const taken = stub
+          ? (stub.wechatId !== null && existing.wechatId !== null) ||
+            (stub.weiboUid !== null && existing.weiboUid !== null)
+          : existing.wechatId !== null || existing.weiboUid !== null;
+        if (taken) return fail(CODE.phoneBound, '手机号码已经绑定同平台账号');
       }
       const code = String(randomInt(0, 1000000)).padStart(6, '0');
       core.sms.set(phone, { code, type, expiresAt: now + SMS_TTL_MS, verifiedAt: null });
+      core.sentSms.set(phone, code);
       core.log(`sms code for ${phone}: ${code}`);
       return ok({ registered: !!existing });
     },
@@ -961,7 +970,7 @@ export function createApi(core: ServiceCore) {
     const table: Record<string, unknown> =
       scope === 'public' ? publicOps : scope === 'private' ? privateOps : {};
     const op = Object.hasOwn(table, name) ? table[name] : undefined;
-    if (!op && !(scope === 'public' && name === 'report')) {
+    if (!op) {
       return answer(fail(CODE.notFound, `no operation ${path}`), 404);
     }
 
@@ -980,12 +989,7 @@ export function createApi(core: ServiceCore) {
       deviceHash: request.headers.devicehash ?? null,
       grant: (user) => sendTokens(core.tokens.issue(user.id)),
     };
-    if (scope === 'public') {
-      // Reports are also taken from the public path; the client may send them without a sign-in.
-      const handler =
-        name === 'report' ? (c: Ctx) => privateOps.report(c, viewer as UserRec) : publicOps[name];
-      return answer(handler(ctx));
-    }
+    if (scope === 'public') return answer(publicOps[name](ctx));
     if (!viewer) return answer(fail(CODE.notSignedIn, '请先登录'));
     if (viewer.status === 1 && name !== 'getUserInfo')
       return answer(fail(CODE.accountBanned, '账号已被封禁'));

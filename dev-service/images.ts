@@ -79,8 +79,10 @@ export const THUMBNAIL_MAX_SIDE = 240;
 /** The "thumbnail" style: the longer side brought down to 240 pixels, never enlarged. */
 export function thumbnail(bytes: Uint8Array): { bytes: Buffer; format: ImageFormat } | null {
   const decoded = decodeImage(bytes);
-  if (!decoded) return null;
-  const { raster, format } = decoded;
+  return decoded ? thumbnailOf(decoded.raster, decoded.format) : null;
+}
+
+export function thumbnailOf(raster: Raster, format: ImageFormat): { bytes: Buffer; format: ImageFormat } {
   const scale = Math.min(1, THUMBNAIL_MAX_SIDE / Math.max(raster.width, raster.height));
   const width = Math.max(1, Math.round(raster.width * scale));
   const height = Math.max(1, Math.round(raster.height * scale));
@@ -116,28 +118,27 @@ export function paintPicture(width: number, height: number, seed: number): Raste
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const t = (x / width + y / height) / 2;
-      let r = c1[0] * (1 - t) + c2[0] * t;
-      let g = c1[1] * (1 - t) + c2[1] * t;
-      let b = c1[2] * (1 - t) + c2[2] * t;
-      if (Math.floor((x + y) / stripe) % 2 === 0) {
-        r *= 0.92;
-        g *= 0.92;
-        b *= 0.92;
-      }
-      for (const d of discs) {
-        const dist = Math.hypot(x - d.x, y - d.y);
-        if (dist < d.r) {
-          const k = 0.65 * (1 - dist / d.r);
-          r = r * (1 - k) + d.c[0] * k;
-          g = g * (1 - k) + d.c[1] * k;
-          b = b * (1 - k) + d.c[2] * k;
-        }
-      }
+      const shade = Math.floor((x + y) / stripe) % 2 === 0 ? 0.92 : 1;
       const i = (y * width + x) * 4;
-      data[i] = r;
-      data[i + 1] = g;
-      data[i + 2] = b;
+      data[i] = (c1[0] * (1 - t) + c2[0] * t) * shade;
+      data[i + 1] = (c1[1] * (1 - t) + c2[1] * t) * shade;
+      data[i + 2] = (c1[2] * (1 - t) + c2[2] * t) * shade;
       data[i + 3] = 255;
+    }
+  }
+  // Each disc touches only its bounding box.
+  for (const d of discs) {
+    const r2 = d.r * d.r;
+    for (let y = Math.max(0, Math.floor(d.y - d.r)); y < Math.min(height, Math.ceil(d.y + d.r)); y++) {
+      for (let x = Math.max(0, Math.floor(d.x - d.r)); x < Math.min(width, Math.ceil(d.x + d.r)); x++) {
+        const dist2 = (x - d.x) * (x - d.x) + (y - d.y) * (y - d.y);
+        if (dist2 >= r2) continue;
+        const k = 0.65 * (1 - Math.sqrt(dist2) / d.r);
+        const i = (y * width + x) * 4;
+        data[i] = data[i] * (1 - k) + d.c[0] * k;
+        data[i + 1] = data[i + 1] * (1 - k) + d.c[1] * k;
+        data[i + 2] = data[i + 2] * (1 - k) + d.c[2] * k;
+      }
     }
   }
   return { width, height, data };

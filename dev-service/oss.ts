@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { BUCKET, TEMP_FOLDER } from './api';
 import { MINUTE } from './clock';
-import { encodeImage, paintPicture, thumbnail } from './images';
+import { encodeImage, paintPicture, thumbnail, thumbnailOf } from './images';
 import type { StoredObject, World } from './model';
 import type { StsStore } from './sts';
 
@@ -211,13 +211,19 @@ export function createStorage(world: World, sts: StsStore, now: () => number) {
       }
     }
     const process = query.find(([k]) => k === 'x-oss-process')?.[1];
-    let body = bytesOf(object);
+    let body: Buffer;
     let contentType = object.contentType;
-    if (process !== undefined) {
+    if (process === undefined) {
+      body = bytesOf(object);
+    } else {
       if (process !== 'style/thumbnail') return ossError(400, 'InvalidArgument', 'The style does not exist.');
       let small = thumbnails.get(key);
       if (!small) {
-        const made = thumbnail(body);
+        // A seeded picture not yet stored is scaled from its painted pixels, without a JPEG round trip.
+        const painted = object.bytes ? null : object.painted;
+        const made = painted
+          ? thumbnailOf(paintPicture(painted.width, painted.height, painted.seed), painted.format)
+          : thumbnail(bytesOf(object));
         if (!made)
           return ossError(400, 'InvalidArgument', 'The object is not an image that can be processed.');
         small = { bytes: made.bytes, format: made.format };

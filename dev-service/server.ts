@@ -130,6 +130,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     log,
     storageEndpoint: () => `localhost:${port}`,
     sms: new Map(),
+    sentSms: new Map(),
     gvc: [],
   };
   const api = createApi(core);
@@ -242,7 +243,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       const query = new URL(url, 'http://localhost').searchParams;
       const value =
         pathname === '/__dev/sms-code'
-          ? { code: core.sms.get(query.get('phone') ?? '')?.code ?? null }
+          ? { code: core.sentSms.get(query.get('phone') ?? '') ?? null }
           : pathname === '/__dev/image-code'
             ? { code: core.gvc[core.gvc.length - 1]?.code ?? null }
             : null;
@@ -299,7 +300,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     apiUrl: `http://localhost:${port}/api/`,
     storageEndpoint: `localhost:${port}`,
     bucket: 'dev',
-    lastSmsCode: (phone) => core.sms.get(phone)?.code,
+    lastSmsCode: (phone) => core.sentSms.get(phone),
     lastImageCode: () => core.gvc[core.gvc.length - 1]?.code,
     state: world,
     close: () =>
