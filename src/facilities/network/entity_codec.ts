@@ -1,6 +1,6 @@
 // The one table-driven reader and writer behind every entity class: each class is described once
 // by its table of fields, so field order and strictness are the same for all of them.
-import Decimal from 'decimal.js';
+import { Decimal } from 'decimal.js';
 
 import { JsonReal } from './json';
 
@@ -12,7 +12,7 @@ const INT64_MAX = 2n ** 63n - 1n;
 
 // Field kinds, as plain numbers so the reader's switch stays a jump table.
 const Kind = { Int: 0, Text: 1, Bool: 2, Decimal: 3, Object: 4, List: 5 } as const;
-type Kind = (typeof Kind)[keyof typeof Kind];
+type KindCode = (typeof Kind)[keyof typeof Kind];
 
 interface EntityClass<T = unknown> {
   readonly prototype: T;
@@ -20,7 +20,7 @@ interface EntityClass<T = unknown> {
 }
 
 interface FieldSpec<T = unknown> {
-  readonly kind: Kind;
+  readonly kind: KindCode;
   readonly cls?: () => EntityClass<T>;
   /** Type-level only: the in-memory type of the field. */
   readonly __type?: T;
@@ -46,13 +46,25 @@ export type Fields<S extends Schema> = {
 
 interface Field {
   readonly name: string;
-  readonly kind: Kind;
+  readonly kind: KindCode;
   readonly cls: (() => EntityClass) | undefined;
+  /** The element or object class, resolved on first use (tables refer to classes declared later). */
+  target: { spec: Spec; proto: object } | undefined;
+}
+
+function target(f: Field): { spec: Spec; proto: object } {
+  if (f.target === undefined) {
+    const cls = f.cls!();
+    f.target = { spec: cls[SPEC], proto: (cls as unknown as { prototype: object }).prototype };
+  }
+  return f.target;
 }
 
 interface Spec {
   readonly className: string;
   readonly fields: readonly Field[];
+  /** Every key in written order, all null: cloning it gives each written object its final shape at once. */
+  readonly blank: Record<string, unknown>;
 }
 
 /** A read failed: `path` names the bad value, for example `data.posts[0].album.price`. */
@@ -121,13 +133,13 @@ function readValue(f: Field, v: unknown): unknown {
       throw mismatch('a boolean', v);
     case Kind.Decimal:
       return readDecimal(v);
-    case Kind.Object:
-      return readObject(v, f.cls!()[SPEC], (f.cls!() as unknown as { prototype: object }).prototype);
+    case Kind.Object: {
+      const t = target(f);
+      return readObject(v, t.spec, t.proto);
+    }
     case Kind.List: {
       if (!Array.isArray(v)) throw mismatch('an array', v);
-      const cls = f.cls!();
-      const spec = cls[SPEC];
-      const proto = (cls as unknown as { prototype: object }).prototype;
+      const { spec, proto } = target(f);
       const n = v.length;
       const out = new Array<unknown>(n);
       let i = 0;
@@ -176,9 +188,9 @@ function writeValue(f: Field, v: unknown): unknown {
     case Kind.Decimal:
       return decimalToJson(v as Decimal);
     case Kind.Object:
-      return writeObject(v as object, f.cls!()[SPEC]);
+      return writeObject(v as object, target(f).spec);
     case Kind.List: {
-      const spec = f.cls!()[SPEC];
+      const spec = target(f).spec;
       const src = v as unknown[];
       const n = src.length;
       const out = new Array<unknown>(n);
@@ -193,12 +205,12 @@ function writeValue(f: Field, v: unknown): unknown {
 
 function writeObject(value: object, spec: Spec): Record<string, unknown> {
   const src = value as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
+  const out: Record<string, unknown> = { ...spec.blank };
   const fields = spec.fields;
   for (let i = 0; i < fields.length; i++) {
     const f = fields[i];
     const v = src[f.name];
-    out[f.name] = v === null || v === undefined ? null : writeValue(f, v);
+    if (v !== null && v !== undefined) out[f.name] = writeValue(f, v);
   }
   return out;
 }
@@ -246,10 +258,18 @@ export function entity<B extends AnyCtor, S extends Schema>(
   const parent = (base as unknown as Partial<EntityClass>)[SPEC];
   const own = Object.keys(schema);
   const inherited = parent ? parent.fields.filter((f) => !own.includes(f.name)) : [];
-  const spec: Spec = {
-    className,
-    fields: [...inherited, ...own.map((name) => ({ name, kind: schema[name].kind, cls: schema[name].cls }))],
-  };
+  const all = [
+    ...inherited,
+    ...own.map((name): Field => ({
+      name,
+      kind: schema[name].kind,
+      cls: schema[name].cls,
+      target: undefined,
+    })),
+  ];
+  const blank: Record<string, unknown> = {};
+  for (const f of all) blank[f.name] = null;
+  const spec: Spec = { className, fields: all, blank };
   const fields = spec.fields;
   // The mixin base takes no arguments: every entity base has an optional init only.
   const Base = base as unknown as new () => object;

@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import { Decimal } from 'decimal.js';
 import { parse, stringify } from 'lossless-json';
 
 /**
@@ -12,6 +12,11 @@ export class JsonReal {
   toString(): string {
     return realText(this.value);
   }
+
+  /** Outside `jsonEncode` (which writes the real form) a plain JSON.stringify sees the number. */
+  toJSON(): unknown {
+    return this.value;
+  }
 }
 
 const INT64_MIN = -(2n ** 63n);
@@ -24,6 +29,8 @@ export function realText(value: number): string {
   return t.includes('.') || t.includes('e') ? t : `${t}.0`;
 }
 
+const NUMBER_TOKEN = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+
 function isIntegerToken(token: string): boolean {
   for (let i = 0; i < token.length; i++) {
     const c = token.charCodeAt(i);
@@ -33,7 +40,7 @@ function isIntegerToken(token: string): boolean {
 }
 
 /** Integer tokens become `number` while safe, `bigint` up to the signed 64-bit range. */
-export function integerFromToken(token: string): number | bigint {
+function integerFromToken(token: string): number | bigint {
   // Up to 15 digits is always a safe integer.
   const digits = token.charCodeAt(0) === 0x2d ? token.length - 1 : token.length;
   if (digits <= 15) return Number(token) || 0;
@@ -47,29 +54,183 @@ function parseNumber(token: string): unknown {
   return isIntegerToken(token) ? integerFromToken(token) : new JsonReal(Number(token));
 }
 
+// Decoding runs on the platform's native JSON.parse, which is several times faster than any parser
+// written in JS but cannot tell 7 from 7.0 nor keep 2^53 + 1. A scan over the text finds the number
+// tokens that need more than a double (reals and large integers) and rewrites each as a string
+// holding \u0001 and its token; the parsed tree is then walked once to turn those strings back into
+// JsonReal and bigint values. A genuine string can only hold \u0001 through an escape in the text:
+// such texts go to lossless-json's parser instead.
+
+const MARK = 1;
+
+// One match per number token that is not a plain short integer: strings, other characters and
+// short integers are consumed by the repeated group. Sticky, so a failed search never restarts
+// further on (which would make it quadratic).
+const NEXT_NUMBER =
+  /(?:[^"\-0-9]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?[0-9]{1,15}(?![0-9.eE+\-]))*(-?[0-9][0-9.eE+\-]*)/y;
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/** Start and end offsets of the number tokens that need a mark, or null when there are none. */
+function findMarkedNumbers(text: string): number[] | null {
+  let marks: number[] | null = null;
+  NEXT_NUMBER.lastIndex = 0;
+  for (let m = NEXT_NUMBER.exec(text); m !== null; m = NEXT_NUMBER.exec(text)) {
+    const token = m[1];
+    const end = NEXT_NUMBER.lastIndex;
+    const start = end - token.length;
+    const integral = isIntegerToken(token);
+    if (!NUMBER_TOKEN.test(token)) throw new SyntaxError(`Invalid number '${token}' at position ${start}`);
+    if (integral && typeof integerFromToken(token) === 'number') continue;
+    // A number where a key belongs must not become a valid key by being rewritten as a string.
+    let after = end;
+    while (after < text.length && isSpace(text.charCodeAt(after))) after++;
+    if (text.charCodeAt(after) === 0x3a) throw new SyntaxError(`Unexpected number at position ${start}`);
+    (marks ??= []).push(start, end);
+  }
+  return marks;
+}
+
+function unmark(s: string): unknown {
+  const token = s.slice(1);
+  return isIntegerToken(token) ? BigInt(token) : new JsonReal(Number(token));
+}
+
+function reviveMarks(node: object): void {
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const v: unknown = node[i];
+      if (typeof v === 'string') {
+        if (v.charCodeAt(0) === MARK) node[i] = unmark(v);
+      } else if (typeof v === 'object' && v !== null) {
+        reviveMarks(v);
+      }
+    }
+    return;
+  }
+  const o = node as Record<string, unknown>;
+  for (const key in o) {
+    const v = o[key];
+    if (typeof v === 'string') {
+      if (v.charCodeAt(0) === MARK && Object.prototype.hasOwnProperty.call(o, key)) {
+        // An own "__proto__" key must stay a plain property.
+        Object.defineProperty(o, key, {
+          value: unmark(v),
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      }
+    } else if (typeof v === 'object' && v !== null) {
+      reviveMarks(v);
+    }
+  }
+}
+
 /**
  * Reads JSON text. Integers (no fraction part, no exponent) become `number` while they are
  * safe integers and `bigint` beyond; reals become `JsonReal`. Throws on malformed text and
  * on integers outside the signed 64-bit range.
  */
 export function jsonDecode(text: string): unknown {
-  return parse(text, null, parseNumber);
+  if (text.includes('\\u0001')) return parse(text, null, parseNumber);
+  let marks: number[] | null;
+  try {
+    marks = findMarkedNumbers(text);
+  } catch (error) {
+    // A regex engine out of backtracking room on a huge text: the slower parser still reads it.
+    if (error instanceof RangeError) return parse(text, null, parseNumber);
+    throw error;
+  }
+  if (marks === null) return JSON.parse(text);
+  let rewritten = '';
+  let from = 0;
+  for (let m = 0; m < marks.length; m += 2) {
+    rewritten += `${text.slice(from, marks[m])}"\\u0001${text.slice(marks[m], marks[m + 1])}"`;
+    from = marks[m + 1];
+  }
+  rewritten += text.slice(from);
+  const tree: unknown = JSON.parse(rewritten);
+  if (typeof tree === 'string') return tree.charCodeAt(0) === MARK ? unmark(tree) : tree;
+  if (typeof tree === 'object' && tree !== null) reviveMarks(tree);
+  return tree;
+}
+
+// Encoding runs on JSON.stringify too: during one call reals and decimals write themselves as
+// marked strings, which are then replaced by their bare number text. Values JSON.stringify cannot
+// take (bigint), or a genuine string that looks like a mark, go to lossless-json's writer.
+
+let marksWritten = 0;
+
+// JSON.stringify already writes a fraction part or an exponent for every real but a whole one
+// below 1e21, so only those need a mark.
+function markReal(value: number): number | string {
+  if (!Number.isFinite(value)) throw new Error(`JSON has no form for ${value}`);
+  if (!Number.isInteger(value) || Math.abs(value) >= 1e21) return value;
+  marksWritten++;
+  return `\u0001${realText(value)}`;
+}
+
+function realMark(this: JsonReal): number | string {
+  return markReal(this.value);
+}
+
+function decimalMark(this: Decimal): number | string {
+  return markReal(this.toNumber());
 }
 
 const stringifiers = [
   { test: (v: unknown) => v instanceof JsonReal, stringify: (v: unknown) => (v as JsonReal).toString() },
-  { test: (v: unknown) => v instanceof Decimal, stringify: (v: unknown) => decimalText(v as Decimal) },
   {
-    test: (v: unknown) => typeof v === 'number',
-    stringify: (v: unknown) => {
-      if (!Number.isFinite(v as number)) throw new Error(`JSON has no form for ${v}`);
-      return JSON.stringify(v);
-    },
+    test: (v: unknown) => v instanceof Decimal,
+    stringify: (v: unknown) => realText((v as Decimal).toNumber()),
   },
 ];
 
-function decimalText(d: Decimal): string {
-  return realText(d.toNumber());
+function fastEncode(value: unknown): string | undefined {
+  const realProto = JsonReal.prototype as unknown as { toJSON: unknown };
+  const decimalProto = Decimal.prototype as unknown as { toJSON: unknown };
+  const realToJson = realProto.toJSON;
+  const decimalToJson = decimalProto.toJSON;
+  realProto.toJSON = realMark;
+  decimalProto.toJSON = decimalMark;
+  marksWritten = 0;
+  let out: string | undefined;
+  try {
+    out = JSON.stringify(value);
+  } catch (error) {
+    // bigint values (and anything else JSON.stringify refuses) take the slower writer.
+    if (error instanceof TypeError) return undefined;
+    throw error;
+  } finally {
+    realProto.toJSON = realToJson;
+    decimalProto.toJSON = decimalToJson;
+  }
+  if (out === undefined) throw new Error('Value has no JSON form');
+  if (marksWritten === 0) return out;
+  return unmarkOutput(out);
+}
+
+// Searched without its opening quote: quotes are everywhere in JSON text, backslashes are rare.
+const MARK_OUT = '\\u0001';
+
+/** Replaces each marked string by its bare number text, or undefined when the marks do not add up. */
+function unmarkOutput(out: string): string | undefined {
+  let result = '';
+  let from = 0;
+  let found = 0;
+  for (let at = out.indexOf(MARK_OUT); at >= 0; at = out.indexOf(MARK_OUT, at + MARK_OUT.length)) {
+    // A genuine string holding \u0001 anywhere but at its start is no mark.
+    if (out.charCodeAt(at - 1) !== 0x22 || out.charCodeAt(at - 2) === 0x5c) continue;
+    const end = out.indexOf('"', at + MARK_OUT.length);
+    result += out.slice(from, at - 1) + out.slice(at + MARK_OUT.length, end);
+    from = end + 1;
+    found++;
+  }
+  // Every mark is found exactly once; any extra one came from a genuine string.
+  return found === marksWritten ? result + out.slice(from) : undefined;
 }
 
 /**
@@ -77,6 +238,8 @@ function decimalText(d: Decimal): string {
  * fraction part or an exponent), `bigint` and integral `number` as integers.
  */
 export function jsonEncode(value: unknown): string {
+  const fast = fastEncode(value);
+  if (fast !== undefined) return fast;
   const out = stringify(value, null, undefined, stringifiers);
   if (out === undefined) throw new Error('Value has no JSON form');
   return out;
