@@ -1,3 +1,4 @@
+import { Repository } from '../network/repository';
 import { ossClock } from './clock';
 import { parseIsoDateTime } from './iso_date_time';
 import { Credentials } from './signer';
@@ -92,14 +93,11 @@ export abstract class FederationCredentialProvider extends CredentialProvider {
   abstract fetchFederationCredentials(): Promise<FederationCredentials | null>;
 }
 
-async function defaultStaticFetch(): Promise<StsAnswer> {
-  // Loaded on first use so that the storage layer does not pull the service client in early.
-  const { Repository } = await import('../network/repository');
+function defaultStaticFetch(): Promise<StsAnswer> {
   return Repository().staticAcsSts();
 }
 
-async function defaultDynamicFetch(): Promise<StsAnswer | null | undefined | void> {
-  const { Repository } = await import('../network/repository');
+function defaultDynamicFetch(): Promise<StsAnswer | null | undefined | void> {
   return Repository().dynamicAcsSts();
 }
 
