@@ -303,16 +303,22 @@ export function seedWorld(): World {
     if (accountId) world.users.get(accountId)!.assignedInfoId = id;
   }
 
-  // Works.
+  // Works: the newest two dozen over the last three weeks, the others back to December 2019.
+  const begin = Date.UTC(2019, 10, 30, 16); // 1 December 2019 in the service's zone
+  const olderSpan = SEED_BASE_MS - 40 * DAY - begin;
   let artId = 10001;
   let tagId = 40001;
   for (let i = 0; i < 60; i++) {
     const id = 2001 + i;
-    const accountId = i < 8 ? MAIN_AUTHOR_ID : authorIds[i % authorIds.length];
-    const count = rnd.int(1, 12);
-    const paid = count >= 2 && rnd.chance(0.45);
+    const oldest = i === 59;
+    const accountId = i < 3 || i % 5 === 0 || oldest ? MAIN_AUTHOR_ID : authorIds[i % authorIds.length];
+    const count = oldest ? 4 : rnd.int(1, 12);
+    const paid = oldest || (count >= 2 && rnd.chance(0.45));
     const locked = paid ? rnd.int(1, Math.min(count - 1, 6)) : 0;
-    const postAt = SEED_BASE_MS - (i * 17 + rnd.int(0, 16)) * HOUR - rnd.int(0, 59) * MINUTE;
+    const postAt =
+      i < 24
+        ? SEED_BASE_MS - (i * 17 + rnd.int(0, 16)) * HOUR - rnd.int(0, 59) * MINUTE
+        : begin + DAY + Math.floor(((59 - i) * olderSpan) / 36) + rnd.int(0, 12) * HOUR;
     const albumId = 6001 + i;
     const arts: ArtRec[] = [];
     for (let a = 0; a < count; a++) {
@@ -415,23 +421,23 @@ export function seedWorld(): World {
       price: post.price,
     });
   };
-  const begin = Date.UTC(2019, 10, 30, 16); // 1 December 2019 in the service's zone
-  const readerBuys = paidPosts.filter((p) => p.accountId !== READER_ID).slice(0, 14);
-  readerBuys.forEach((post, index) => {
-    const at = begin + Math.floor(((SEED_BASE_MS - begin) * (index + 0.5)) / readerBuys.length);
-    purchase(READER_ID, post, Math.max(at, post.postAt - 10 * DAY));
-  });
-  paidPosts
-    .filter((p) => p.accountId !== MAIN_AUTHOR_ID)
-    .slice(14, 17)
-    .forEach((post, index) => purchase(MAIN_AUTHOR_ID, post, SEED_BASE_MS - (index + 2) * 9 * DAY));
+  const boughtAt = (post: PostRec) => Math.min(post.postAt + rnd.int(1, 15) * DAY, SEED_BASE_MS - HOUR);
+  // The reader bought the oldest paid works (the first in December 2019) and a few recent ones.
+  const byAge = [...paidPosts].sort((a, b) => a.postAt - b.postAt);
+  const readerBuys = [...byAge.slice(0, 10), ...byAge.slice(-6, -2)];
+  for (const post of readerBuys) purchase(READER_ID, post, boughtAt(post));
+  byAge
+    .filter((p) => p.accountId !== MAIN_AUTHOR_ID && !readerBuys.includes(p))
+    .slice(0, 3)
+    .forEach((post) => purchase(MAIN_AUTHOR_ID, post, boughtAt(post)));
 
   // Earnings of the main author from outside buyers: one to three in every month since December 2019.
   const mainWorks = posts.filter((p) => p.accountId === MAIN_AUTHOR_ID && p.price > 0);
   for (let month = begin; month < SEED_BASE_MS; month = nextMonth(month)) {
     for (let n = rnd.int(1, 3); n > 0; n--) {
-      const work = mainWorks.length ? rnd.pick(mainWorks) : null;
-      const at = month + rnd.int(0, 26) * DAY + rnd.int(0, 23) * HOUR;
+      const at = Math.min(month + rnd.int(0, 26) * DAY + rnd.int(0, 23) * HOUR, SEED_BASE_MS - HOUR);
+      const posted = mainWorks.filter((p) => p.postAt < at);
+      const work = posted.length ? rnd.pick(posted) : null;
       const settled = at < SEED_BASE_MS - 30 * DAY;
       world.earnings.push({
         authorId: MAIN_AUTHOR_ID,
