@@ -190,7 +190,10 @@ test('a 31-day-old file is not served and is dropped', async () => {
 test('a file removed behind the index is downloaded again', async () => {
   server.objects.set('bkt/k.jpg', Buffer.from('x'));
   const entry = await view('k.jpg');
+  const key = client.appendUrl('bkt', 'k.jpg', 'style/thumbnail');
+  expect(Buffer.from((await cache.getBytesFromCache(key))!).toString()).toBe('x');
   await fs.rm(path.join(dir, OSS_CACHE_NAME, entry.fileName));
+  expect(await cache.getBytesFromCache(key)).toBeNull();
   const again = await view('k.jpg');
   expect(server.seen).toHaveLength(2);
   expect(Buffer.from(await cache.readBytes(again)).toString()).toBe('x');

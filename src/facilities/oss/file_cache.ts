@@ -1,11 +1,5 @@
-import { openCacheIndex, type CacheEntry, type CacheIndex } from '../../platform/cache_db';
-import {
-  joinPath,
-  openFileStore,
-  temporaryDirectory,
-  type DisplaySource,
-  type FileStore,
-} from '../../platform/temp_dir';
+import type { CacheEntry, CacheIndex } from '../../platform/cache_db_types';
+import type { DisplaySource, FileStore } from '../../platform/temp_dir_types';
 import { ossClock } from './clock';
 
 export const DEFAULT_MAX_FILES = 200;
@@ -92,6 +86,21 @@ export class FileCache {
     return { ...entry, touchedAt: now };
   }
 
+  /** The cached bytes of an address, marked as used; null when there is no valid file. */
+  async getBytesFromCache(key: string): Promise<Uint8Array | null> {
+    const { index, store } = await this.ready();
+    const entry = await index.get(key);
+    const now = ossClock.now();
+    if (!entry || now - entry.downloadedAt > this.maxAgeMs) return null;
+    try {
+      const [bytes] = await Promise.all([store.read(entry.fileName), index.touch(key, now)]);
+      return bytes;
+    } catch {
+      await index.remove(key).catch(() => undefined);
+      return null;
+    }
+  }
+
   /** The cached entry of an address, downloading it first when needed. */
   async getSingleFile(key: string, fetcher: FileFetcher): Promise<CacheEntry> {
     const running = this.inflight.get(key);
@@ -163,33 +172,4 @@ export class FileCache {
     this.backend = null;
     await backend?.index.close();
   }
-}
-
-/** The cache folder of a named cache: the temporary directory joined with the name. */
-export async function cacheFolder(name: string): Promise<string> {
-  return joinPath(await temporaryDirectory(), name);
-}
-
-/** The platform's backend of a named cache: its SQLite index and its folder. */
-export async function platformBackend(name: string): Promise<CacheBackend> {
-  const store = await openFileStore(await cacheFolder(name));
-  const index = await openCacheIndex(name);
-  return { index, store };
-}
-
-const caches = new Map<string, FileCache>();
-
-/** The one cache object of a name, so every view of an address shares its download. */
-export function namedFileCache(name: string): FileCache {
-  let cache = caches.get(name);
-  if (!cache) {
-    cache = new FileCache(name, () => platformBackend(name));
-    caches.set(name, cache);
-  }
-  return cache;
-}
-
-/** Puts a cache in place of a name's platform cache (tests and benchmarks). */
-export function registerFileCache(cache: FileCache): void {
-  caches.set(cache.name, cache);
 }

@@ -1,4 +1,5 @@
-import { cacheFolder, namedFileCache, type FileCache, type FileFetcher } from './file_cache';
+import type { FileCache, FileFetcher } from './file_cache';
+import { cacheFolder, namedFileCache } from './file_cache_registry';
 import { processParams, signedRequestHeaders, type OSSClient } from './oss_client';
 import { OSSConnection, READ_TIMEOUT_MS } from './oss_connection';
 
