@@ -102,11 +102,13 @@ export function Splash() {
   return (
     <View style={styles.fill}>
       <SystemOverlay style={GenericWidgets.getTransparentDarkStatusStyle()} />
-      <Image testID="splash-picture" source={SPLASH_BG} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image testID="splash-picture" source={SPLASH_BG} resizeMode="cover" style={styles.picture} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
+  // Sized explicitly: without a size the web build draws the picture at its own pixel size.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

@@ -1,0 +1,64 @@
+import { openApp, type OpenedApp } from './harness';
+
+// The first-launch agreement against the development service, in a fresh browser (empty storage).
+describe('first-launch agreement', () => {
+  let app: OpenedApp;
+  let pageErrors: string[];
+
+  beforeEach(async () => {
+    app = await openApp();
+    pageErrors = [];
+    app.page.on('pageerror', (error) => pageErrors.push(error.message));
+  });
+
+  afterEach(async () => {
+    expect(pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  const dialogTitle = () => app.page.getByText('服务协议和隐私政策', { exact: true });
+
+  test('the dialog offers both answers; the user agreement opens above it and back returns to it', async () => {
+    const { page } = app;
+    await dialogTitle().waitFor({ timeout: 20000 });
+    await page.getByText('不同意', { exact: true }).waitFor();
+    await page.getByText('同意', { exact: true }).waitFor();
+
+    await page.getByText('《用户协议》', { exact: true }).click();
+    // The development service keeps document 2; the view shows it under a bar with a back button.
+    await page.getByTestId('app-bar-back').waitFor();
+    await page.getByText(/欢迎使用本社区/).waitFor();
+    await dialogTitle().waitFor({ state: 'hidden' });
+
+    await page.getByTestId('app-bar-back').click();
+    await dialogTitle().waitFor();
+    await page.getByText('同意', { exact: true }).waitFor();
+  });
+
+  test('"同意" opens "/Home", and a reload goes straight there', async () => {
+    const { page } = app;
+    await dialogTitle().waitFor({ timeout: 20000 });
+    await page.getByText('同意', { exact: true }).click();
+    await page.getByTestId('placeholder-route').getByText('/Home').waitFor();
+    expect(await dialogTitle().count()).toBe(0);
+
+    await page.reload();
+    await page.getByTestId('placeholder-route').getByText('/Home').waitFor({ timeout: 20000 });
+    expect(await dialogTitle().count()).toBe(0);
+  });
+
+  test('"不同意" ends the app: the page is left empty', async () => {
+    const { page } = app;
+    await dialogTitle().waitFor({ timeout: 20000 });
+    const closed = new Promise<'closed'>((resolve) => page.once('close', () => resolve('closed')));
+    await page.getByText('不同意', { exact: true }).click();
+    // A browser lets the page close itself only in some cases; otherwise it is left blank.
+    const blank = page
+      .waitForURL('about:blank')
+      .then(() => 'blank' as const)
+      .catch(() => 'closed' as const);
+    if ((await Promise.race([closed, blank])) === 'blank') {
+      expect((await page.content()).replace(/\s/g, '')).toBe('<html><head></head><body></body></html>');
+    }
+  });
+});
