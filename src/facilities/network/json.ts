@@ -64,10 +64,10 @@ function parseNumber(token: string): unknown {
 const MARK = 1;
 
 // One match per number token that is not a plain short integer: strings, other characters and
-// short integers are consumed by the repeated group. Sticky, so a failed search never restarts
+// short integers (but -0) are consumed by the repeated group. Sticky, so a failed search never restarts
 // further on (which would make it quadratic).
 const NEXT_NUMBER =
-  /(?:[^"\-0-9]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?[0-9]{1,15}(?![0-9.eE+\-]))*(-?[0-9][0-9.eE+\-]*)/y;
+  /(?:[^"\-0-9]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?[1-9][0-9]{0,14}(?![0-9.eE+\-])|0(?![0-9.eE+\-]))*(-?[0-9][0-9.eE+\-]*)/y;
 
 function isSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
@@ -83,7 +83,8 @@ function findMarkedNumbers(text: string): number[] | null {
     const start = end - token.length;
     const integral = isIntegerToken(token);
     if (!NUMBER_TOKEN.test(token)) throw new SyntaxError(`Invalid number '${token}' at position ${start}`);
-    if (integral && typeof integerFromToken(token) === 'number') continue;
+    // -0 is marked too: a 64-bit integer has no negative zero.
+    if (integral && token !== '-0' && typeof integerFromToken(token) === 'number') continue;
     // A number where a key belongs must not become a valid key by being rewritten as a string.
     let after = end;
     while (after < text.length && isSpace(text.charCodeAt(after))) after++;
@@ -95,7 +96,7 @@ function findMarkedNumbers(text: string): number[] | null {
 
 function unmark(s: string): unknown {
   const token = s.slice(1);
-  return isIntegerToken(token) ? BigInt(token) : new JsonReal(Number(token));
+  return isIntegerToken(token) ? integerFromToken(token) : new JsonReal(Number(token));
 }
 
 function reviveMarks(node: object): void {
