@@ -14,9 +14,10 @@ export interface Raster {
 
 export function encodeImage(raster: Raster, format: ImageFormat): Buffer {
   if (format === 'png') {
-    const png = new PNG({ width: raster.width, height: raster.height });
+    // One fixed row filter: choosing the best filter per row costs seconds under the test runner.
+    const png = new PNG({ width: raster.width, height: raster.height, filterType: 1 });
     png.data = Buffer.from(raster.data.buffer, raster.data.byteOffset, raster.data.byteLength);
-    return PNG.sync.write(png);
+    return PNG.sync.write(png, { filterType: 1 });
   }
   return Buffer.from(jpeg.encode({ width: raster.width, height: raster.height, data: raster.data }, 85).data);
 }
