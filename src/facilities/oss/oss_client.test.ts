@@ -117,8 +117,11 @@ describe('getObject and putObject against a local storage endpoint', () => {
     server.objects.set('bkt/k.jpg', Buffer.from('img'));
     const client = new OSSClient(server.endpoint, new FixedProvider(creds()));
     await client.getObject('bkt', 'k.jpg', { process: 'style/thumbnail' });
-    expect(server.seen[0].rawUrl).toBe('/k.jpg?x-oss-process=style/thumbnail');
-    expect(server.seen[0].signatureOk).toBe(true);
+    await client.getObject('bkt', 'k.jpg', 'style/thumbnail');
+    for (const seen of server.seen) {
+      expect(seen.rawUrl).toBe('/k.jpg?x-oss-process=style/thumbnail');
+      expect(seen.signatureOk).toBe(true);
+    }
   });
 
   test('a key with spaces and CJK is encoded in the address and signed raw', async () => {

@@ -106,7 +106,7 @@ export class OSSClient {
       httpMethod: 'GET',
       bucket,
       objectKey,
-      parameters: processParams(options.process),
+      parameters: processParams(process),
     });
     return OSSConnection.http.getObject(url, { headers });
   }
