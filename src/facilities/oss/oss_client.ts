@@ -95,12 +95,14 @@ export class OSSClient {
     return appendQueryParams(base, processParams(process));
   }
 
+  /** The object's bytes; the style may be given as `{ process }` or as a plain text. */
   async getObject(
     bucket: string,
     objectKey: string,
-    options: { process?: string | null } = {},
+    options: { process?: string | null } | string | null = {},
   ): Promise<Uint8Array> {
-    const url = this.requestUrl(bucket, objectKey, options.process);
+    const process = typeof options === 'string' ? options : options?.process;
+    const url = this.requestUrl(bucket, objectKey, process);
     const credentials = await this.requireCredentials();
     const headers = signedRequestHeaders(credentials, {
       httpMethod: 'GET',
