@@ -392,6 +392,8 @@ export function seedWorld(): World {
       ),
     );
   }
+  // The reader has a few followers too, so both follow lists have rows.
+  for (const id of [1007, 1008, 1011]) world.follows.get(id)!.add(READER_ID);
   // The main author is followed by most seeded accounts.
   for (const id of everyone)
     if (id !== MAIN_AUTHOR_ID && rnd.chance(0.7)) world.follows.get(id)!.add(MAIN_AUTHOR_ID);

@@ -151,7 +151,12 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     res: http.ServerResponse,
     cors: Record<string, string>,
   ) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      pathname = '/';
+    }
     if (!staticRoot) {
       send(res, cors, {
         status: 404,
