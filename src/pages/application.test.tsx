@@ -114,6 +114,17 @@ describe('route table', () => {
     await expect(wait).resolves.toBe('done');
   });
 
+  test('a route closed in the same turn as its push still settles its wait', async () => {
+    await mount();
+    let wait!: Promise<unknown>;
+    act(() => {
+      wait = pushNamed('/Args', { value: 3 });
+      pop('quick');
+    });
+    await expect(wait).resolves.toBe('quick');
+    expect(topRouteNames()).toEqual(['/']);
+  });
+
   test('replace puts the new route in place of the current one, which resolves with no result', async () => {
     await mount();
     let first!: Promise<unknown>;

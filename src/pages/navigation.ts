@@ -81,13 +81,26 @@ function checkName(name: string): void {
 }
 
 function dispatch(action: NavigationAction): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(action);
-  else pending.push(action);
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(action);
+    markPresent();
+  } else pending.push(action);
+}
+
+/** Notes which routes are on the stack now, so that one removed before the next notice still settles. */
+function markPresent(): void {
+  for (const route of currentRoutes()) {
+    const entry = entries.get(idOf(route) ?? '');
+    if (entry) entry.seen = true;
+  }
 }
 
 /** Called by the root view once the navigator exists; runs what was asked for before. */
 export function onNavigationReady(): void {
-  while (pending.length > 0 && navigationRef.isReady()) navigationRef.dispatch(pending.shift()!);
+  while (pending.length > 0 && navigationRef.isReady()) {
+    navigationRef.dispatch(pending.shift()!);
+    markPresent();
+  }
 }
 
 function register<T>(
