@@ -37,7 +37,8 @@ import {
 } from './entity';
 import { jsonDecode, jsonEncode } from './json';
 
-const read = <T>(cls: { fromJson(json: unknown): T }, text: string): T => cls.fromJson(jsonDecode(text));
+const read = <T>(cls: { prototype: T; fromJson(json: unknown): unknown }, text: string): T =>
+  cls.fromJson(jsonDecode(text)) as T;
 const write = (value: { toJson(): unknown }): string => jsonEncode(value.toJson());
 
 function readError(fn: () => unknown): JsonReadError {
@@ -172,6 +173,14 @@ describe('reader strictness', () => {
     } finally {
       delete proto.content;
     }
+  });
+
+  test('fromJson stays bound to its class when passed around', () => {
+    const tags = [{ id: 1 }, { id: 2 }].map(Tag.fromJson) as Tag[];
+    expect(tags[1]).toBeInstanceOf(Tag);
+    expect(tags[1].equals(new Tag({ id: 2 }))).toBe(true);
+    const params = [{ offset: 3 }].map(GetFollowListParams.fromJson);
+    expect(params[0]).toBeInstanceOf(GetFollowListParams);
   });
 
   test('list fields keep length, order and null elements', () => {

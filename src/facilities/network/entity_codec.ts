@@ -286,15 +286,21 @@ export function entity<B extends AnyCtor, S extends Schema>(
       }
     }
 
-    static fromJson(json: unknown): unknown {
-      return readObject(json, (this as unknown as EntityClass)[SPEC], this.prototype);
-    }
-
     toJson(): Record<string, unknown> {
       return writeObject(this, (this.constructor as unknown as EntityClass)[SPEC] ?? spec);
     }
   }
   Object.defineProperty(Entity, 'name', { value: className });
+  // `fromJson` reads into the class it is taken from, and stays bound to it (`list.map(Tag.fromJson)`).
+  Object.defineProperty(Entity, 'fromJson', {
+    configurable: true,
+    get(this: EntityClass) {
+      const cls = this;
+      const read = (json: unknown): unknown => readObject(json, cls[SPEC], cls.prototype as object);
+      Object.defineProperty(cls, 'fromJson', { value: read, configurable: true });
+      return read;
+    },
+  });
   return Entity as never;
 }
 

@@ -32,6 +32,8 @@ describe('jsonDecode keeps integers and reals apart', () => {
     // Texts that hold the \u0001 escape take the slower parser and read the same way.
     ['["\\u0001", 1.5, 9007199254740993]', ['\u0001', real(1.5), 9007199254740993n]],
     ['{"a": "\\u00011.5", "b": 50.0}', { a: '\u00011.5', b: real(50) }],
+    ['{"a": 1, "a": 2.5}', { a: real(2.5) }],
+    ['{"a": "\\u0001", "a": 2.5}', { a: real(2.5) }],
   ])('%s', (text, expected) => {
     expect(jsonDecode(text)).toEqual(expected);
   });

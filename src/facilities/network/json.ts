@@ -54,6 +54,9 @@ function parseNumber(token: string): unknown {
   return isIntegerToken(token) ? integerFromToken(token) : new JsonReal(Number(token));
 }
 
+// Like the native parser, a key given twice keeps its last value.
+const slowOptions = { parseNumber, onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue };
+
 // Decoding runs on the platform's native JSON.parse, which is several times faster than any parser
 // written in JS but cannot tell 7 from 7.0 nor keep 2^53 + 1. A scan over the text finds the number
 // tokens that need more than a double (reals and large integers) and rewrites each as a string
@@ -136,14 +139,14 @@ function reviveMarks(node: object): void {
  * on integers outside the signed 64-bit range.
  */
 export function jsonDecode(text: string): unknown {
-  if (text.includes('\\u0001')) return parse(text, null, parseNumber);
+  if (text.includes('\\u0001')) return parse(text, null, slowOptions);
   let marks: number[] | null;
   try {
     marks = findMarkedNumbers(text);
   } catch (error) {
+    if (error instanceof SyntaxError) throw error;
     // A regex engine out of backtracking room on a huge text: the slower parser still reads it.
-    if (error instanceof RangeError) return parse(text, null, parseNumber);
-    throw error;
+    return parse(text, null, slowOptions);
   }
   if (marks === null) return JSON.parse(text);
   let rewritten = '';
