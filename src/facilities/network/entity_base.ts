@@ -96,5 +96,6 @@ export function intEquals(a: Int | null | undefined, b: Int | null | undefined):
   if (a === b) return true;
   if (a == null || b == null) return a == null && b == null;
   // 5 and 5n are the same integer.
-  return typeof a !== typeof b && BigInt(a) === BigInt(b);
+  if (typeof a === 'bigint') return typeof b === 'number' && Number.isInteger(b) && a === BigInt(b);
+  return typeof b === 'bigint' && typeof a === 'number' && Number.isInteger(a) && BigInt(a) === b;
 }

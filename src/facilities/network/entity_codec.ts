@@ -235,11 +235,6 @@ export class NoBase {}
 /** The instance fields that a class gets from its base entity class and its own table. */
 type Merge<B, S extends Schema> = Omit<B, keyof S> & Fields<S>;
 
-export interface EntityStatics<T> {
-  readonly [SPEC]: Spec;
-  fromJson(json: unknown): T;
-}
-
 /**
  * Makes the base of an entity class from the base it derives from and its own table of fields.
  * Fields of the base come first; a field declared again moves to its later place.
@@ -281,7 +276,7 @@ export function entity<B extends AnyCtor, S extends Schema>(
       const self = this as unknown as Record<string, unknown>;
       for (let i = 0; i < fields.length; i++) {
         const name = fields[i].name;
-        const v = init !== undefined && hasOwn.call(init, name) ? init[name] : undefined;
+        const v = init != null && hasOwn.call(init, name) ? init[name] : undefined;
         self[name] = v === undefined ? null : v;
       }
     }
