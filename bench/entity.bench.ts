@@ -7,6 +7,9 @@ import { recommendFeedText } from '../test/fixtures/feed';
 const text = recommendFeedText({ works: 200, banners: 5 });
 const plain = JSON.parse(text) as unknown;
 const payload = RecommendPostsPayload.fromJson(jsonDecode(text));
+const wholeText = recommendFeedText({ works: 200, banners: 5, wholePrices: true });
+const wholePlain = JSON.parse(wholeText) as unknown;
+const wholePayload = RecommendPostsPayload.fromJson(jsonDecode(wholeText));
 
 function msPerRun(fn: () => unknown, minMs = 150): number {
   for (let i = 0; i < 5; i++) fn();
@@ -40,6 +43,10 @@ const enc = ratio(
   () => jsonEncode(payload.toJson()),
   () => JSON.stringify(plain),
 );
+const wholeEnc = ratio(
+  () => jsonEncode(wholePayload.toJson()),
+  () => JSON.stringify(wholePlain),
+);
 
 console.log(`entity feed: ${(text.length / 1024).toFixed(0)} KiB, 200 works`);
 console.log(
@@ -47,4 +54,7 @@ console.log(
 );
 console.log(
   `encode: ${(enc.s / enc.b).toFixed(2)}x JSON.stringify (${enc.s.toFixed(2)} ms vs ${enc.b.toFixed(2)} ms)`,
+);
+console.log(
+  `encode, whole prices: ${(wholeEnc.s / wholeEnc.b).toFixed(2)}x JSON.stringify (${wholeEnc.s.toFixed(2)} ms vs ${wholeEnc.b.toFixed(2)} ms)`,
 );
