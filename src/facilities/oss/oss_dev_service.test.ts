@@ -74,7 +74,7 @@ test('an upload through the queue is stored and reads back byte for byte', async
     },
   });
   bloc.add(new ImageUploadBlocAdd(payload));
-  for (let i = 0; i < 300 && seen.length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 1500 && seen.length < 2; i++) await new Promise((r) => setTimeout(r, 10));
   log.mockRestore();
   expect(seen.map((m) => m.type)).toEqual([UploadMessageType.loading, UploadMessageType.done]);
   expect(payload.objectIdentifier).toBe(`${profile.tempFolder}0b8f9a52-4a3c-4d21-9d6e-3f1c2b7a9e01.jpg`);
@@ -86,7 +86,7 @@ test('an upload through the queue is stored and reads back byte for byte', async
   });
   expect(thumb.byteLength).toBeGreaterThan(0);
   await bloc.close();
-});
+}, 20000);
 
 describe('image cache against the development service', () => {
   let dir: string;

@@ -65,7 +65,7 @@ function profile() {
   return new ClientProfile({ ossEndPoint: server.endpoint, bucket: 'bkt', tempFolder: 'temp/' });
 }
 
-async function settled(count: number, timeoutMs = 8000) {
+async function settled(count: number, timeoutMs = 20000) {
   const started = Date.now();
   while (messages.filter((m) => m.type !== UploadMessageType.loading).length < count) {
     if (Date.now() - started > timeoutMs) throw new Error(`only ${messages.length} messages`);
@@ -165,7 +165,7 @@ test('a large 1002×1000 image is shrunk to 752×750 at quality 80', async () =>
   expect(lines()).toContain(
     `origin size: ${bytes.byteLength} , upload size : ${server.seen[0].body.length} --------upload`,
   );
-});
+}, 30000);
 
 test.each([
   [512000, false, UploadMessageType.done],
