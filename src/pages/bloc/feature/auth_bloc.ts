@@ -7,6 +7,7 @@ import {
   WeiboSignUpParams,
   type AuthResult,
   type AuthResultPayload,
+  type Int,
   type Payload,
   type SignInParams,
   type SignUpParams,
@@ -164,7 +165,7 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
   private async _signInOperation(
     kind: AuthType,
     call: () => Promise<AuthResultPayload>,
-    onErrorState?: (state: number | null | undefined) => void,
+    onErrorState?: (state: Int | null) => void,
   ): Promise<void> {
     try {
       const answer = await call();

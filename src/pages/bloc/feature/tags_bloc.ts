@@ -67,6 +67,7 @@ export class TagsBloc extends Bloc<TagsBlocEvent, TagsBlocState> {
       const confirmed = await this.popupToConfirmRemoveTag(context);
       if (confirmed !== true) return;
     }
+    if (tag.id == null) return;
     try {
       const answer = await this.repository.agreeTag(tag.id);
       if (answer.state === 1) {
