@@ -125,3 +125,12 @@ describe('jsonEncode', () => {
     expect(jsonEncode(jsonDecode(text))).toBe(text);
   });
 });
+
+test('an object of many null fields and no marked number decodes without backtracking blow-up', () => {
+  const fields = Array.from({ length: 40 }, (_, i) => `"field${String.fromCharCode(97 + (i % 26))}":null`);
+  const text = `{"msg":"ok","state":1,"data":{${fields.join(',')},"roles":[{"id":2,"name":"author"}]}}`;
+  const started = Date.now();
+  expect((jsonDecode(text) as { state: number }).state).toBe(1);
+  // Exponential backtracking would take far longer than this (minutes with 20 fields).
+  expect(Date.now() - started).toBeLessThan(1000);
+});

@@ -69,8 +69,10 @@ const MARK = 1;
 // One match per number token that is not a plain short integer: strings, other characters and
 // short integers (but -0) are consumed by the repeated group. Sticky, so a failed search never restarts
 // further on (which would make it quadratic).
+// The run of other characters is matched atomically (lookahead and back-reference): as a plain
+// `+` inside the `*` it could be split in exponentially many ways when no number follows.
 const NEXT_NUMBER =
-  /(?:[^"\-0-9]+|"[^"\\]*(?:\\.[^"\\]*)*"|-?[1-9][0-9]{0,14}(?![0-9.eE+\-])|0(?![0-9.eE+\-]))*(-?[0-9][0-9.eE+\-]*)/y;
+  /(?:(?=([^"\-0-9]+))\1|"[^"\\]*(?:\\.[^"\\]*)*"|-?[1-9][0-9]{0,14}(?![0-9.eE+\-])|0(?![0-9.eE+\-]))*(-?[0-9][0-9.eE+\-]*)/y;
 
 function isSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
@@ -81,7 +83,7 @@ function findMarkedNumbers(text: string): number[] | null {
   let marks: number[] | null = null;
   NEXT_NUMBER.lastIndex = 0;
   for (let m = NEXT_NUMBER.exec(text); m !== null; m = NEXT_NUMBER.exec(text)) {
-    const token = m[1];
+    const token = m[2];
     const end = NEXT_NUMBER.lastIndex;
     const start = end - token.length;
     const integral = isIntegerToken(token);
