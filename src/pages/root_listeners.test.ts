@@ -29,6 +29,7 @@ interface Modules {
 function freshModules(baseUrl: string): Modules {
   let mods!: Modules;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry is reached only through require */
     mods = {
       config: require('../config'),
       cache: require('../facilities/cache'),
@@ -38,6 +39,7 @@ function freshModules(baseUrl: string): Modules {
       splash: require('./bloc/page/splash_bloc'),
       root: require('./root_listeners'),
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   mods.config.Config.env = mods.config.Env.DEBUG;
   mods.config.Config.setDebugBaseUrl(baseUrl);
