@@ -6,7 +6,7 @@ export type { KeyValueStore } from './key_value_types';
 
 /** The key-value preference store; it persists across runs. */
 export const preferences: KeyValueStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
+  getItem: async (key) => (await AsyncStorage.getItem(key)) ?? null,
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
 };

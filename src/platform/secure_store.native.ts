@@ -6,7 +6,7 @@ export type { KeyValueStore } from './key_value_types';
 
 /** The platform's protected storage (Keychain / Keystore-backed), private to the app. */
 export const secureStore: KeyValueStore = {
-  getItem: (key) => SecureStore.getItemAsync(key),
+  getItem: async (key) => (await SecureStore.getItemAsync(key)) ?? null,
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   removeItem: (key) => SecureStore.deleteItemAsync(key),
 };
