@@ -38,6 +38,28 @@ export interface OpenedApp {
 
 /** Opens the web export in a fresh headless browser (empty storage) at a phone-sized viewport. */
 export async function openApp(urlPath = '/'): Promise<OpenedApp> {
+  const opened = await launchPage();
+  await opened.page.goto(E2E_BASE_URL + urlPath);
+  return opened;
+}
+
+/**
+ * Opens the service's page with the app's scripts held back (fresh storage, same browser settings
+ * as `openApp`), for suites that inject their own script there. The document itself must come
+ * from the service: chromium counts a page made up by the test as public and then refuses its
+ * requests to loopback hosts such as the bucket's.
+ */
+export async function openBlank(): Promise<OpenedApp> {
+  const opened = await launchPage();
+  await opened.page.route(
+    (url) => url.origin === E2E_BASE_URL && url.pathname.endsWith('.js'),
+    (route) => route.abort(),
+  );
+  await opened.page.goto(`${E2E_BASE_URL}/__e2e_blank`);
+  return opened;
+}
+
+async function launchPage(): Promise<OpenedApp> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -60,7 +82,6 @@ export async function openApp(urlPath = '/'): Promise<OpenedApp> {
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));
-  await page.goto(E2E_BASE_URL + urlPath);
   return {
     browser,
     context,
