@@ -33,7 +33,3 @@ export function weChatSettings(): WeChatSettings {
 }
 
 export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
-
-export function isWeChatAppId(value: string): boolean {
-  return /^[a-z]{2}[0-9a-f]{16}$/.test(value);
-}
