@@ -102,6 +102,24 @@ describe('next page', () => {
     expect(pagedBodies()).toHaveLength(1);
   });
 
+  test('the list scroll event at the very end counts as the end', async () => {
+    await loaded(2);
+    server.on('/private/getPagedMsg', envelope(5));
+    const scroll = (y: number) =>
+      bloc.scrollController.onScroll({
+        nativeEvent: {
+          contentOffset: { y },
+          contentSize: { height: 1400 },
+          layoutMeasurement: { height: 600 },
+        },
+      });
+    scroll(799);
+    await settle(20);
+    expect(pagedBodies()).toEqual([]);
+    scroll(800);
+    await until(() => pagedBodies().length === 1);
+  });
+
   test('nextOffset 0 asks for nothing', async () => {
     await loaded(0);
     toEnd();

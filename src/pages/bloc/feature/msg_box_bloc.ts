@@ -43,6 +43,18 @@ export class ScrollController {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** The list's onScroll handler. */
+  readonly onScroll = (event: {
+    nativeEvent: {
+      contentOffset: { y: number };
+      contentSize: { height: number };
+      layoutMeasurement: { height: number };
+    };
+  }): void => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    this.update(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
+
   /** True at the very end of the list; device pixels are fractional, so within half a point. */
   get atEnd(): boolean {
     return Math.abs(this.pixels - this.maxScrollExtent) < 0.5 || this.pixels > this.maxScrollExtent;
