@@ -53,3 +53,6 @@ export class DevWeChatBridge implements WeChatBridgeApi {
 }
 
 export const WeChatBridge = new DevWeChatBridge();
+
+// Browser tests reach the stand-in through the page, where modules are out of reach.
+(globalThis as Record<string, unknown>).__devWeChatBridge = WeChatBridge;

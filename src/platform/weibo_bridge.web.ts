@@ -46,3 +46,6 @@ export class DevWeiboBridge implements WeiboBridgeApi {
 }
 
 export const WeiboBridge = new DevWeiboBridge();
+
+// Browser tests reach the stand-in through the page, where modules are out of reach.
+(globalThis as Record<string, unknown>).__devWeiboBridge = WeiboBridge;
