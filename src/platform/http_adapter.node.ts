@@ -1,7 +1,6 @@
-import dns from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
-import type { LookupFunction, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 
 import { getAdapter, type InternalAxiosRequestConfig } from 'axios';
 
@@ -12,25 +11,11 @@ import {
   type TransportLimits,
   type TransportPhase,
 } from './http_adapter_types';
+import { localhostLookup } from './localhost_lookup';
 
 export * from './http_adapter_types';
 
 const httpAdapter = getAdapter('http');
-
-// Node's resolver does not know "*.localhost"; browsers and phones map it to the loopback.
-const localhostLookup: LookupFunction = (hostname, options, callback) => {
-  if (hostname === 'localhost' || hostname.endsWith('.localhost')) {
-    if (options.all) {
-      (callback as unknown as (e: null, a: { address: string; family: number }[]) => void)(null, [
-        { address: '127.0.0.1', family: 4 },
-      ]);
-    } else {
-      callback(null, '127.0.0.1', 4);
-    }
-    return;
-  }
-  dns.lookup(hostname, options, callback);
-};
 
 function headerListsFromRaw(raw: string[]): Record<string, string[]> {
   const lists: Record<string, string[]> = {};

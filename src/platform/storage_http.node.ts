@@ -1,7 +1,5 @@
-import dns from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
-import type { LookupFunction } from 'node:net';
 
 import {
   StorageTimeoutError,
@@ -9,23 +7,9 @@ import {
   type StorageHttpRequest,
   type StorageHttpResponse,
 } from './storage_http_types';
+import { localhostLookup } from './localhost_lookup';
 
 export * from './storage_http_types';
-
-// Node's resolver does not know "*.localhost"; browsers and phones map it to the loopback.
-const localhostLookup: LookupFunction = (hostname, options, callback) => {
-  if (hostname === 'localhost' || hostname.endsWith('.localhost')) {
-    if (options.all) {
-      (callback as unknown as (e: null, a: { address: string; family: number }[]) => void)(null, [
-        { address: '127.0.0.1', family: 4 },
-      ]);
-    } else {
-      callback(null, '127.0.0.1', 4);
-    }
-    return;
-  }
-  dns.lookup(hostname, options, callback);
-};
 
 export const sendStorageRequest: SendStorageRequest = (request: StorageHttpRequest) =>
   new Promise<StorageHttpResponse>((resolve, reject) => {
