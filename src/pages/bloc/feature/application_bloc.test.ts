@@ -1,28 +1,15 @@
-import {
-  EnvelopeServer,
-  envelope,
-  settle,
-  until,
-  type Answer,
-} from '../../../../test/fixtures/envelope_server';
-import { Config, Env } from '../../../config';
+import { envelope, settle, until, type Answer } from '../../../../test/fixtures/envelope_server';
+import { debugEnvelopeServer } from '../../../../test/support/debug_service';
 import { StaticRacCredentialsProviderExt } from '../../../facilities/oss/credentials';
 import { preferences } from '../../../platform/preferences';
 import { AppProfile, AppRunning, ApplicationBloc, type AppState } from './application_bloc';
 import { ProfileBloc, ProfileUninitialized } from './profile_bloc';
 
-const server = new EnvelopeServer();
+const server = debugEnvelopeServer();
 let lines: string[];
 let log: jest.SpyInstance;
 
-beforeAll(async () => {
-  await server.start();
-  Config.env = Env.DEBUG;
-  Config.setDebugBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
   await preferences.removeItem('clientProfile');
   lines = [];
   log = jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));

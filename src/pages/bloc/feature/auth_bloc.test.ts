@@ -1,11 +1,5 @@
-import {
-  EnvelopeServer,
-  envelope,
-  settle,
-  until,
-  type Answer,
-} from '../../../../test/fixtures/envelope_server';
-import { Config, Env } from '../../../config';
+import { envelope, settle, until, type Answer } from '../../../../test/fixtures/envelope_server';
+import { closedAfterEach, debugEnvelopeServer } from '../../../../test/support/debug_service';
 import { CacheManager } from '../../../facilities/cache';
 import {
   AuthInfo,
@@ -44,27 +38,16 @@ jest.mock('../../../widgets/generic_widgets', () => ({
 }));
 const toast = GenericWidgets.popupCommonAlertToast as jest.Mock;
 
-const server = new EnvelopeServer();
-const blocs: AuthBloc[] = [];
-
-beforeAll(async () => {
-  await server.start();
-  Config.env = Env.DEBUG;
-  Config.setDebugBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
+const server = debugEnvelopeServer();
+const blocs = closedAfterEach<AuthBloc>();
 
 beforeEach(async () => {
-  server.reset();
   toast.mockClear();
   WeChatBridge.reset();
   WeiboBridge.reset();
   const cache = CacheManager();
   await cache.clearCachedAuthInfo();
   await cache.clearCachedUserInfo();
-});
-afterEach(async () => {
-  await Promise.all(blocs.splice(0).map((b) => b.close()));
 });
 
 type Start = 'AuthUninitialized' | 'NotGranted' | 'Granted' | 'ToBeGrant';

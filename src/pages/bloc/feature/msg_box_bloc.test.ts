@@ -1,11 +1,5 @@
-import {
-  EnvelopeServer,
-  envelope,
-  settle,
-  until,
-  type Answer,
-} from '../../../../test/fixtures/envelope_server';
-import { Config, Env } from '../../../config';
+import { envelope, settle, until, type Answer } from '../../../../test/fixtures/envelope_server';
+import { debugEnvelopeServer } from '../../../../test/support/debug_service';
 import { Message, MessageBox, UserInfo } from '../../../facilities/network/entity';
 import { pushNamed } from '../../navigation';
 import { MsgBoxBloc, MsgBoxBlocLoaded, type MsgBoxBlocState, type TipsStatus } from './msg_box_bloc';
@@ -17,18 +11,11 @@ jest.mock('../../navigation', () => ({
 }));
 const push = pushNamed as jest.Mock;
 
-const server = new EnvelopeServer();
+const server = debugEnvelopeServer();
 let bloc: MsgBoxBloc;
 let states: MsgBoxBlocState[];
 
-beforeAll(async () => {
-  await server.start();
-  Config.env = Env.DEBUG;
-  Config.setDebugBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   push.mockClear();
   bloc = new MsgBoxBloc();
   states = [];

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
-import { EnvelopeServer, envelope, settle, until } from '../../../../test/fixtures/envelope_server';
-import { Config, Env } from '../../../config';
+import { envelope, settle, until } from '../../../../test/fixtures/envelope_server';
+import { debugEnvelopeServer } from '../../../../test/support/debug_service';
 import { Tag } from '../../../facilities/network/entity';
 import { GenericWidgets } from '../../../widgets/generic_widgets';
 import { showDialog, type DialogContext } from '../../generic_dialog';
@@ -18,18 +18,11 @@ jest.mock('../../generic_dialog', () => ({
 const toast = GenericWidgets.popupCommonAlertToast as jest.Mock;
 const dialog = showDialog as jest.Mock;
 
-const server = new EnvelopeServer();
+const server = debugEnvelopeServer();
 let bloc: TagsBloc;
 let heard: TagsBlocEvent[];
 
-beforeAll(async () => {
-  await server.start();
-  Config.env = Env.DEBUG;
-  Config.setDebugBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.reset();
   toast.mockReset();
   dialog.mockReset();
   bloc = new TagsBloc();

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
-import { EnvelopeServer, envelope, settle, until } from '../../../../test/fixtures/envelope_server';
-import { Config, Env } from '../../../config';
+import { envelope, settle, until } from '../../../../test/fixtures/envelope_server';
+import { closedAfterEach, debugEnvelopeServer } from '../../../../test/support/debug_service';
 import { CacheManager } from '../../../facilities/cache';
 import { Role, UserInfo } from '../../../facilities/network/entity';
 import { preferences } from '../../../platform/preferences';
@@ -33,24 +33,14 @@ const toast = GenericWidgets.popupCommonAlertToast as jest.Mock;
 const push = pushNamed as jest.Mock;
 const dialog = showDialog as jest.Mock;
 
-const server = new EnvelopeServer();
-const blocs: UserInfoBloc[] = [];
+const server = debugEnvelopeServer();
+const blocs = closedAfterEach<UserInfoBloc>();
 
-beforeAll(async () => {
-  await server.start();
-  Config.env = Env.DEBUG;
-  Config.setDebugBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.reset();
   toast.mockReset();
   push.mockReset();
   dialog.mockReset();
   await CacheManager().clearCachedUserInfo();
-});
-afterEach(async () => {
-  await Promise.all(blocs.splice(0).map((b) => b.close()));
 });
 
 function make(): { bloc: UserInfoBloc; seen: string[] } {
