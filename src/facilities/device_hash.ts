@@ -57,6 +57,30 @@ function xorAll(hashes: bigint[]): bigint {
   return hashes.reduce((acc, h) => acc ^ h, 0n);
 }
 
+type ScalarFields<K extends string> = Readonly<Record<K, Scalar>>;
+
+function scalarsEqual<K extends string>(
+  a: ScalarFields<K>,
+  b: ScalarFields<K>,
+  fields: readonly K[],
+): boolean {
+  return fields.every((f) => a[f] === b[f]);
+}
+
+function scalarHashes<K extends string>(value: ScalarFields<K>, fields: readonly K[]): bigint[] {
+  return fields.map((f) => scalarHash(value[f]));
+}
+
+/** "field: value" for each field, in the order given. */
+function scalarParts<K extends string>(value: ScalarFields<K>, fields: readonly K[]): string[] {
+  return fields.map((f) => `${f}: ${valueText(value[f])}`);
+}
+
+/** The text form "Name{a: 1, b: null}"; it feeds the Android fingerprint, so it must not drift. */
+function recordText(name: string, parts: string[]): string {
+  return `${name}{${parts.join(', ')}}`;
+}
+
 interface HashValue {
   equals(other: unknown): boolean;
   hashCode(): bigint;
@@ -75,6 +99,16 @@ function objectsEqual(a: HashValue | null | undefined, b: HashValue | null | und
   if (!a || !b) return !a && !b;
   return a.equals(b);
 }
+
+const VERSION_FIELDS = [
+  'baseOS',
+  'codename',
+  'incremental',
+  'previewSdkInt',
+  'release',
+  'sdkInt',
+  'securityPatch',
+] as const;
 
 export class AndroidBuildVersionHash implements HashValue {
   readonly baseOS: string | null;
@@ -95,35 +129,16 @@ export class AndroidBuildVersionHash implements HashValue {
     this.securityPatch = version.securityPatch ?? null;
   }
 
-  private fields(): Scalar[] {
-    return [
-      this.baseOS,
-      this.codename,
-      this.incremental,
-      this.previewSdkInt,
-      this.release,
-      this.sdkInt,
-      this.securityPatch,
-    ];
-  }
-
   equals(other: unknown): boolean {
-    if (!(other instanceof AndroidBuildVersionHash)) return false;
-    const theirs = other.fields();
-    return this.fields().every((v, i) => v === theirs[i]);
+    return other instanceof AndroidBuildVersionHash && scalarsEqual(this, other, VERSION_FIELDS);
   }
 
   hashCode(): bigint {
-    return xorAll(this.fields().map(scalarHash));
+    return xorAll(scalarHashes(this, VERSION_FIELDS));
   }
 
   toString(): string {
-    return (
-      `AndroidBuildVersionHash{baseOS: ${valueText(this.baseOS)}, codename: ${valueText(this.codename)}, ` +
-      `incremental: ${valueText(this.incremental)}, previewSdkInt: ${valueText(this.previewSdkInt)}, ` +
-      `release: ${valueText(this.release)}, sdkInt: ${valueText(this.sdkInt)}, ` +
-      `securityPatch: ${valueText(this.securityPatch)}}`
-    );
+    return recordText('AndroidBuildVersionHash', scalarParts(this, VERSION_FIELDS));
   }
 }
 
@@ -199,9 +214,9 @@ export class AndroidHash implements HashValue {
     if (!(other instanceof AndroidHash)) return false;
     return (
       this.version.equals(other.version) &&
-      ANDROID_TEXT_FIELDS.every((f) => this[f] === other[f]) &&
+      scalarsEqual(this, other, ANDROID_TEXT_FIELDS) &&
       ANDROID_ABI_FIELDS.every((f) => listsEqual(this[f], other[f])) &&
-      ANDROID_TAIL_FIELDS.every((f) => this[f] === other[f]) &&
+      scalarsEqual(this, other, ANDROID_TAIL_FIELDS) &&
       listsEqual(this.systemFeatures, other.systemFeatures)
     );
   }
@@ -209,24 +224,25 @@ export class AndroidHash implements HashValue {
   hashCode(): bigint {
     return xorAll([
       this.version.hashCode(),
-      ...ANDROID_TEXT_FIELDS.map((f) => scalarHash(this[f])),
+      ...scalarHashes(this, ANDROID_TEXT_FIELDS),
       ...ANDROID_ABI_FIELDS.map((f) => listHash(this[f])),
-      ...ANDROID_TAIL_FIELDS.map((f) => scalarHash(this[f])),
+      ...scalarHashes(this, ANDROID_TAIL_FIELDS),
       listHash(this.systemFeatures),
     ]);
   }
 
   toString(): string {
-    const parts = [
+    return recordText('AndroidHash', [
       `version: ${this.version.toString()}`,
-      ...ANDROID_TEXT_FIELDS.map((f) => `${f}: ${valueText(this[f])}`),
+      ...scalarParts(this, ANDROID_TEXT_FIELDS),
       ...ANDROID_ABI_FIELDS.map((f) => `${f}: ${listText(this[f])}`),
-      ...ANDROID_TAIL_FIELDS.map((f) => `${f}: ${valueText(this[f])}`),
+      ...scalarParts(this, ANDROID_TAIL_FIELDS),
       `systemFeatures: ${listText(this.systemFeatures)}`,
-    ];
-    return `AndroidHash{${parts.join(', ')}}`;
+    ]);
   }
 }
+
+const UTSNAME_FIELDS = ['sysname', 'nodename', 'release', 'version', 'machine'] as const;
 
 export class IosUtsnameHash implements HashValue {
   readonly sysname: string | null;
@@ -243,28 +259,28 @@ export class IosUtsnameHash implements HashValue {
     this.machine = utsname.machine ?? null;
   }
 
-  private fields(): Scalar[] {
-    return [this.sysname, this.nodename, this.release, this.version, this.machine];
-  }
-
   equals(other: unknown): boolean {
-    if (!(other instanceof IosUtsnameHash)) return false;
-    const theirs = other.fields();
-    return this.fields().every((v, i) => v === theirs[i]);
+    return other instanceof IosUtsnameHash && scalarsEqual(this, other, UTSNAME_FIELDS);
   }
 
   hashCode(): bigint {
-    return xorAll(this.fields().map(scalarHash));
+    return xorAll(scalarHashes(this, UTSNAME_FIELDS));
   }
 
   toString(): string {
-    return (
-      `IosUtsnameHash{sysname: ${valueText(this.sysname)}, nodename: ${valueText(this.nodename)}, ` +
-      `release: ${valueText(this.release)}, version: ${valueText(this.version)}, ` +
-      `machine: ${valueText(this.machine)}}`
-    );
+    return recordText('IosUtsnameHash', scalarParts(this, UTSNAME_FIELDS));
   }
 }
+
+const IOS_FIELDS = [
+  'name',
+  'systemName',
+  'systemVersion',
+  'model',
+  'localizedModel',
+  'identifierForVendor',
+  'isPhysicalDevice',
+] as const;
 
 export class IosHash implements HashValue {
   readonly name: string | null;
@@ -291,37 +307,19 @@ export class IosHash implements HashValue {
     return new IosHash(record);
   }
 
-  private fields(): Scalar[] {
-    return [
-      this.name,
-      this.systemName,
-      this.systemVersion,
-      this.model,
-      this.localizedModel,
-      this.identifierForVendor,
-      this.isPhysicalDevice,
-    ];
-  }
-
   equals(other: unknown): boolean {
-    if (!(other instanceof IosHash)) return false;
-    const theirs = other.fields();
-    return this.fields().every((v, i) => v === theirs[i]) && this.utsname.equals(other.utsname);
+    return (
+      other instanceof IosHash && scalarsEqual(this, other, IOS_FIELDS) && this.utsname.equals(other.utsname)
+    );
   }
 
   hashCode(): bigint {
-    return xorAll([...this.fields().map(scalarHash), this.utsname.hashCode()]);
+    return xorAll([...scalarHashes(this, IOS_FIELDS), this.utsname.hashCode()]);
   }
 
   // No text form is specified for this record; it never enters a number.
   toString(): string {
-    return (
-      `IosHash{name: ${valueText(this.name)}, systemName: ${valueText(this.systemName)}, ` +
-      `systemVersion: ${valueText(this.systemVersion)}, model: ${valueText(this.model)}, ` +
-      `localizedModel: ${valueText(this.localizedModel)}, ` +
-      `identifierForVendor: ${valueText(this.identifierForVendor)}, ` +
-      `isPhysicalDevice: ${valueText(this.isPhysicalDevice)}, utsname: ${this.utsname.toString()}}`
-    );
+    return recordText('IosHash', [...scalarParts(this, IOS_FIELDS), `utsname: ${this.utsname.toString()}`]);
   }
 }
 
