@@ -1,15 +1,12 @@
-import React from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { BlocProvider } from '../bloc/provider';
 import { AnnouncementPayload } from '../facilities/network/entity';
 import type { Repository } from '../facilities/network/repository';
 import { AnnouncementView } from './announcement_view';
-import { Application, type RouteTable } from './application';
-import { ApplicationBloc } from './bloc/feature/application_bloc';
+import type { RouteTable } from './application';
 import { AnnouncementViewBloc } from './bloc/page/announcement_view_bloc';
-import { SplashBloc } from './bloc/page/splash_bloc';
-import { navigationRef, pushNamed } from './navigation';
+import { pushNamed } from './navigation';
+import { mountApplication } from '../../test/support/mount_application';
 
 // Hoisted above the imports by babel-jest.
 jest.mock(
@@ -41,13 +38,7 @@ const table: RouteTable = {
 };
 
 async function open(args: unknown) {
-  const appBloc = new ApplicationBloc();
-  render(
-    <BlocProvider value={appBloc}>
-      <Application routes={table} splashBloc={new SplashBloc(appBloc, async () => false)} />
-    </BlocProvider>,
-  );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await mountApplication(table);
   act(() => void pushNamed('/AnnouncementsView', args));
 }
 

@@ -1,14 +1,13 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BlocProvider, useBloc } from '../bloc/provider';
+import { useBloc } from '../bloc/provider';
 import { AppText } from '../widgets/app_text';
-import { Application, type RouteTable } from './application';
-import { ApplicationBloc } from './bloc/feature/application_bloc';
-import { SplashBloc } from './bloc/page/splash_bloc';
+import type { RouteTable } from './application';
 import { GenericAlertDialog, showDialog, type DialogContext } from './generic_dialog';
 import { usePageRoute, useRouteArgs } from './generic_page';
 import { canPop, navigationRef, pop, pushNamed, replaceNamed } from './navigation';
+import { mountApplication } from '../../test/support/mount_application';
 
 // Hoisted above the imports by babel-jest.
 jest.mock(
@@ -64,15 +63,7 @@ function topRouteNames(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 }
 
-async function mount() {
-  const appBloc = new ApplicationBloc();
-  render(
-    <BlocProvider value={appBloc}>
-      <Application routes={table} splashBloc={new SplashBloc(appBloc, async () => false)} />
-    </BlocProvider>,
-  );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-}
+const mount = () => mountApplication(table);
 
 beforeEach(() => {
   log.length = 0;

@@ -3,14 +3,12 @@ import { Pressable } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BehaviorSubject } from 'rxjs';
 
-import { BlocProvider } from '../bloc/provider';
-import { Application, type RouteTable } from '../pages/application';
-import { ApplicationBloc } from '../pages/bloc/feature/application_bloc';
-import { SplashBloc } from '../pages/bloc/page/splash_bloc';
+import type { RouteTable } from '../pages/application';
 import { navigationRef, pushNamed, replaceNamed } from '../pages/navigation';
 import { EditableAppBar, EditingState, GenericAppBar, SavableAppBar } from './app_bar';
 import { AppText } from './app_text';
 import { TextEditingController } from './text_editing_controller';
+import { mountApplication } from '../../test/support/mount_application';
 
 // Hoisted above the imports by babel-jest.
 jest.mock(
@@ -43,15 +41,7 @@ const table: RouteTable = {
   },
 };
 
-async function mount() {
-  const appBloc = new ApplicationBloc();
-  render(
-    <BlocProvider value={appBloc}>
-      <Application routes={table} splashBloc={new SplashBloc(appBloc, async () => false)} />
-    </BlocProvider>,
-  );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-}
+const mount = () => mountApplication(table);
 
 const names = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 
