@@ -115,6 +115,17 @@ describe('stored texts that are empty or broken', () => {
   });
 
   test.each([
+    [CacheKey.incompleteAuth, (c: CacheManagerImpl) => c.loadIncompleteAuth()],
+    [CacheKey.consoleAuthStatus, (c: CacheManagerImpl) => c.loadConsoleAuthInfo()],
+  ])('empty %s answers nothing, quietly, and stays', async (key, load) => {
+    const { secure, cache } = fresh();
+    await secure.setItem(key, '');
+    expect(await load(cache)).toBeNull();
+    expect(await secure.getItem(key)).toBe('');
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test.each([
     ['empty', ''],
     ['not JSON', '{oops'],
     ['an array', '[1]'],

@@ -80,7 +80,7 @@ export class CacheManagerImpl {
   }
 
   async loadIncompleteAuth(): Promise<AuthInfo | null> {
-    return this.loadAuth(CacheKey.incompleteAuth);
+    return this.loadAuth(CacheKey.incompleteAuth, true);
   }
 
   async cacheConsoleAuthInfo(info: AuthInfo | null | undefined): Promise<boolean> {
@@ -89,7 +89,7 @@ export class CacheManagerImpl {
   }
 
   async loadConsoleAuthInfo(): Promise<AuthInfo | null> {
-    return this.loadAuth(CacheKey.consoleAuthStatus);
+    return this.loadAuth(CacheKey.consoleAuthStatus, true);
   }
 
   async cacheLocalAuthInfo(info: AuthInfo): Promise<boolean> {
@@ -97,7 +97,7 @@ export class CacheManagerImpl {
   }
 
   async loadLocalAuthInfo(): Promise<AuthInfo | null> {
-    return this.loadAuth(CacheKey.localAuthStatus);
+    return this.loadAuth(CacheKey.localAuthStatus, false);
   }
 
   async clearCachedAuthInfo(): Promise<boolean> {
@@ -162,9 +162,11 @@ export class CacheManagerImpl {
    * A token record that cannot be read would fail every request for good, so it counts as
    * absent and is removed; a failure of the store itself still reaches the caller.
    */
-  private async loadAuth(key: CacheKeyName): Promise<AuthInfo | null> {
+  private async loadAuth(key: CacheKeyName, emptyIsAbsent: boolean): Promise<AuthInfo | null> {
     const text = await this.secure.getItem(key);
     if (text === null) return null;
+    // The incomplete and console records count an empty text as absent; the local one does not.
+    if (emptyIsAbsent && text === '') return null;
     try {
       if (text === '') throw new StoredValueError(key, 'is empty');
       return decodeObject(key, text, (j) => AuthInfo.fromJson(j));
