@@ -63,6 +63,14 @@ test('sends the body text and headers, answers any status as text', async () => 
   expect(answer.headerLists['cache']).toEqual(['']);
 });
 
+test('the body is read as UTF-8 whatever charset the answer declares', async () => {
+  const url = await serve((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=iso-8859-1' });
+    res.end(Buffer.from('{"msg":"好"}', 'utf8'));
+  });
+  expect((await post(`${url}/x`, '{}')).data).toBe('{"msg":"好"}');
+});
+
 test.concurrent('an answer that begins after 3.5 s fails at the 3 s limit', async () => {
   const url = await serve((_req, res) => setTimeout(() => res.end('{}'), 3500));
   const started = Date.now();

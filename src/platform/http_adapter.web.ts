@@ -51,6 +51,8 @@ export const sendWithLimits: SendWithLimits = (config: InternalAxiosRequestConfi
       if (value !== undefined && value !== null) xhr.setRequestHeader(name, String(value));
     }
     xhr.responseType = 'text';
+    // The body is UTF-8 whatever charset the answer declares; React Native's XHR lacks this hook.
+    if (typeof xhr.overrideMimeType === 'function') xhr.overrideMimeType('text/plain; charset=utf-8');
 
     xhr.onreadystatechange = () => {
       if (xhr.readyState >= HEADERS_RECEIVED && !answerBegun && xhr.status !== 0) {
