@@ -142,7 +142,12 @@ describe('reader strictness', () => {
     expect(post.accountId).toBe(-9223372036854775808n);
     expect(post.status).toBe(3);
     expect(write(post)).toContain('"id":9007199254740993,"accountId":-9223372036854775808,');
-    expect(() => read(Post, '{"id": 9223372036854775808}')).toThrow();
+    expect(readError(() => read(Post, '{"id": 9223372036854775808}')).message).toBe(
+      'id: expected an integer, got one outside the 64-bit range',
+    );
+    expect(readError(() => read(Album, '{"price": 99999999999999999999}')).path).toBe('price');
+    // A key the class does not declare never fails the read, whatever number it holds.
+    expect(read(Post, '{"id": 1, "serverSeq": 99999999999999999999}').id).toBe(1);
     expect(readError(() => Post.fromJson({ id: 2 ** 60 })).path).toBe('id');
   });
 

@@ -123,6 +123,7 @@ function readValue(f: Field, v: unknown): unknown {
         if (Number.isSafeInteger(v)) return v;
       } else if (typeof v === 'bigint') {
         if (v >= INT64_MIN && v <= INT64_MAX) return v;
+        throw new JsonReadError('expected an integer, got one outside the 64-bit range');
       }
       throw mismatch('an integer', v);
     case Kind.Text:

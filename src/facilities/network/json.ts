@@ -19,9 +19,6 @@ export class JsonReal {
   }
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 /** Shortest round-trip text of a finite double, with ".0" added when it would read as an integer. */
 export function realText(value: number): string {
   if (!Number.isFinite(value)) throw new Error(`JSON has no form for ${value}`);
@@ -39,13 +36,15 @@ function isIntegerToken(token: string): boolean {
   return true;
 }
 
-/** Integer tokens become `number` while safe, `bigint` up to the signed 64-bit range. */
+/**
+ * Integer tokens become `number` while safe, `bigint` beyond. One outside the signed 64-bit range
+ * still decodes, so it fails only a field that reads it, never a key nobody declared.
+ */
 function integerFromToken(token: string): number | bigint {
   // Up to 15 digits is always a safe integer.
   const digits = token.charCodeAt(0) === 0x2d ? token.length - 1 : token.length;
   if (digits <= 15) return Number(token) || 0;
   const big = BigInt(token);
-  if (big < INT64_MIN || big > INT64_MAX) throw new SyntaxError(`Integer out of 64-bit range: ${token}`);
   const n = Number(big);
   return Number.isSafeInteger(n) ? n : big;
 }
@@ -137,8 +136,7 @@ function reviveMarks(node: object): void {
 
 /**
  * Reads JSON text. Integers (no fraction part, no exponent) become `number` while they are
- * safe integers and `bigint` beyond; reals become `JsonReal`. Throws on malformed text and
- * on integers outside the signed 64-bit range.
+ * safe integers and `bigint` beyond; reals become `JsonReal`. Throws on malformed text.
  */
 export function jsonDecode(text: string): unknown {
   if (text.includes('\\u0001')) return parse(text, null, slowOptions);
