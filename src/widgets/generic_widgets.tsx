@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
+import { FullWindowOverlay } from 'react-native-screens';
 
 import { ToastLength } from '../bloc/toast_bloc';
 import { argb } from '../facilities/colors';
@@ -102,7 +103,7 @@ export function ToastHost() {
   const toast = useSyncExternalStore(subscribeToast, getToast, getToast);
   const { w, sp } = useScreen();
   if (!toast) return null;
-  return (
+  const layer = (
     <View pointerEvents="none" style={styles.toastLayer}>
       <View
         testID="toast"
@@ -115,6 +116,9 @@ export function ToastHost() {
       </View>
     </View>
   );
+  // iOS presents dialogs as native modal screens above the root view: only a window-level
+  // overlay keeps the toast on top of them.
+  return Platform.OS === 'ios' ? <FullWindowOverlay>{layer}</FullWindowOverlay> : layer;
 }
 
 // ---------------------------------------------------------------------------------------------
