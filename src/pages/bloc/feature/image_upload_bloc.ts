@@ -70,8 +70,11 @@ export class ImageUploadBlocReady extends ImageUploadBlocState {}
 export function getScaledSize(width: number, height: number): [number, number] {
   const shorter = Math.min(width, height);
   if (shorter > UPLOAD_SHORT_SIDE) {
-    const ratio = UPLOAD_SHORT_SIDE / shorter;
-    return [Math.round(width * ratio), Math.round(height * ratio)];
+    // Multiply before dividing: 1140 × (750 / 912) lands just below 937.5 and would round down.
+    return [
+      Math.round((width * UPLOAD_SHORT_SIDE) / shorter),
+      Math.round((height * UPLOAD_SHORT_SIDE) / shorter),
+    ];
   }
   return [Math.round(width), Math.round(height)];
 }
