@@ -219,4 +219,10 @@ describe('transport', () => {
       parkerDecode('<?xml version="1.0"?><Error><Code>AccessDenied</Code><A><B>1</B><B>2</B></A></Error>'),
     ).toEqual({ Error: { Code: 'AccessDenied', A: { B: ['1', '2'] } } });
   });
+
+  test('parkerDecode resolves named and numeric character references', () => {
+    expect(parkerDecode('<Error><Code>A&amp;B</Code><Key>a&#60;b&#x3E;&#x56FE;</Key></Error>')).toEqual({
+      Error: { Code: 'A&B', Key: 'a<b>图' },
+    });
+  });
 });

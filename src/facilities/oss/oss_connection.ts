@@ -29,6 +29,8 @@ const parser = new XMLParser({
   ignorePiTags: true,
   parseTagValue: false,
   trimValues: true,
+  // Without it "&#60;" and "&#x3C;" stay as written instead of becoming the character.
+  htmlEntities: true,
 });
 
 /** XML to nested maps by the Parker convention; the root element's name is the top key. */
