@@ -164,7 +164,12 @@ export function createStorage(world: World, sts: StsStore, now: () => number) {
       });
     const q = req.rawUrl.indexOf('?');
     const rawPath = q < 0 ? req.rawUrl : req.rawUrl.slice(0, q);
-    const query = parseQuery(q < 0 ? '' : req.rawUrl.slice(q + 1));
+    let query: [string, string][];
+    try {
+      query = parseQuery(q < 0 ? '' : req.rawUrl.slice(q + 1));
+    } catch {
+      return ossError(400, 'InvalidArgument', 'The query string is not valid.');
+    }
     let key: string;
     try {
       key = decodeURIComponent(rawPath.replace(/^\/+/, ''));

@@ -267,6 +267,23 @@ describe('object storage', () => {
     );
   });
 
+  test.each([
+    ['query', `/${freeKey}?x-oss-process=%E0%A4%A`, 'InvalidArgument'],
+    ['key', '/public/%E0%A4%A.jpg', 'InvalidObjectName'],
+  ])('a malformed %s escape gets a 400 XML error', async (_name, path, code) => {
+    const reply = await request(service, {
+      method: 'GET',
+      path,
+      host: `${service.bucket}.localhost:${service.port}`,
+      headers: {},
+    });
+    expect([reply.status, reply.headers['content-type'], errorCode(reply)]).toEqual([
+      400,
+      'application/xml',
+      code,
+    ]);
+  });
+
   test('thumbnail style returns a real, smaller image', async () => {
     const sts = await staticSts();
     const full = decodeImage((await signedGet(service, sts, freeKey)).body)!.raster;
