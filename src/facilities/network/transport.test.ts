@@ -83,9 +83,12 @@ describe('answers', () => {
     expect(answer.data).toBe('');
   });
 
-  test('a body that is not JSON fails', async () => {
-    const base = await serve((_req, res) => res.end('<html>busy</html>'));
-    await expect(postText(createHttpClient(base), '/public/x', undefined)).rejects.toThrow(/not JSON/);
+  test('a body that is not JSON fails without quoting the body', async () => {
+    const base = await serve((_req, res) => res.end('<html>busy token=s3cr3t</html>'));
+    const failure = postText(createHttpClient(base), '/public/x', undefined);
+    await expect(failure).rejects.toThrow(/not JSON/);
+    const message = ((await failure.catch((e: unknown) => e)) as Error).message;
+    expect(message).not.toMatch(/busy|s3cr3t|html/);
   });
 
   test('malformed UTF-8 is replaced, not fatal', async () => {

@@ -63,14 +63,12 @@ export function createTransportAdapter(limits: TransportLimits = TRANSPORT_LIMIT
     try {
       // An empty body stays an empty text; the answer's reader rejects it later.
       decoded = text === '' ? '' : jsonDecode(text);
-    } catch (error) {
-      throw new AxiosError(
-        `answer is not JSON: ${(error as Error).message}`,
-        AxiosError.ERR_BAD_RESPONSE,
+    } catch {
+      // The parser's own message quotes the body, and error messages reach the console.
+      throw new AxiosError('answer is not JSON', AxiosError.ERR_BAD_RESPONSE, config, raw.request, {
+        ...raw,
         config,
-        raw.request,
-        { ...raw, config },
-      );
+      });
     }
     const response: ServiceResponse = { ...raw, data: decoded, config };
     if (!isSuccess(response.status)) {
