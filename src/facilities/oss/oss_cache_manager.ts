@@ -1,6 +1,6 @@
 import type { FileCache, FileFetcher } from './file_cache';
 import { cacheFolder, namedFileCache } from './file_cache_registry';
-import { processParams, signedRequestHeaders, type OSSClient } from './oss_client';
+import type { OSSClient } from './oss_client';
 import { OSSConnection, READ_TIMEOUT_MS } from './oss_connection';
 
 export const OSS_CACHE_NAME = 'libCachedOssData1123';
@@ -37,15 +37,8 @@ export function ossImageFetcher(
   process: string | null | undefined,
 ): FileFetcher {
   return async () => {
-    const url = client.requestUrl(bucket, objectKey, process);
-    const credentials = await client.getCredentials();
-    if (!credentials) throw new Error('no storage credentials');
-    const headers = signedRequestHeaders(credentials, {
-      httpMethod: 'GET',
-      bucket,
-      objectKey,
-      parameters: processParams(process),
-    });
+    const { url, headers } = await client.signedGet(bucket, objectKey, process);
+    // The raw reply, not getObject: the file cache judges the status itself.
     return OSSConnection.http.send({ method: 'GET', url, headers, timeoutMs: READ_TIMEOUT_MS });
   };
 }

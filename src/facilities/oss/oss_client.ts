@@ -102,6 +102,16 @@ export class OSSClient {
     options: { process?: string | null } | string | null = {},
   ): Promise<Uint8Array> {
     const process = typeof options === 'string' ? options : options?.process;
+    const { url, headers } = await this.signedGet(bucket, objectKey, process);
+    return OSSConnection.http.getObject(url, { headers });
+  }
+
+  /** The address and freshly signed headers of a GET of the object; fails without credentials. */
+  async signedGet(
+    bucket: string,
+    objectKey: string,
+    process?: string | null,
+  ): Promise<{ url: string; headers: Map<string, string> }> {
     const url = this.requestUrl(bucket, objectKey, process);
     const credentials = await this.requireCredentials();
     const headers = signedRequestHeaders(credentials, {
@@ -110,7 +120,7 @@ export class OSSClient {
       objectKey,
       parameters: processParams(process),
     });
-    return OSSConnection.http.getObject(url, { headers });
+    return { url, headers };
   }
 
   async putObject(args: {
