@@ -1,14 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { Bloc } from './bloc';
 
 /** The bloc's current state; the view re-renders on each state change. */
 export function useBlocState<S>(bloc: Bloc<unknown, S>): S {
-  return useSyncExternalStore(
-    (onChange) => bloc.listen(onChange),
-    () => bloc.state,
-    () => bloc.state,
-  );
+  // A new subscribe function on each render would make React unsubscribe and subscribe again.
+  const subscribe = useCallback((onChange: () => void) => bloc.listen(onChange), [bloc]);
+  const snapshot = useCallback(() => bloc.state, [bloc]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** Calls the listener for each state change while the view is mounted (latest listener wins). */

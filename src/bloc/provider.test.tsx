@@ -104,3 +104,26 @@ describe('BlocProvider', () => {
     errors.mockRestore();
   });
 });
+
+describe('useBlocState', () => {
+  test('keeps one subscription across re-renders and drops it on unmount', async () => {
+    const bloc = new FirstBloc();
+    const listen = jest.spyOn(bloc, 'listen');
+    const tree = render(
+      <BlocProvider value={bloc}>
+        <ShowsFirst />
+      </BlocProvider>,
+    );
+    for (const n of [1, 2, 3]) {
+      await act(async () => {
+        bloc.add(n);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    }
+    expect(screen.getByText('count 3')).toBeTruthy();
+    expect(listen).toHaveBeenCalledTimes(1);
+    tree.unmount();
+    // Only the hook listened: after unmount nobody does.
+    expect((bloc as unknown as { _states: { observed: boolean } })._states.observed).toBe(false);
+  });
+});

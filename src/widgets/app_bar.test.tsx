@@ -144,4 +144,18 @@ describe('EditableAppBar', () => {
     fireEvent.press(screen.getByTestId('search-clear'));
     expect(ctl.text).toBe('');
   });
+
+  test('listens to its controller once across rebuilds and typing, and stops when removed', () => {
+    const ctl = new TextEditingController();
+    const addListener = jest.spyOn(ctl, 'addListener');
+    const tree = render(<SearchPage ctl={ctl} log={[]} />);
+    fireEvent.press(screen.getByTestId('rebuild'));
+    fireEvent.press(screen.getByTestId('search-pill'));
+    fireEvent.changeText(screen.getByTestId('search-input'), '画');
+    fireEvent.changeText(screen.getByTestId('search-input'), '画师');
+    expect(screen.getByTestId('search-input').props.value).toBe('画师');
+    expect(addListener).toHaveBeenCalledTimes(1);
+    tree.unmount();
+    expect((ctl as unknown as { listeners: Set<unknown> }).listeners.size).toBe(0);
+  });
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 /** Holds the text of an input outside the view, so a page or bloc can read and set it. */
 export class TextEditingController {
@@ -42,9 +42,8 @@ export class TextEditingController {
 
 /** The controller's text in a view; the view re-renders when it changes. */
 export function useControllerText(controller: TextEditingController): string {
-  return useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => controller.text,
-    () => controller.text,
-  );
+  // Stable per controller, so a re-render does not subscribe again.
+  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
+  const snapshot = useCallback(() => controller.text, [controller]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
