@@ -1,6 +1,6 @@
-import React, { type ComponentType, type ReactNode } from 'react';
+import React, { useMemo, type ComponentType, type ReactNode } from 'react';
 
-import { BlocProvider } from './bloc/provider';
+import { MultiBlocProvider } from './bloc/provider';
 import { Config, envFromBuildSettings } from './config';
 import { Application } from './pages/application';
 import { SplashBloc } from './pages/bloc/page/splash_bloc';
@@ -8,23 +8,21 @@ import { createAppWideBlocs, subscribeRootListeners, type AppWideBlocs } from '.
 
 /** Hangs the eight app-wide blocs above the root view, first outermost. */
 export function AppWideProviders({ blocs, children }: { blocs: AppWideBlocs; children?: ReactNode }) {
-  return (
-    <BlocProvider value={blocs.applicationBloc}>
-      <BlocProvider value={blocs.profileBloc}>
-        <BlocProvider value={blocs.authBloc}>
-          <BlocProvider value={blocs.staticRacBloc}>
-            <BlocProvider value={blocs.tagsBloc}>
-              <BlocProvider value={blocs.userInfoBloc}>
-                <BlocProvider value={blocs.msgBoxBloc}>
-                  <BlocProvider value={blocs.imageUploadBloc}>{children}</BlocProvider>
-                </BlocProvider>
-              </BlocProvider>
-            </BlocProvider>
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </BlocProvider>
+  const providers = useMemo(
+    () =>
+      [
+        blocs.applicationBloc,
+        blocs.profileBloc,
+        blocs.authBloc,
+        blocs.staticRacBloc,
+        blocs.tagsBloc,
+        blocs.userInfoBloc,
+        blocs.msgBoxBloc,
+        blocs.imageUploadBloc,
+      ].map((value) => ({ value })),
+    [blocs],
   );
+  return <MultiBlocProvider providers={providers}>{children}</MultiBlocProvider>;
 }
 
 export interface StartedApp {
