@@ -70,7 +70,7 @@ import {
   type Post,
   type UserInfo,
 } from './entity';
-import { RepositoryInterceptor } from './interceptor';
+import { COMPLETE_ACCOUNT_INFO_PATH, RepositoryInterceptor } from './interceptor';
 import { jsonEncode } from './json';
 import { createHttpClient, postText, singleHeader, type ServiceResponse } from './transport';
 
@@ -231,8 +231,9 @@ export class RepositoryImpl {
   }
 
   completeAccountInfo(phoneNumber: string, verifyCode: string): Promise<AuthResultPayload> {
+    // The same path makes the interceptor send the incomplete-sign-up token.
     return this.call(
-      '/private/completeAccountInfo',
+      COMPLETE_ACCOUNT_INFO_PATH,
       new CompleteAccountInfoParams({ phoneNumber, verifyCode }),
       (j) => AuthResultPayload.fromJson(j),
     );
