@@ -2,7 +2,8 @@ import React, { createContext, useContext, useEffect, useMemo, useState, type Re
 
 import type { BlocBase } from './bloc';
 
-type Closable = { close(): Promise<void> } | BlocBase;
+/** What a provider can own: a bloc it closes or a companion it disposes. */
+export type Closable = { close(): Promise<void> } | BlocBase;
 export type BlocClass<T> = abstract new (...args: any[]) => T;
 
 interface Scope {

@@ -4,8 +4,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { BlocBase } from '../bloc/bloc';
-import { BlocProvider, MultiBlocProvider, useBloc } from '../bloc/provider';
+import { BlocProvider, MultiBlocProvider, useBloc, type Closable } from '../bloc/provider';
 import { argb } from '../facilities/colors';
 import { onProcessEnded } from '../platform/process_exit';
 import { ToastHost } from '../widgets/generic_widgets';
@@ -29,8 +28,6 @@ import {
 } from './navigation';
 import { PlaceholderPage } from './placeholder_page';
 import { Splash } from './splash';
-
-type Closable = { close(): Promise<void> } | BlocBase;
 
 /** One route: its page and the makers of the blocs that live and close with it, outermost first. */
 export interface RouteDef {
