@@ -1,4 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 
 import { Credentials, formatRfc1123, Signer } from '../src/facilities/oss/signer';
 import { decodeImage } from './images';
@@ -350,5 +353,87 @@ describe('object storage', () => {
     });
     expect(put.status).toBe(200);
     expect((await signedGet(service, sts, key)).body.equals(body)).toBe(true);
+  });
+});
+
+describe('requests outside the operations', () => {
+  test.each([
+    [
+      'malformed JSON',
+      'POST',
+      '/api/public/signIn',
+      '{"phoneNumber":',
+      200,
+      { msg: '请求格式错误', state: 400 },
+    ],
+    [
+      'a body that is not an object',
+      'POST',
+      '/api/public/signIn',
+      '[1]',
+      200,
+      { msg: '请求格式错误', state: 400 },
+    ],
+    ['a GET', 'GET', '/api/public/clientProfile', undefined, 405, { msg: 'POST only', state: 405 }],
+    [
+      'an unknown operation',
+      'POST',
+      '/api/public/nothing',
+      '{}',
+      404,
+      expect.objectContaining({ state: 404 }),
+    ],
+    [
+      'a built-in name',
+      'POST',
+      '/api/private/constructor',
+      '{}',
+      404,
+      expect.objectContaining({ state: 404 }),
+    ],
+  ])('%s gets an envelope, and the service goes on', async (_name, method, apiPath, body, status, json) => {
+    const reply = await request(service, { method, path: apiPath, body });
+    expect([reply.status, JSON.parse(reply.body.toString('utf8'))]).toEqual([status, json]);
+    expect((await call(service, '/public/clientProfile')).json.state).toBe(1);
+  });
+
+  describe('the web build', () => {
+    let root: string;
+    let withWeb: DevService;
+
+    beforeAll(async () => {
+      root = mkdtempSync(path.join(os.tmpdir(), 'dev-static-'));
+      const web = path.join(root, 'web');
+      mkdirSync(path.join(web, 'assets'), { recursive: true });
+      writeFileSync(path.join(web, 'index.html'), 'the index');
+      writeFileSync(path.join(web, 'assets', 'app.js'), 'the script');
+      writeFileSync(path.join(root, 'secret.txt'), 'outside');
+      withWeb = await startDevService({ port: 0, quiet: true, staticDir: web });
+    });
+    afterAll(async () => {
+      await withWeb.close();
+      rmSync(root, { recursive: true, force: true });
+    });
+
+    // Paths leaving the folder, and paths that are no file, get the index (the app routes them).
+    test.each([
+      ['/', 'text/html; charset=utf-8', 'the index'],
+      ['/assets/app.js', 'text/javascript; charset=utf-8', 'the script'],
+      ['/assets', 'text/html; charset=utf-8', 'the index'],
+      ['/works/7?tab=1', 'text/html; charset=utf-8', 'the index'],
+      ['/../secret.txt', 'text/html; charset=utf-8', 'the index'],
+      ['/assets/../../secret.txt', 'text/html; charset=utf-8', 'the index'],
+      ['/%2e%2e/secret.txt', 'text/html; charset=utf-8', 'the index'],
+      ['/..%2fsecret.txt', 'text/html; charset=utf-8', 'the index'],
+      ['/%E0%A4%A', 'text/html; charset=utf-8', 'the index'],
+      ['/a%00b', 'text/html; charset=utf-8', 'the index'],
+    ])('GET %s', async (urlPath, type, text) => {
+      const reply = await request(withWeb, { method: 'GET', path: urlPath });
+      expect([reply.status, reply.headers['content-type'], reply.body.toString('utf8')]).toEqual([
+        200,
+        type,
+        text,
+      ]);
+    });
   });
 });
