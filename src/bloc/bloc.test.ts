@@ -43,6 +43,15 @@ class Recorder extends Bloc<Ev, object> {
 const labels = (states: object[]) => states.map((s) => (s instanceof Step ? s.label : s.constructor.name));
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
+/** Waits until the condition holds (no fixed sleep racing the handlers on a loaded machine). */
+async function until(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not reached in time');
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
 describe('Bloc', () => {
   let logSpy: jest.SpyInstance;
   beforeEach(() => {
@@ -56,7 +65,7 @@ describe('Bloc', () => {
     bloc.listen((s) => seen.push(s));
     bloc.add(new Tick(1));
     bloc.add(new Tick(2));
-    await settle();
+    await until(() => seen.length === 4);
     expect(bloc.log).toEqual(['start 1', 'end 1', 'start 2', 'end 2']);
     expect(labels(seen)).toEqual(['1a', '1b', '2a', '2b']);
     expect(bloc.state).toBe(seen[3]);
@@ -70,7 +79,7 @@ describe('Bloc', () => {
     order.push('after add');
     expect(bloc.log).toEqual([]);
     expect(bloc.state).toBe(idle);
-    await settle();
+    await until(() => order.length === 3);
     expect(order[0]).toBe('after add');
   });
 
@@ -82,7 +91,7 @@ describe('Bloc', () => {
     bloc.add(new Granted());
     bloc.add(new Granted());
     bloc.add(new Same());
-    await settle();
+    await bloc.close(); // drains every queued event first
     expect(labels(seen)).toEqual(['Granted', 'Granted']);
     expect(seen[0]).not.toBe(seen[1]);
   });
@@ -90,13 +99,13 @@ describe('Bloc', () => {
   test('a listener hears no replay of the current state; listeners run in subscription order', async () => {
     const bloc = new Recorder();
     bloc.add(new Granted());
-    await settle();
+    await until(() => bloc.state instanceof Granted);
     const calls: string[] = [];
     bloc.listen(() => calls.push('first'));
     bloc.listen(() => calls.push('second'));
     expect(calls).toEqual([]);
     bloc.add(new Granted());
-    await settle();
+    await until(() => calls.length === 2);
     expect(calls).toEqual(['first', 'second']);
   });
 
@@ -106,7 +115,7 @@ describe('Bloc', () => {
     bloc.listen((s) => seen.push(s));
     bloc.add(new Fail());
     bloc.add(new Granted());
-    await settle();
+    await until(() => seen.length === 2);
     expect(labels(seen)).toEqual(['before failure', 'Granted']);
     expect(logSpy).toHaveBeenCalledWith('Recorder: boom');
   });
