@@ -21,7 +21,6 @@ module.exports = {
       // Logic that touches react-native (Platform, Dimensions) runs on its web build here.
       moduleNameMapper: { '^react-native$': 'react-native-web' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
-      setupFiles: ['<rootDir>/test/setup_node.ts'],
       // Platform modules: a node-only variant when a test needs one, else the web one.
       moduleFileExtensions: ['node.ts', 'web.ts', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
     },
