@@ -457,6 +457,15 @@ describe('answers', () => {
 describe('second step of the WeChat and Weibo sign-ups', () => {
   const TOKENS = { Authorization: 'inc-a', Refresh: 'inc-r', RefreshAt: '2026-06-01T00:00:00Z' };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  // The store runs after the call returns: poll for it instead of sleeping a fixed time.
+  const storedIncomplete = async (timeoutMs = 5000): Promise<AuthInfo | null> => {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const info = await CacheManager().loadIncompleteAuth();
+      if (info !== null || Date.now() > end) return info;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
 
   test.each([
     ['weiboSignUp', () => r().weiboSignUp(WEIBO)],
@@ -465,8 +474,7 @@ describe('second step of the WeChat and Weibo sign-ups', () => {
     server.setReply(() => ({ headers: TOKENS, body: '{"msg":"ok","state":1,"data":{"accountStatus":3}}' }));
     const answer = await call();
     expect(answer.data?.accountStatus).toBe(3);
-    await settle();
-    expect(await CacheManager().loadIncompleteAuth()).toEqual(
+    expect(await storedIncomplete()).toEqual(
       new AuthInfo({ accessToken: 'inc-a', refreshToken: 'inc-r', refreshAt: '2026-06-01T00:00:00Z' }),
     );
     // Without "Cache" the ordinary record is untouched.
