@@ -3,6 +3,7 @@ import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { CacheKey, CacheManager, CacheManagerImpl } from './cache';
 import { AuthInfo, ClientProfile, Post, PostsAndBanners, UserInfo } from './network/entity';
+import { until } from '../../test/fixtures/envelope_server';
 
 function fresh() {
   const prefs = memoryStore();
@@ -13,8 +14,17 @@ function fresh() {
 const AUTH = new AuthInfo({ accessToken: 'a1', refreshToken: 'r1', refreshAt: '2026-01-01T00:00:00Z' });
 const PROFILE = new ClientProfile({ bucket: 'works', ossEndPoint: 'oss.example', minWithdrawAmount: 100 });
 
-// Let writes that are not waited for land.
+// Gives writes that are not waited for their chance, before checking that nothing changed.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// Waits for a write that is not waited for to land under the key.
+async function untilStored(store: KeyValueStore, key: string, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while ((await store.getItem(key)) === null) {
+    if (Date.now() > end) throw new Error(`${key} not stored in time`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
@@ -60,7 +70,8 @@ test('values round-trip as the JSON text of their class, under their own store',
   await cache.cacheUserInfo(new UserInfo({ id: 3, nickName: '画师' }));
   expect(await cache.cacheProfile(PROFILE)).toBe(true);
   expect(await cache.cacheLocalAuthInfo(AUTH)).toBe(true);
-  await settle();
+  await untilStored(prefs, CacheKey.recommendPosts);
+  await untilStored(prefs, CacheKey.userInfo);
   expect(await prefs.getItem(CacheKey.clientProfile)).toBe(
     '{"ossEndPoint":"oss.example","bucket":"works","privateFolder":null,"publicFolder":null,"staticFolder":null,' +
       '"tempFolder":null,"documentFolder":null,"ossTaggingKey":null,"minWithdrawAmount":100}',
@@ -175,7 +186,9 @@ test('sign-out keys: only localAuthStatus and userInfo go', async () => {
   await cache.setBoostAgreementConfirmed();
   await cache.cacheUserInfo(new UserInfo({ id: 1 }));
   await cache.cacheRecommendPosts(new PostsAndBanners({ nextOffset: 0 }));
-  await settle();
+  // Both background writes must land before the clearing, or a late one would undo it.
+  await untilStored(prefs, CacheKey.userInfo);
+  await untilStored(prefs, CacheKey.recommendPosts);
   await cache.clearCachedUserInfo();
   await cache.clearCachedAuthInfo();
   expect(await cache.loadLocalAuthInfo()).toBeNull();
@@ -223,7 +236,9 @@ describe('failures of the store itself', () => {
     const cache = new CacheManagerImpl(broken, broken);
     expect(await cache.cacheRecommendPosts(new PostsAndBanners({}))).toBe(true);
     expect(await cache.cacheUserInfo(new UserInfo({}))).toBe(true);
-    await settle();
+    await until(() =>
+      warn.mock.calls.some((call) => call[0] === 'cache write of recommendPosts failed: disk full'),
+    );
     expect(warn).toHaveBeenCalledWith('cache write of recommendPosts failed: disk full');
   });
 });
