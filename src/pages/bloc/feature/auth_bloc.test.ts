@@ -16,6 +16,7 @@ import {
   AuthBloc,
   AuthCheck,
   AuthGranting,
+  AuthInitialized,
   AuthType,
   CompleteAndGrant,
   InitModules,
@@ -64,14 +65,14 @@ async function blocIn(start: Start, withSdk = false): Promise<{ bloc: AuthBloc; 
   if (start === 'NotGranted') bloc.add(new SignInError(AuthType.phoneNumSignIn));
   if (start === 'Granted') bloc.add(new SignInSuccess());
   if (start === 'ToBeGrant') bloc.add(new AuthGranting(AuthType.wechat));
-  await settle(5);
-  expect(label(bloc.state)).toBe(
+  const expected =
     start === 'ToBeGrant'
       ? 'ToBeGrant:wechat'
       : withSdk && start === 'AuthUninitialized'
         ? 'AuthInitialized'
-        : start,
-  );
+        : start;
+  await until(() => label(bloc.state) === expected);
+  expect(label(bloc.state)).toBe(expected);
   const seen: string[] = [];
   bloc.listen((s) => seen.push(label(s)));
   return { bloc, seen };
@@ -84,10 +85,27 @@ const weiboParams = () =>
   new WeiboSignUpParams({ accessToken: 'wb-acc', refreshToken: 'wb-ref', expiresIn: 7200, uid: '998877' });
 const tokenHeaders = { Cache: '1', Authorization: 'srv-acc', Refresh: 'srv-ref', RefreshAt: 'srv-at' };
 
+/** Waits for the states the test expects (if any), then gives stray extra ones a moment to show. */
+async function statesSettled(seen: string[], expected: string[]): Promise<void> {
+  if (expected.length > 0) await until(() => seen.length >= expected.length);
+  await settle();
+}
+
+/** Polls an asynchronous read until it passes the check; answers its last value either way. */
+async function polled<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 2000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > end) return value;
+    await settle(5);
+  }
+}
+
 describe('events handled without the service', () => {
   test('InitModules starts the SDK set-up and yields AuthInitialized', async () => {
     const { bloc, seen } = await blocIn('AuthUninitialized');
     bloc.add(new InitModules());
+    await until(() => seen.length >= 1 && WeiboBridge.requests.length >= 1);
     await settle();
     expect(seen).toEqual(['AuthInitialized']);
     expect(WeChatBridge.requests.map((r) => r.kind)).toEqual(['register']);
@@ -99,11 +117,13 @@ describe('events handled without the service', () => {
     WeChatBridge.registrationError = new Error('no sdk');
     const { bloc, seen } = await blocIn('AuthUninitialized');
     bloc.add(new InitModules());
+    // The WeChat registration has been tried (and failed) before Weibo would be asked.
+    await until(() => seen.length >= 1 && WeChatBridge.requests.length >= 1);
     await settle();
     expect(WeiboBridge.requests).toEqual([]);
     bloc.requestWeChatAuth();
     WeChatBridge.answerAuth({ errCode: -2, state: WeChatBridge.lastAuthRequest()!.state });
-    await settle();
+    await statesSettled(seen, ['AuthInitialized', 'NotGranted']);
     expect(seen).toEqual(['AuthInitialized', 'NotGranted']);
   });
 
@@ -114,7 +134,7 @@ describe('events handled without the service', () => {
     if (stored) await CacheManager().cacheLocalAuthInfo(record());
     const { bloc, seen } = await blocIn('AuthUninitialized');
     bloc.add(new AuthCheck());
-    await settle();
+    await statesSettled(seen, expected);
     expect(seen).toEqual(expected);
     expect(server.requests).toEqual([]);
   });
@@ -138,7 +158,7 @@ describe('events handled without the service', () => {
   ])('%s', async (_name, start, make, expected) => {
     const { bloc, seen } = await blocIn(start);
     bloc.add(make());
-    await settle();
+    await statesSettled(seen, expected);
     expect(seen).toEqual(expected);
     expect(server.requests).toEqual([]);
   });
@@ -149,10 +169,14 @@ describe('events handled without the service', () => {
     await cache.cacheIncompleteAuth(record());
     await cache.cacheConsoleAuthInfo(record());
     await cache.cacheUserInfo(new UserInfo({ id: 7, nickName: 'n' }));
-    await settle(5);
+    // The user info is written in the background: it must land before the sign-out clears it.
+    await polled(
+      () => cache.loadCachedUserInfo(),
+      (info) => info !== null,
+    );
     const { bloc, seen } = await blocIn('Granted');
     bloc.add(new SignOut());
-    await settle();
+    await statesSettled(seen, ['NotGranted']);
     expect(seen).toEqual(['NotGranted']);
     expect(await cache.loadLocalAuthInfo()).toBeNull();
     expect(await cache.loadCachedUserInfo()).toBeNull();
@@ -361,6 +385,8 @@ describe('sign-in operations', () => {
     const { bloc, seen } = await blocIn(start);
     bloc.add(make());
     await until(() => server.requests.length === 1);
+    // What the answer should bring; rows expecting nothing get the fixed wait after the request.
+    await until(() => seen.length >= expected.length && toast.mock.calls.length >= (toastText ? 1 : 0));
     await settle(60);
     expect(server.paths()).toEqual([path]);
     expect(seen).toEqual(expected);
@@ -382,11 +408,17 @@ describe('sign-in operations', () => {
     await until(() => toast.mock.calls.length === 1);
     await settle();
     expect(seen).toEqual([]);
-    expect(await CacheManager().loadLocalAuthInfo()).toBeNull();
+    // The tokens were stored before the answer came back; their removal runs in the background.
+    expect(
+      await polled(
+        () => CacheManager().loadLocalAuthInfo(),
+        (info) => info === null,
+      ),
+    ).toBeNull();
     // So the next start does not count the banned account as signed in.
     const next = await blocIn('AuthUninitialized');
     next.bloc.add(new AuthCheck());
-    await settle();
+    await statesSettled(next.seen, ['NotGranted']);
     expect(next.seen).toEqual(['NotGranted']);
   });
 
@@ -395,8 +427,14 @@ describe('sign-in operations', () => {
     const { bloc, seen } = await blocIn('NotGranted');
     bloc.add(new PhoneNumberSignIn(signInParams()));
     await until(() => seen.length === 1);
-    await settle();
-    expect((await CacheManager().loadLocalAuthInfo())?.accessToken).toBe('srv-acc');
+    expect(
+      (
+        await polled(
+          () => CacheManager().loadLocalAuthInfo(),
+          (info) => info !== null,
+        )
+      )?.accessToken,
+    ).toBe('srv-acc');
   });
 });
 
@@ -415,6 +453,7 @@ describe('completing an account with a phone number', () => {
     const { bloc, seen } = await blocIn('ToBeGrant');
     bloc.add(complete());
     await until(() => server.requests.length === 1);
+    await until(() => seen.length >= expected.length && toast.mock.calls.length >= (toastText ? 1 : 0));
     await settle(60);
     expect(seen).toEqual(expected);
     expect(toast.mock.calls).toEqual(toastText ? [[toastText]] : []);
@@ -484,7 +523,7 @@ describe('WeChat answers', () => {
     const { bloc, seen } = await ready();
     bloc.requestWeChatAuth();
     WeChatBridge.answerAuth(answer(WeChatBridge.lastAuthRequest()!.state));
-    await settle();
+    await statesSettled(seen, failsAttempt ? ['NotGranted'] : []);
     expect(server.requests).toEqual([]);
     expect(seen).toEqual(failsAttempt ? ['NotGranted'] : []);
   });
@@ -516,7 +555,7 @@ describe('WeChat answers', () => {
     const first = WeChatBridge.lastAuthRequest()!.state;
     bloc.requestWeChatAuth();
     WeChatBridge.answerAuth({ errCode: 0, code: 'c', state: first });
-    await settle();
+    await statesSettled(seen, ['NotGranted']);
     expect(seen).toEqual(['NotGranted']);
     expect(server.requests).toEqual([]);
   });
@@ -554,6 +593,7 @@ describe('Weibo answers', () => {
     expect(WeiboBridge.requests.at(-1)).toMatchObject({ kind: 'authorize', scope: 'all' });
     WeiboBridge.answerAuth(good);
     await until(() => server.requests.length === 1);
+    await until(() => seen.length >= expected.length);
     await settle(60);
     expect(server.paths()).toEqual([path]);
     expect(server.requests[0].body).toEqual({
@@ -574,7 +614,7 @@ describe('Weibo answers', () => {
     const { bloc, seen } = await ready(start);
     bloc.weiboAuthToSignUp();
     WeiboBridge.answerAuth(answer);
-    await settle();
+    await statesSettled(seen, expected);
     expect(seen).toEqual(expected);
     expect(server.requests).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
@@ -605,7 +645,7 @@ describe('closing', () => {
   test('after the set-up, answers no longer reach the bloc', async () => {
     const bloc = new AuthBloc();
     bloc.add(new InitModules());
-    await settle();
+    await until(() => bloc.state instanceof AuthInitialized && WeiboBridge.requests.length >= 1);
     bloc.weiboAuthToSignUp();
     await bloc.close();
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
