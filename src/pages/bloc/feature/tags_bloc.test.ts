@@ -45,7 +45,7 @@ describe('sendChangedBroadcastToPosts', () => {
     const tags = [tag(1), tag(2), tag(3)];
     bloc.sendChangedBroadcastToPosts(7, tags, now);
     expect(heard).toEqual([]); // handled after the call returns
-    await settle(5);
+    await until(() => heard.length >= 1);
     expect(ids(tags)).toEqual(expected);
     expect(heard).toHaveLength(1);
     expect(heard[0].postId).toBe(7);
@@ -58,7 +58,7 @@ describe('sendChangedBroadcastToPosts', () => {
     const b = [tag(2)];
     bloc.sendSyncBroadcastToPosts(1, a);
     bloc.sendSyncBroadcastToPosts(2, b);
-    await settle(5);
+    await until(() => heard.length >= 2);
     const late: TagsBlocEvent[] = [];
     bloc.tagsEventStream.subscribe((e) => late.push(e));
     await settle(5);
@@ -88,7 +88,7 @@ describe('tagOnPress', () => {
     server.on('/private/agreeTag', envelope(1, tag(2, { agreed: 0, countOfAgree: 1, postId: 8 }).toJson()));
     const tags = [tag(1), tag(2, { agreed: 1, countOfAgree: 2 })];
     await bloc.tagOnPress(null, tags[1]!, tags);
-    await settle(5);
+    await until(() => heard.length >= 1);
     expect(dialog).not.toHaveBeenCalled();
     expect(server.requests[0].body).toEqual({ tagId: 2 });
     expect(tags[1]).toMatchObject({ agreed: 0, countOfAgree: 1 });
@@ -105,6 +105,8 @@ describe('tagOnPress', () => {
     server.on('/private/agreeTag', envelope(1, tag(2, { agreed: 0, countOfAgree: 0 }).toJson()));
     const tags = [tag(1), tag(2, { agreed: 1, countOfAgree: 1 })];
     await bloc.tagOnPress(null, tags[1]!, tags);
+    // The broadcast goes out after the call returns; without a send there is nothing to wait for.
+    if (sends) await until(() => heard.length >= 1);
     await settle(5);
     expect(dialog).toHaveBeenCalledTimes(1);
     expect(server.requests).toHaveLength(sends ? 1 : 0);
