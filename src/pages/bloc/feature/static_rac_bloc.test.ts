@@ -1,10 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { until } from '../../../../test/fixtures/envelope_server';
 import { StaticRacCredentialsProviderExt, type StsAnswer } from '../../../facilities/oss/credentials';
 import { StaticRacBloc, StaticRacReady, StaticRacRefresh, StaticRacUninitialized } from './static_rac_bloc';
 
 let requests = 0;
+// Fetches whose answer has been read: the provider keeps the credentials right after.
+let fetched = 0;
 let status = 200;
 const server = http.createServer((_req, res) => {
   requests += 1;
@@ -30,7 +33,9 @@ beforeAll(async () => {
   provider.fetcher = async () => {
     const res = await fetch(url, { method: 'POST' });
     if (!res.ok) throw new Error(`status ${res.status}`);
-    return (await res.json()) as StsAnswer;
+    const answer = (await res.json()) as StsAnswer;
+    fetched += 1;
+    return answer;
   };
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
@@ -41,18 +46,20 @@ test('each refresh drops the credentials and fetches new ones without waiting', 
   expect(bloc.provider).toBe(provider);
   expect(bloc.state).toBeInstanceOf(StaticRacUninitialized);
   requests = 0;
+  fetched = 0;
   const states: unknown[] = [];
   bloc.listen((s) => states.push(s));
 
   bloc.add(new StaticRacRefresh());
-  await new Promise((r) => setTimeout(r, 100));
+  // Asking the provider before the background fetch is kept would start a second one.
+  await until(() => states.length >= 1 && fetched === 1);
   expect(states).toHaveLength(1);
   expect(states[0]).toBeInstanceOf(StaticRacReady);
   expect(requests).toBe(1);
   expect((await provider.getCredentials())?.accessKeyId).toBe('AK1');
 
   bloc.add(new StaticRacRefresh());
-  await new Promise((r) => setTimeout(r, 100));
+  await until(() => fetched === 2);
   expect((await provider.getCredentials())?.accessKeyId).toBe('AK2');
   expect(requests).toBe(2);
   expect(log.mock.calls.map((c) => c.join(' '))).toEqual([
@@ -66,9 +73,11 @@ test('each refresh drops the credentials and fetches new ones without waiting', 
 test('a failed fetch is swallowed and the bloc still becomes ready', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   status = 500;
+  requests = 0;
   const bloc = new StaticRacBloc();
   bloc.add(new StaticRacRefresh());
-  await new Promise((r) => setTimeout(r, 100));
+  // The fetch must have met the failing answer before the status goes back to 200.
+  await until(() => bloc.state instanceof StaticRacReady && requests === 1);
   expect(bloc.state).toBeInstanceOf(StaticRacReady);
   expect(log.mock.calls.map((c) => c.join(' '))).toEqual(['staticRac :StaticRacInit']);
   status = 200;
