@@ -76,7 +76,13 @@ describe('refresh', () => {
     expect(bloc.dataType).toBe(UserInfoDataType.remote);
     expect(bloc.data?.nickName).toBe('Ann');
     expect(bloc.hasData()).toBe(true);
-    expect((await CacheManager().loadCachedUserInfo())?.id).toBe(42);
+    // The store is written in the background.
+    let stored = await CacheManager().loadCachedUserInfo();
+    for (const end = Date.now() + 2000; stored === null && Date.now() < end;) {
+      await settle(5);
+      stored = await CacheManager().loadCachedUserInfo();
+    }
+    expect(stored?.id).toBe(42);
   });
 
   test.each<[string, object]>([
@@ -153,6 +159,7 @@ describe('read marks', () => {
     const { bloc, seen } = make();
     bloc.add(new UserInfoBlocUpdateMsgReadStatus(0));
     await until(() => server.requests.length === 1);
+    await until(() => log.mock.calls.length >= 1);
     await settle(60);
     expect(seen).toEqual([]);
     expect(log).toHaveBeenCalledTimes(1);
