@@ -16,6 +16,16 @@ beforeEach(async () => {
 });
 afterEach(() => log.mockRestore());
 
+/** The stored profile text, once the background write has landed (or null after the time limit). */
+async function storedProfile(timeoutMs = 2000): Promise<string | null> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const text = await preferences.getItem('clientProfile');
+    if (text !== null || Date.now() > end) return text;
+    await settle(5);
+  }
+}
+
 const profile = {
   ossEndPoint: 'oss-cn-test.example.com',
   bucket: 'works',
@@ -58,7 +68,7 @@ test('a good answer: profile stored, storage client on its host, both before App
   expect(atRunning).toEqual({ profile: bloc.profile, authority: 'oss-cn-test.example.com' });
   expect(bloc.profile?.bucket).toBe('works');
   expect(bloc.ossClient?.credentialProvider).toBe(StaticRacCredentialsProviderExt.getInstance());
-  expect(JSON.parse((await preferences.getItem('clientProfile')) ?? 'null')).toEqual(profile);
+  expect(JSON.parse((await storedProfile()) ?? 'null')).toEqual(profile);
   // The request has no body.
   expect(server.requests[0].body).toBeUndefined();
   await bloc.close();
