@@ -43,6 +43,7 @@ describe('loading the box', () => {
     await bloc.requestToLoadMsgBoxData();
     expect(heldIds()).toEqual([1, 2]);
     expect(server.requests[0].body).toEqual({ size: null });
+    await until(() => states.length >= 1);
     await settle(5);
     expect(states.map((s) => s.constructor.name)).toEqual(['MsgBoxBlocLoaded']);
   });
@@ -57,6 +58,7 @@ describe('loading the box', () => {
     const held = bloc.data;
     server.on('/private/getMsgBox', answer);
     await bloc.requestToLoadMsgBoxData();
+    await until(() => states.length >= 2);
     await settle(5);
     expect(bloc.data).toBe(held);
     expect(states).toHaveLength(2);
