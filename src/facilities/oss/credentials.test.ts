@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { until } from '../../../test/fixtures/envelope_server';
 import { ossClock } from './clock';
 import {
   DynamicRacCredentialsProviderExt,
@@ -118,7 +119,8 @@ describe('renewal rule', () => {
     server.hold = true;
     const a = provider.getCredentials();
     const b = provider.getCredentials();
-    await new Promise((r) => setTimeout(r, 100));
+    // Both must be at the held server before it answers, or they would not overlap.
+    await until(() => server.requests === 2);
     server.release();
     await Promise.all([a, b]);
     expect(server.requests).toBe(2);
