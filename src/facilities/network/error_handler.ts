@@ -1,5 +1,6 @@
 import { GenericWidgets } from '../../widgets/generic_widgets';
 import type { Int } from './entity';
+import { ServiceState } from './service_codes';
 
 type Code = Int | null | undefined;
 
@@ -14,37 +15,38 @@ export class ErrorHandler {
 
   static handlerAuthError(code: Code): void {
     switch (codeOf(code)) {
-      case 5:
+      case ServiceState.accountBanned:
         return ErrorHandler._popupAlertToast('账号已被封禁');
-      case 8:
+      case ServiceState.wrongPassword:
         return ErrorHandler._popupAlertToast('手机号码或密码错误');
-      case 15:
+      case ServiceState.muted:
         return ErrorHandler._popupAlertToast('您已被禁言，请遵守平台规范，24小时后续会酌情解禁。');
-      case 16:
+      case ServiceState.wrongVerifyCode:
         return ErrorHandler._popupAlertToast('验证码错误');
     }
   }
 
   static handleWeiboBindError(code: Code): void {
     switch (codeOf(code)) {
-      case 13:
+      case ServiceState.weiboLinkedElsewhere:
         return ErrorHandler._popupAlertToast('同步失败，账号已关联至其他微博账号');
-      case 14:
+      case ServiceState.weiboTaken:
         return ErrorHandler._popupAlertToast('该微博已被关联，关联失败');
     }
   }
 
   static handleTagsError(code: Code): void {
     switch (codeOf(code)) {
-      case 301:
+      case ServiceState.tagLimit:
         return ErrorHandler._popupAlertToast('每篇作品您最多只能点赞、发布5个标签');
-      case 300:
+      case ServiceState.sameTag:
         return ErrorHandler._popupAlertToast('作品已经有相同内容的标签了');
     }
   }
 
   static handleWithdrawError(code: Code): void {
-    if (codeOf(code) === 103) ErrorHandler._popupAlertToast('每月一次提现机会已经用尽');
+    if (codeOf(code) === ServiceState.withdrawMonthlyUsed)
+      ErrorHandler._popupAlertToast('每月一次提现机会已经用尽');
   }
 
   private static _popupAlertToast(text: string): void {

@@ -1,4 +1,5 @@
 import { Repository } from '../network/repository';
+import { isSuccess } from '../network/service_codes';
 import { ossClock } from './clock';
 import { parseIsoDateTime } from './iso_date_time';
 import { Credentials } from './signer';
@@ -56,7 +57,7 @@ export function credentialsFromAnswer(
   answer: StsAnswer | null | undefined | void,
 ): FederationCredentials | null {
   if (!answer) throw new Error('no credentials answer');
-  if (answer.state === null || answer.state === undefined || Number(answer.state) !== 1) return null;
+  if (!isSuccess(answer.state)) return null;
   if (!answer.data) throw new Error('credentials answer without data');
   return FederationCredentials.fromStsInfo(answer.data);
 }

@@ -2,6 +2,7 @@ import { Bloc } from '../../../bloc/bloc';
 import { CacheManager } from '../../../facilities/cache';
 import type { ClientProfile } from '../../../facilities/network/entity';
 import { Repository } from '../../../facilities/network/repository';
+import { isSuccess } from '../../../facilities/network/service_codes';
 import { OSSClient } from '../../../facilities/oss/oss_client';
 import { StaticRacCredentialsProviderExt } from '../../../facilities/oss/credentials';
 
@@ -37,7 +38,7 @@ export class ApplicationBloc extends Bloc<AppEvent, AppState> {
       yield new AppProfiling();
       try {
         const answer = await this.repository.clientProfile();
-        if (answer.state === 1) {
+        if (isSuccess(answer.state)) {
           const profile = answer.data;
           // An answer without a profile must not overwrite a good stored copy.
           if (profile == null) throw new Error('client profile missing');

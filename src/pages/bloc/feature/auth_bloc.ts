@@ -14,6 +14,7 @@ import {
 } from '../../../facilities/network/entity';
 import { ErrorHandler } from '../../../facilities/network/error_handler';
 import { Repository } from '../../../facilities/network/repository';
+import { isSuccess } from '../../../facilities/network/service_codes';
 import {
   WeChatBridge,
   WECHAT_AUTH_SCOPE,
@@ -169,7 +170,7 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
   ): Promise<void> {
     try {
       const answer = await call();
-      if (answer.state === 1) {
+      if (isSuccess(answer.state)) {
         if (answer.data == null) throw new Error('sign-in answer without a result');
         this._applyResult(answer.data, kind);
       } else {
@@ -184,7 +185,7 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
   private async _bindWeibo(params: WeiboSignUpParams): Promise<void> {
     try {
       const answer: Payload = await this.repository.bindWeiboAccount(params);
-      if (answer.state === 1) {
+      if (isSuccess(answer.state)) {
         this.add(new SignInSuccess());
       } else {
         ErrorHandler.handleWeiboBindError(answer.state);
@@ -198,7 +199,7 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
   private async _complete(kind: AuthType, event: CompleteAndGrant): Promise<void> {
     try {
       const answer = await this.repository.completeAccountInfo(event.phoneNumber, event.verifyCode);
-      if (answer.state === 1) {
+      if (isSuccess(answer.state)) {
         if (answer.data == null) throw new Error('completion answer without a result');
         this._applyResult(answer.data, kind);
       } else {

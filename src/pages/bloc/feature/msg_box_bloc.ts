@@ -11,6 +11,7 @@ import {
 } from '../../../facilities/network/entity';
 import { jsonDecode } from '../../../facilities/network/json';
 import { Repository } from '../../../facilities/network/repository';
+import { isSuccess } from '../../../facilities/network/service_codes';
 import { parseIsoDateTime } from '../../../facilities/oss/iso_date_time';
 import { pushNamed, RouteNames } from '../../navigation';
 
@@ -121,7 +122,7 @@ export class MsgBoxBloc extends BaseToastAlertBlocMixIn<MsgBoxBlocEvent, MsgBoxB
     try {
       const answer = await this.repository.getMessageBox();
       // A success without a box would drop the one held; count it as a failed load.
-      if (answer.state === 1 && answer.data != null) {
+      if (isSuccess(answer.state) && answer.data != null) {
         this.data = answer.data;
         this.add(new MsgBoxBlocLoadSuccess());
         return;
@@ -148,7 +149,7 @@ export class MsgBoxBloc extends BaseToastAlertBlocMixIn<MsgBoxBlocEvent, MsgBoxB
       const answer = await this.repository.getPagedMessage(0, { offset });
       const page = answer.data;
       const held = this.data?.messages;
-      if (answer.state === 1 && page && held) {
+      if (isSuccess(answer.state) && page && held) {
         held.messages = [...(held.messages ?? []), ...(page.messages ?? [])];
         held.nextOffset = page.nextOffset;
         this.add(new MsgBoxBlocLoadNextSuccess());

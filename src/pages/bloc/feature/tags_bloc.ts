@@ -7,6 +7,7 @@ import { argb } from '../../../facilities/colors';
 import { listIndexOf, type Int, type Tag } from '../../../facilities/network/entity';
 import { ErrorHandler } from '../../../facilities/network/error_handler';
 import { Repository } from '../../../facilities/network/repository';
+import { isSuccess } from '../../../facilities/network/service_codes';
 import { useScreen } from '../../../facilities/screen_util';
 import { AppText } from '../../../widgets/app_text';
 import { GenericAlertDialog, showDialog } from '../../generic_dialog';
@@ -70,7 +71,7 @@ export class TagsBloc extends Bloc<TagsBlocEvent, TagsBlocState> {
     if (tag.id == null) return;
     try {
       const answer = await this.repository.agreeTag(tag.id);
-      if (answer.state === 1) {
+      if (isSuccess(answer.state)) {
         const now = answer.data;
         if (now) this.sendChangedBroadcastToPosts(now.postId ?? null, tags, now);
       } else {

@@ -6,6 +6,7 @@ import { CacheManager } from '../../../facilities/cache';
 import { argb } from '../../../facilities/colors';
 import type { UserInfo } from '../../../facilities/network/entity';
 import { Repository } from '../../../facilities/network/repository';
+import { isSuccess } from '../../../facilities/network/service_codes';
 import { useScreen } from '../../../facilities/screen_util';
 import { AppText } from '../../../widgets/app_text';
 import { GenericWidgets } from '../../../widgets/generic_widgets';
@@ -63,7 +64,7 @@ export class UserInfoBloc extends BaseToastAlertBlocMixIn<UserInfoBlocEvent, Use
       yield new UserInfoBlocUpdating();
       try {
         const answer = await this.repository.getUserInfo();
-        if (answer.state === 1) {
+        if (isSuccess(answer.state)) {
           this._remote(answer.data ?? null);
           this.add(new UserInfoBlocLoadDone());
           return;
@@ -77,7 +78,7 @@ export class UserInfoBloc extends BaseToastAlertBlocMixIn<UserInfoBlocEvent, Use
     } else if (event instanceof UserInfoBlocUpdateMsgReadStatus) {
       try {
         const answer = await this.repository.updateMsgReceiveStatus(event.type);
-        if (answer.state === 1) this._remote(answer.data ?? null);
+        if (isSuccess(answer.state)) this._remote(answer.data ?? null);
         this.add(new UserInfoBlocLoadDone());
       } catch (error) {
         console.log(shortError(error));

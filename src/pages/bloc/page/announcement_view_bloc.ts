@@ -1,6 +1,7 @@
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
 import { GetAnnouncementsParams, type Announcements } from '../../../facilities/network/entity';
 import { Repository } from '../../../facilities/network/repository';
+import { isSuccess } from '../../../facilities/network/service_codes';
 
 export abstract class AnnViewBlocEvent {}
 
@@ -40,7 +41,7 @@ export class AnnouncementViewBloc extends BaseToastAlertBlocMixIn<AnnViewBlocEve
       yield new AnnViewBlocLoading();
       try {
         const answer = await this.repository.getAnnouncements(new GetAnnouncementsParams({ id: event.id }));
-        if (answer.state === 1 && answer.data != null) {
+        if (isSuccess(answer.state) && answer.data != null) {
           this.data = answer.data;
           this.add(new AnnViewBlocLoadSuccess());
         } else {
