@@ -6,13 +6,17 @@ import {
   type ArtRec,
   type AssignedRec,
   type BannerRec,
+  type ConsumptionRec,
+  type EarningRec,
   type MessageRec,
   type PostRec,
   type TagRec,
   type UserRec,
+  type WithdrawRec,
   type World,
 } from './model';
 import { SYSTEM_SENDER_ID } from './seed';
+import type { StsCredential } from './sts';
 import { real, wireText, type Wire } from './wire';
 
 /** Turns records into the service's JSON shapes, every key present and in the service's order. */
@@ -259,6 +263,216 @@ export class Renderer {
       content: a.content,
       createAt: this.time(a.createAt),
       operatorId: a.operatorId,
+    };
+  }
+
+  /** The answer envelope: `msg`, `state` and, unless the operation has no result, `data`. */
+  envelope(state: number, msg: string | null, data?: Wire): Wire {
+    return data === undefined ? { msg, state } : { msg, state, data };
+  }
+
+  authResult(accountStatus: number): Wire {
+    return { accountStatus };
+  }
+
+  obtainVerifyCodeResult(registered: boolean): Wire {
+    return { registered };
+  }
+
+  gvcImage(imageBase64: string): Wire {
+    return { imageBase64 };
+  }
+
+  clientProfile(endpoint: string, bucket: string, tempFolder: string, minWithdrawAmount: number): Wire {
+    return {
+      ossEndPoint: endpoint,
+      bucket,
+      privateFolder: 'private/',
+      publicFolder: 'public/',
+      staticFolder: 'static/',
+      tempFolder,
+      documentFolder: 'documents/',
+      ossTaggingKey: 'dev-tagging',
+      minWithdrawAmount,
+    };
+  }
+
+  stsInfo(c: StsCredential, endpoint: string, bucket: string): Wire {
+    return {
+      accessKeyId: c.accessKeyId,
+      accessKeySecret: c.accessKeySecret,
+      securityToken: c.securityToken,
+      expiration: new Date(c.expiresAt).toISOString(),
+      endPoint: endpoint,
+      bucketName: bucket,
+      publicFolder: 'public/',
+      privateFolder: 'private/',
+    };
+  }
+
+  postsAndBanners(posts: PostRec[], banners: BannerRec[], nextOffset: number, viewer: UserRec | null): Wire {
+    return {
+      posts: posts.map((p) => this.post(p, viewer)),
+      banners: banners.map((b) => this.banner(b)),
+      nextOffset,
+    };
+  }
+
+  pagedPosts(posts: PostRec[], nextOffset: number, viewer: UserRec | null): Wire {
+    return { nextOffset, posts: posts.map((p) => this.post(p, viewer)) };
+  }
+
+  accountPosts(posts: PostRec[], nextPageCursor: string | null, viewer: UserRec | null): Wire {
+    return { posts: posts.map((p) => this.post(p, viewer)), nextPageCursor };
+  }
+
+  postDetailInfo(
+    post: PostRec,
+    viewer: UserRec | null,
+    stsInfo: Wire,
+    purchaseNotice: AnnouncementRec | undefined,
+  ): Wire {
+    return {
+      stsInfo,
+      post: this.post(post, viewer, true),
+      contentMode: this.contentMode(post, viewer),
+      assignedInfo: this.assignedInfo(post.assignedInfoId),
+      announcements: this.announcement(purchaseNotice),
+    };
+  }
+
+  favoriteResult(post: PostRec, status: number): Wire {
+    return { status, countOfFavorite: post.favoritedBy.size + post.extraFavorites };
+  }
+
+  authorIndex(
+    user: UserRec,
+    viewer: UserRec | null,
+    posts: PostRec[],
+    nextCursor: string | null,
+    mayInterested: PostRec[],
+  ): Wire {
+    return {
+      userInfo: this.userInfo(user),
+      author: this.author(user, viewer),
+      posts: posts.map((p) => this.post(p, viewer)),
+      nextCursor,
+      mayInterested: mayInterested.map((p) => this.post(p, viewer)),
+      assignedInfo: this.assignedInfo(user.assignedInfoId),
+    };
+  }
+
+  authorSearchResult(authors: UserRec[], nextOffset: number, viewer: UserRec | null): Wire {
+    return { authors: authors.map((u) => this.author(u, viewer)), nextOffset };
+  }
+
+  userRelation(authors: UserRec[], nextOffset: number, viewer: UserRec | null): Wire {
+    return { nextOffset, authors: authors.map((u) => this.author(u, viewer)) };
+  }
+
+  searchSuggest(u: UserRec): Wire {
+    return { nickName: u.nickName, avatar: u.avatar, id: u.id };
+  }
+
+  applyAuthorBaseInfo(
+    u: UserRec,
+    benefits: AnnouncementRec | undefined,
+    requires: AnnouncementRec | undefined,
+  ): Wire {
+    return {
+      fullName: u.application?.fullName ?? u.realName,
+      cover: u.application?.cover ?? u.cover,
+      intro: u.application?.intro ?? u.intro,
+      authorBenefitsDesc: this.announcement(benefits),
+      authorRequiresDesc: this.announcement(requires),
+    };
+  }
+
+  accountInfo(u: UserRec, withdrawAvailableStatus: number, notice: AnnouncementRec | undefined): Wire {
+    return {
+      id: u.id,
+      avatar: u.avatar,
+      gender: u.gender,
+      cover: u.cover,
+      intro: u.intro,
+      nickName: u.nickName,
+      phoneNumber: u.phone,
+      status: u.status,
+      createAt: this.time(u.createAt),
+      realName: u.realName,
+      roles: this.roles(u),
+      statusChangedAt: u.statusChangedAt,
+      rating: real(u.rating),
+      balance: u.balance,
+      estimateAmount: Math.floor(u.balance * 0.9),
+      withdrawAvailableStatus,
+      withdrawInfoStatus: u.withdrawInfo ? 1 : 0,
+      announcements: this.announcement(notice),
+    };
+  }
+
+  payTicket(sign: string, prepayId: string, nonceStr: string, timestamp: number): Wire {
+    return { sign, prepayId, nonceStr, timestamp };
+  }
+
+  consumptionRecords(records: ConsumptionRec[]): Wire {
+    return {
+      nextCursor: null,
+      records: records.map((c) => ({
+        id: c.id,
+        title: c.title,
+        paymentAt: this.time(c.paymentAt),
+        author: c.author,
+        price: real(c.price),
+        targetType: c.targetType,
+        targetId: c.targetId,
+      })),
+    };
+  }
+
+  earningRecords(records: EarningRec[]): Wire {
+    return {
+      nextCursor: null,
+      records: records.map((e) => ({
+        consumer: e.consumer,
+        title: e.title,
+        paymentAt: this.time(e.paymentAt),
+        settlementStatus: e.settlementStatus,
+        settleAt: this.time(e.settleAt),
+        price: real(e.price),
+      })),
+    };
+  }
+
+  withdrawRecords(records: WithdrawRec[]): Wire {
+    return {
+      nextPageOffset: 0,
+      records: records.map((w) => ({
+        createAt: this.time(w.createAt),
+        settlementAmount: real(w.settlementAmount),
+        status: w.status,
+        platform: w.platform,
+        operateAt: this.time(w.operateAt),
+        info: w.info,
+      })),
+    };
+  }
+
+  pagedMessages(messages: MessageRec[], nextOffset: number, viewer: UserRec | null): Wire {
+    return { messages: messages.map((m) => this.message(m, viewer)), nextOffset };
+  }
+
+  messageBox(
+    latestMsgSendAt: number | null,
+    latestSysMsgAt: number | null,
+    systemMessages: Wire,
+    messages: Wire,
+  ): Wire {
+    return {
+      latestMsgSendAt: this.time(latestMsgSendAt),
+      latestSysMsgAt: this.time(latestSysMsgAt),
+      systemMessages,
+      messages,
     };
   }
 }

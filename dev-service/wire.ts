@@ -37,8 +37,3 @@ function toLossless(value: Wire): unknown {
 export function wireText(value: Wire): string {
   return stringify(toLossless(value)) ?? 'null';
 }
-
-/** The answer envelope: `msg`, `state` and, unless the operation has no result, `data`. */
-export function envelope(state: number, msg: string, data?: Wire): Wire {
-  return data === undefined ? { msg, state } : { msg, state, data };
-}

@@ -1,0 +1,184 @@
+// Seeded accounts, the Weibo creators credited by works, and who follows whom.
+import { DAY, SEED_BASE_MS } from './clock';
+import { ROLE_AUTHOR, ROLE_MANAGER, type AssignedRec, type UserRec } from './model';
+import type { Prng } from './prng';
+import {
+  MAIN_AUTHOR_ID,
+  READER_ID,
+  SEED_PASSWORD,
+  SEED_PHONES,
+  authorIdsOf,
+  type SeedCtx,
+} from './seed_base';
+
+const NICKNAMES = [
+  '樱花绘师',
+  '夏日读者',
+  '被封账号',
+  '禁言作者',
+  '申请中',
+  '管理员',
+  '青柠插画',
+  '墨色山河',
+  '星野摄影',
+  '橘子汽水',
+  '北岛手绘',
+  '云端漫游',
+  '浅草时光',
+  '鲸落之歌',
+  '白露为霜',
+  '海盐芝士',
+];
+
+const INTROS = [
+  '喜欢画画，也喜欢分享。',
+  '用镜头记录城市的温度。',
+  '水彩、板绘、偶尔写字。',
+  '每周更新，欢迎收集～',
+  '插画师 / 独立创作者',
+  '',
+];
+
+function user(id: number, fields: Partial<UserRec> & { nickName: string }, rnd: Prng): UserRec {
+  const createAt = SEED_BASE_MS - rnd.int(400, 2400) * DAY;
+  return {
+    id,
+    phone: null,
+    password: SEED_PASSWORD,
+    avatar: `public/avatars/${id}.png`,
+    cover: `public/covers/${id}.jpg`,
+    intro: rnd.pick(INTROS),
+    gender: rnd.int(0, 2),
+    status: 0,
+    roles: [],
+    realName: null,
+    createAt,
+    statusChangedAt: createAt,
+    readMsgAt: SEED_BASE_MS - 10 * DAY,
+    readSysMsgAt: SEED_BASE_MS - 20 * DAY,
+    authorApplyingStatus: 0,
+    wechatId: null,
+    weiboUid: null,
+    weiboFollower: 0,
+    extraFollowers: rnd.int(0, 300),
+    assignedInfoId: null,
+    withdrawInfo: null,
+    balance: 0,
+    rating: 0,
+    application: null,
+    ...fields,
+  };
+}
+
+export function seedAccounts({ world, rnd, paint }: SeedCtx): void {
+  // Accounts.
+  const add = (u: UserRec) => {
+    world.users.set(u.id, u);
+    if (u.avatar && !u.avatar.startsWith('http')) paint(u.avatar, 'png', 200, 200);
+    if (u.cover) paint(u.cover, 'jpeg', 750, 400);
+  };
+  add(
+    user(
+      MAIN_AUTHOR_ID,
+      {
+        nickName: NICKNAMES[0],
+        phone: SEED_PHONES.author,
+        roles: [ROLE_AUTHOR],
+        realName: '林小樱',
+        weiboUid: 'dev-weibo-1001',
+        weiboFollower: 12800,
+        withdrawInfo: JSON.stringify({ weChatAccount: 'sakura_draws' }),
+        balance: 1288,
+        rating: 4.8,
+        intro: '专注插画十年，偶尔画猫。',
+      },
+      rnd,
+    ),
+  );
+  add(
+    user(
+      READER_ID,
+      {
+        nickName: NICKNAMES[1],
+        phone: SEED_PHONES.reader,
+        wechatId: 'dev-wechat-1002',
+        readMsgAt: SEED_BASE_MS - 3 * DAY,
+      },
+      rnd,
+    ),
+  );
+  add(user(1003, { nickName: NICKNAMES[2], phone: SEED_PHONES.banned, status: 1 }, rnd));
+  add(
+    user(
+      1004,
+      { nickName: NICKNAMES[3], phone: SEED_PHONES.muted, status: 2, roles: [ROLE_AUTHOR], balance: 66 },
+      rnd,
+    ),
+  );
+  add(user(1005, { nickName: NICKNAMES[4], phone: SEED_PHONES.applying, authorApplyingStatus: 1 }, rnd));
+  add(user(1006, { nickName: NICKNAMES[5], phone: SEED_PHONES.manager, roles: [ROLE_MANAGER] }, rnd));
+  for (let i = 0; i < 10; i++) {
+    add(
+      user(
+        1007 + i,
+        {
+          nickName: NICKNAMES[6 + i],
+          phone: `138000000${10 + i}`,
+          roles: [ROLE_AUTHOR],
+          balance: rnd.int(0, 3000),
+          rating: Math.round(rnd.next() * 50) / 10,
+          withdrawInfo: i % 3 === 0 ? JSON.stringify({ weChatAccount: `wx_author_${1007 + i}` }) : null,
+        },
+        rnd,
+      ),
+    );
+  }
+  const authorIds = authorIdsOf(world);
+
+  // Weibo creators credited by works; the main author's own account is assigned to it.
+  for (let i = 0; i < 8; i++) {
+    const id = 501 + i;
+    const accountId = i === 0 ? MAIN_AUTHOR_ID : i < 3 ? authorIds[i + 1] : null;
+    const rec: AssignedRec = {
+      id,
+      nickName: i === 0 ? '樱花绘师_微博' : `微博画师${i}`,
+      follower: rnd.int(100, 90000),
+      platform: 0,
+      status: accountId ? 1 : 0,
+      assignedAt: SEED_BASE_MS - rnd.int(30, 600) * DAY,
+      avatar: `public/assigned/${id}.png`,
+      accountId,
+      profileUrl: `/u/${7000000000 + id}`,
+      createAt: SEED_BASE_MS - rnd.int(600, 1200) * DAY,
+      platformId: 7000000000 + id,
+    };
+    world.assigned.set(id, rec);
+    paint(rec.avatar!, 'png', 160, 160);
+    if (accountId) world.users.get(accountId)!.assignedInfoId = id;
+  }
+}
+
+export function seedFollows({ world, rnd }: SeedCtx): void {
+  const authorIds = authorIdsOf(world);
+  const everyone = [...world.users.keys()];
+  // Follows.
+  world.follows.set(READER_ID, new Set([MAIN_AUTHOR_ID, 1007, 1008, 1010, 1013]));
+  world.follows.set(MAIN_AUTHOR_ID, new Set([1007, 1009, 1011]));
+  for (const id of everyone) {
+    if (world.follows.has(id)) continue;
+    world.follows.set(
+      id,
+      new Set(
+        rnd.sample(
+          authorIds.filter((a) => a !== id),
+          rnd.int(0, 4),
+        ),
+      ),
+    );
+  }
+  // The reader has a few followers too, so both follow lists have rows.
+  for (const id of [1007, 1008, 1011]) world.follows.get(id)!.add(READER_ID);
+  // The main author is followed by most seeded accounts.
+  for (const id of everyone)
+    if (id !== MAIN_AUTHOR_ID && rnd.chance(0.7)) world.follows.get(id)!.add(MAIN_AUTHOR_ID);
+}

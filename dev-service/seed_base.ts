@@ -1,0 +1,104 @@
+// What the seed's areas share: the seeded accounts' fixed ids, the random source and the painter
+// of seeded pictures.
+import { HOUR, SEED_BASE_MS, monthText } from './clock';
+import { ROLE_AUTHOR, type World } from './model';
+import { Prng } from './prng';
+
+export const SEED_PASSWORD = 'abc123';
+
+export const SEED_PHONES = {
+  author: '13800000000',
+  reader: '13800000001',
+  banned: '13800000002',
+  muted: '13800000003',
+  applying: '13800000004',
+  manager: '13800000005',
+} as const;
+
+export const MAIN_AUTHOR_ID = 1001;
+export const READER_ID = 1002;
+export const WEIBO_USER_ID = MAIN_AUTHOR_ID;
+export const WECHAT_USER_ID = READER_ID;
+/** Sender of system notices; not an account anyone can sign in to. */
+export const SYSTEM_SENDER_ID = 1;
+
+export const ANN = {
+  userAgreement: 2,
+  privacy: 3,
+  about: 6,
+  purchase: 7,
+  withdraw: 8,
+  authorBenefits: 9,
+  authorRequires: 10,
+} as const;
+
+/** 1 December 2019 in the service's zone: the oldest seeded work and record. */
+export const SEED_BEGIN_MS = Date.UTC(2019, 10, 30, 16);
+
+/** The world being seeded, its random source (one sequence for the whole seed) and its painter. */
+export interface SeedCtx {
+  world: World;
+  rnd: Prng;
+  /** Stores a picture made on first read from its key, so each one looks its own. */
+  paint(
+    key: string,
+    format: 'png' | 'jpeg',
+    width: number,
+    height: number,
+    lockedPostId?: number | null,
+  ): void;
+}
+
+export function seedCtx(): SeedCtx {
+  const world: World = {
+    users: new Map(),
+    assigned: new Map(),
+    posts: new Map(),
+    tags: new Map(),
+    banners: [],
+    messages: [],
+    announcements: new Map(),
+    consumptions: [],
+    earnings: [],
+    withdrawals: [],
+    follows: new Map(),
+    objects: new Map(),
+    nextId: { user: 5001, post: 3001, art: 90001, tag: 70001, message: 60001, record: 80001 },
+  };
+  const paint = (
+    key: string,
+    format: 'png' | 'jpeg',
+    width: number,
+    height: number,
+    lockedPostId = null as number | null,
+  ) => {
+    world.objects.set(key, {
+      bytes: null,
+      painted: { format, width, height, seed: hashKey(key) },
+      contentType: format === 'png' ? 'image/png' : 'image/jpeg',
+      lockedPostId,
+      lastModified: SEED_BASE_MS,
+    });
+  };
+  return { world, rnd: new Prng(20261201), paint };
+}
+
+/** Ids of the seeded authors, in id order. */
+export function authorIdsOf(world: World): number[] {
+  return [...world.users.values()].filter((u) => u.roles.includes(ROLE_AUTHOR)).map((u) => u.id);
+}
+
+export function nextMonth(ms: number): number {
+  const [y, m] = monthText(ms).split('-').map(Number);
+  return Date.UTC(m === 12 ? y + 1 : y, m === 12 ? 0 : m, 1) - 8 * HOUR;
+}
+
+/** A stable number for an object key, so each seeded picture has its own look. */
+export function hashKey(key: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < key.length; i++) {
+    h ^= key.charCodeAt(i);
+    h = Math.imul(h, 16777619);
+  }
+  return h >>> 0;
+}
