@@ -14,7 +14,18 @@ const config: ExpoConfig = {
   },
   android: { package: process.env.APP_ANDROID_PACKAGE ?? 'com.example.pictureworks' },
   web: { bundler: 'metro', output: 'single', name: '画作社区', lang: 'zh-CN' },
-  plugins: ['expo-secure-store', 'expo-sqlite'],
+  plugins: [
+    'expo-secure-store',
+    'expo-sqlite',
+    'expo-native-wechat',
+    [
+      './plugins/with_wechat',
+      {
+        appId: process.env.EXPO_PUBLIC_WECHAT_APP_ID ?? '',
+        universalLink: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK ?? '',
+      },
+    ],
+  ],
 };
 
 export default config;

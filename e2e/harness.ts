@@ -93,3 +93,24 @@ async function launchPage(): Promise<OpenedApp> {
     },
   };
 }
+
+interface DevWeChatOnPage {
+  lastPayRequest(): unknown;
+  answerPayment(errCode: number | null): void;
+}
+
+/** The latest WeChat Pay request the app handed to the development WeChat stand-in. */
+export function lastWeChatPayRequest(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { __devWeChatBridge: DevWeChatOnPage }).__devWeChatBridge.lastPayRequest(),
+  );
+}
+
+/** Answers the app's WeChat Pay request as the WeChat app would: 0 paid, -2 cancelled. */
+export function answerWeChatPayment(page: Page, errCode: number): Promise<void> {
+  return page.evaluate(
+    (code) =>
+      (globalThis as unknown as { __devWeChatBridge: DevWeChatOnPage }).__devWeChatBridge.answerPayment(code),
+    errCode,
+  );
+}
