@@ -1,7 +1,7 @@
 // Logic and HTTP suites (*.test.ts) run in plain node against real local servers;
 // component suites (*.test.tsx) run under jest-expo's React Native preset.
 // expo/virtual/env: what babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into (ES module).
-const esmPackages = ['@noble/hashes', 'lossless-json', 'expo/virtual'];
+const esmPackages = ['@noble/hashes', 'lossless-json', 'expo/virtual', '@react-navigation'];
 const nativeIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|' +
   esmPackages.join('|') +

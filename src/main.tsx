@@ -4,6 +4,7 @@ import { MultiBlocProvider } from './bloc/provider';
 import { Config, envFromBuildSettings } from './config';
 import { Application } from './pages/application';
 import { SplashBloc } from './pages/bloc/page/splash_bloc';
+import { confirmDialog } from './pages/bloc_dialogs';
 import { createAppWideBlocs, subscribeRootListeners, type AppWideBlocs } from './pages/root_listeners';
 
 /** Hangs the eight app-wide blocs above the root view, first outermost. */
@@ -37,7 +38,7 @@ export interface StartedApp {
  */
 export function main(): StartedApp {
   Config.env = envFromBuildSettings();
-  const blocs = createAppWideBlocs();
+  const blocs = createAppWideBlocs({ confirm: confirmDialog });
   subscribeRootListeners(blocs);
   // The splash screen's listener comes after the root view's two.
   const splashBloc = new SplashBloc(blocs.applicationBloc);

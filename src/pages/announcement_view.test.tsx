@@ -5,7 +5,7 @@ import type { Repository } from '../facilities/network/repository';
 import { AnnouncementView } from './announcement_view';
 import type { RouteTable } from './application';
 import { AnnouncementViewBloc } from './bloc/page/announcement_view_bloc';
-import { pushNamed } from './navigation';
+import { pushUnchecked } from '../facilities/navigation';
 import { mountApplication } from '../../test/support/mount_application';
 
 // Hoisted above the imports by babel-jest.
@@ -24,13 +24,14 @@ const table: RouteTable = {
     page: AnnouncementView,
     blocs: [
       () => {
-        const bloc = new AnnouncementViewBloc();
-        bloc.repository = {
-          getAnnouncements: (params: { toJson(): unknown }) => {
-            asked.push(params.toJson());
-            return new Promise<AnnouncementPayload>((resolve) => (answer = resolve));
-          },
-        } as unknown as Repository;
+        const bloc = new AnnouncementViewBloc({
+          repository: {
+            getAnnouncements: (params: { toJson(): unknown }) => {
+              asked.push(params.toJson());
+              return new Promise<AnnouncementPayload>((resolve) => (answer = resolve));
+            },
+          } as unknown as Repository,
+        });
         return bloc;
       },
     ],
@@ -39,7 +40,7 @@ const table: RouteTable = {
 
 async function open(args: unknown) {
   await mountApplication(table);
-  act(() => void pushNamed('/AnnouncementsView', args));
+  act(() => void pushUnchecked('/AnnouncementsView', args));
 }
 
 beforeEach(() => {

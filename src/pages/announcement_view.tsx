@@ -13,6 +13,7 @@ import {
   AnnViewBlocLoading,
 } from './bloc/page/announcement_view_bloc';
 import { useBlocAssembled, useFirstBuild, useRouteArgs } from './generic_page';
+import { defineRoute } from './route_def';
 
 export interface AnnouncementArgs {
   AnnId: number;
@@ -68,3 +69,9 @@ export function AnnouncementView() {
 
 /** The route argument of the document view. */
 AnnouncementView.idArg = (id: number): AnnouncementArgs => ({ AnnId: id });
+
+/** Its route; the page itself shows an argument without a document id as empty. */
+export const announcementsViewRoute = defineRoute<AnnouncementArgs>({
+  page: AnnouncementView,
+  blocs: [() => new AnnouncementViewBloc()],
+});

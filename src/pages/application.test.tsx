@@ -6,7 +6,7 @@ import { AppText } from '../widgets/app_text';
 import type { RouteTable } from './application';
 import { GenericAlertDialog, showDialog, type DialogContext } from './generic_dialog';
 import { usePageRoute, useRouteArgs } from './generic_page';
-import { canPop, navigationRef, pop, pushNamed, replaceNamed } from './navigation';
+import { canPop, navigationRef, pop, pushUnchecked, replaceUnchecked } from '../facilities/navigation';
 import { mountApplication } from '../../test/support/mount_application';
 
 // Hoisted above the imports by babel-jest.
@@ -73,14 +73,14 @@ describe('route table', () => {
   test('an unknown name throws at once and leaves the stack as it was', async () => {
     await mount();
     const before = topRouteNames();
-    expect(() => pushNamed('/Nowhere')).toThrow('No route found for settings named /Nowhere');
-    expect(() => replaceNamed('/Nowhere')).toThrow('No route found for settings named /Nowhere');
+    expect(() => pushUnchecked('/Nowhere')).toThrow('No route found for settings named /Nowhere');
+    expect(() => replaceUnchecked('/Nowhere')).toThrow('No route found for settings named /Nowhere');
     expect(topRouteNames()).toEqual(before);
   });
 
   test('a route makes its blocs in order, closes them with the page, and a second push gets new ones', async () => {
     await mount();
-    act(() => void pushNamed('/Two'));
+    act(() => void pushUnchecked('/Two'));
     expect(await screen.findByText('blocs 1 2')).toBeTruthy();
     expect(log).toEqual(['make first 1', 'make second 2']);
 
@@ -89,7 +89,7 @@ describe('route table', () => {
     expect(log).toContain('close first 1');
 
     log.length = 0;
-    act(() => void pushNamed('/Two'));
+    act(() => void pushUnchecked('/Two'));
     expect(await screen.findByText('blocs 3 4')).toBeTruthy();
     expect(log).toEqual(['make first 3', 'make second 4']);
   });
@@ -98,7 +98,7 @@ describe('route table', () => {
     await mount();
     let wait!: Promise<unknown>;
     act(() => {
-      wait = pushNamed('/Args', { value: 7, when: new Date(0) });
+      wait = pushUnchecked('/Args', { value: 7, when: new Date(0) });
     });
     expect(await screen.findByText('/Args 7 date')).toBeTruthy();
     act(() => void pop('done'));
@@ -109,7 +109,7 @@ describe('route table', () => {
     await mount();
     let wait!: Promise<unknown>;
     act(() => {
-      wait = pushNamed('/Args', { value: 3 });
+      wait = pushUnchecked('/Args', { value: 3 });
       pop('quick');
     });
     await expect(wait).resolves.toBe('quick');
@@ -120,10 +120,10 @@ describe('route table', () => {
     await mount();
     let first!: Promise<unknown>;
     act(() => {
-      first = pushNamed('/Args', { value: 1 });
+      first = pushUnchecked('/Args', { value: 1 });
     });
     await screen.findByText('/Args 1 none');
-    act(() => void replaceNamed('/Two'));
+    act(() => void replaceUnchecked('/Two'));
     await screen.findByText(/^blocs/);
     await expect(first).resolves.toBeUndefined();
     expect(topRouteNames()).toEqual(['/', '/Two']);
@@ -180,7 +180,7 @@ describe('dialog shells', () => {
     act(() => {
       void showDialog(() => (
         <GenericAlertDialog
-          content={<AppText onPress={() => void pushNamed('/Args', { value: 2 })}>链接</AppText>}
+          content={<AppText onPress={() => void pushUnchecked('/Args', { value: 2 })}>链接</AppText>}
         />
       ));
     });

@@ -4,15 +4,13 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BlocProvider, MultiBlocProvider, useBloc, type Closable } from '../bloc/provider';
+import { BlocProvider, MultiBlocProvider, useBloc } from '../bloc/provider';
 import { argb } from '../facilities/colors';
 import { onProcessEnded } from '../platform/process_exit';
 import { ToastHost } from '../widgets/generic_widgets';
-import { AnnouncementView } from './announcement_view';
 import { ApplicationBloc } from './bloc/feature/application_bloc';
-import { AnnouncementViewBloc } from './bloc/page/announcement_view_bloc';
 import { SplashBloc } from './bloc/page/splash_bloc';
-import { DialogHostRoute, SheetHostRoute } from './generic_dialog';
+import { DialogHostRoute, SheetHostRoute } from '../facilities/dialog_host';
 import { PageRouteScope } from './generic_page';
 import {
   DIALOG_ROUTE,
@@ -20,81 +18,39 @@ import {
   navigationRef,
   onNavigationReady,
   onNavigationStateChange,
-  RouteNames,
+  routeArgs,
   setRouteTableNames,
   SHEET_ROUTE,
-  type RouteName,
   type RouteParams,
-} from './navigation';
-import { PlaceholderPage } from './placeholder_page';
+} from '../facilities/navigation';
+import { PageErrorBoundary, RouteArgsRefused } from './page_guard';
+import type { AnyRouteDef, RouteTable } from './route_def';
+import { ROUTES } from './routes';
 import { Splash } from './splash';
 
-/** One route: its page and the makers of the blocs that live and close with it, outermost first. */
-export interface RouteDef {
-  readonly page: ComponentType;
-  readonly blocs: readonly (() => Closable)[];
-  /** Runs each time the route builds its page. */
-  readonly onBuild?: () => void;
-}
-
-export type RouteTable = Readonly<Record<string, RouteDef>>;
-
-const placeholder: RouteDef = { page: PlaceholderPage, blocs: [] };
-
-/**
- * Every named route of the app. Pages that are not built yet show a placeholder with the route
- * name; each later page comes with its blocs in the order listed for it.
- */
-export const ROUTES: Readonly<Record<RouteName, RouteDef>> = {
-  [RouteNames.PhoneNumber]: placeholder,
-  [RouteNames.SignIn]: { ...placeholder, onBuild: () => console.log('sign in constructor') },
-  [RouteNames.Home]: placeholder,
-  [RouteNames.Posting]: placeholder,
-  [RouteNames.TagInput]: placeholder,
-  [RouteNames.PostDetail]: placeholder,
-  [RouteNames.Followed]: placeholder,
-  [RouteNames.Followers]: placeholder,
-  [RouteNames.ApplyForAuthor]: placeholder,
-  [RouteNames.WorkBench]: placeholder,
-  [RouteNames.Account]: placeholder,
-  [RouteNames.PersonalIndex]: placeholder,
-  [RouteNames.PersonalProfile]: placeholder,
-  [RouteNames.Settings]: placeholder,
-  [RouteNames.WithdrawInfo]: placeholder,
-  [RouteNames.PurchasedPosts]: placeholder,
-  [RouteNames.FavoritePosts]: placeholder,
-  [RouteNames.SystemMessage]: placeholder,
-  [RouteNames.VerifyCode]: placeholder,
-  [RouteNames.Password]: placeholder,
-  [RouteNames.KeyBoardCompat]: placeholder,
-  [RouteNames.WebView]: placeholder,
-  [RouteNames.Productions]: placeholder,
-  [RouteNames.MultiGallery]: placeholder,
-  [RouteNames.AnnouncementsView]: {
-    page: AnnouncementView,
-    blocs: [
-      () => {
-        const bloc = new AnnouncementViewBloc();
-        bloc.assembleRepository();
-        return bloc;
-      },
-    ],
-  },
-};
+export type { RouteDef, RouteTable } from './route_def';
 
 type ScreenProps = NativeStackScreenProps<Record<string, RouteParams | undefined>>;
 
-function makeRouteScreen(name: string, def: RouteDef): ComponentType<ScreenProps> {
+function makeRouteScreen(name: string, def: AnyRouteDef): ComponentType<ScreenProps> {
   const Page = def.page;
   function RouteScreen({ route }: ScreenProps) {
     def.onBuild?.();
-    const scope = useMemo(() => ({ id: route.params?.id, name }), [route.params?.id]);
+    const id = route.params?.id;
+    const scope = useMemo(() => ({ id, name }), [id]);
+    const fits = useMemo(() => !def.accepts || def.accepts(routeArgs(id)), [id]);
     return (
-      <MultiBlocProvider providers={def.blocs.map((create) => ({ create }))}>
-        <PageRouteScope route={scope}>
-          <Page />
-        </PageRouteScope>
-      </MultiBlocProvider>
+      <PageRouteScope route={scope}>
+        <PageErrorBoundary name={name}>
+          {fits ? (
+            <MultiBlocProvider providers={def.blocs.map((create) => ({ create }))}>
+              <Page />
+            </MultiBlocProvider>
+          ) : (
+            <RouteArgsRefused name={name} view={def.invalid} />
+          )}
+        </PageErrorBoundary>
+      </PageRouteScope>
     );
   }
   RouteScreen.displayName = `Route(${name})`;

@@ -6,7 +6,7 @@ import { useBloc, type BlocClass } from '../bloc/provider';
 import type { GenericToastEvent } from '../bloc/toast_bloc';
 import { GenericWidgets } from '../widgets/generic_widgets';
 import { ApplicationBloc } from './bloc/feature/application_bloc';
-import { closeRoute, routeArgs } from './navigation';
+import { closeRoute, routeArgs } from '../facilities/navigation';
 
 /**
  * A page: a view without props of its own that finds its bloc, the app-wide blocs and its route

@@ -10,11 +10,6 @@ import type * as AppBlocModule from './bloc/feature/application_bloc';
 import type * as SplashModule from './bloc/page/splash_bloc';
 import type * as RootModule from './root_listeners';
 
-// Blocs that show toasts reach for the view layer; start-up never toasts.
-jest.mock('../widgets/generic_widgets', () => ({ GenericWidgets: { popupCommonAlertToast: jest.fn() } }));
-jest.mock('./generic_dialog', () => ({ showDialog: jest.fn(), GenericAlertDialog: 'GenericAlertDialog' }));
-jest.mock('./navigation', () => ({ pushNamed: jest.fn(), RouteNames: {} }));
-
 interface Modules {
   config: typeof ConfigModule;
   cache: typeof CacheModule;

@@ -14,6 +14,7 @@ import { ProfileBloc } from './bloc/feature/profile_bloc';
 import { StaticRacBloc, StaticRacRefresh } from './bloc/feature/static_rac_bloc';
 import { TagsBloc } from './bloc/feature/tags_bloc';
 import { UserInfoBloc, UserInfoBlocRefresh } from './bloc/feature/user_info_bloc';
+import type { BlocServices } from './bloc/bloc_services';
 
 /** The eight blocs that live for the whole run, in the order they are made and provided. */
 export interface AppWideBlocs {
@@ -28,20 +29,19 @@ export interface AppWideBlocs {
 }
 
 /**
- * Makes the app-wide blocs in their fixed order. `ApplicationBloc` gets `AppProfile` at once;
- * its handling starts only after the caller's synchronous code has returned.
+ * Makes the app-wide blocs in their fixed order, each with `services` where given (the entry point
+ * gives the dialogs). `ApplicationBloc` gets `AppProfile` at once; its handling starts only after
+ * the caller's synchronous code has returned.
  */
-export function createAppWideBlocs(): AppWideBlocs {
-  const applicationBloc = new ApplicationBloc();
-  applicationBloc.assembleRepository();
+export function createAppWideBlocs(services: Partial<BlocServices> = {}): AppWideBlocs {
+  const applicationBloc = new ApplicationBloc(services);
   applicationBloc.add(new AppProfile());
-  const profileBloc = new ProfileBloc();
-  profileBloc.assembleRepository();
-  const authBloc = new AuthBloc();
+  const profileBloc = new ProfileBloc(services);
+  const authBloc = new AuthBloc(services);
   const staticRacBloc = new StaticRacBloc();
-  const tagsBloc = new TagsBloc();
-  const userInfoBloc = new UserInfoBloc();
-  const msgBoxBloc = new MsgBoxBloc();
+  const tagsBloc = new TagsBloc(services);
+  const userInfoBloc = new UserInfoBloc(services);
+  const msgBoxBloc = new MsgBoxBloc(services);
   const imageUploadBloc = new ImageUploadBloc();
   return {
     applicationBloc,

@@ -9,7 +9,7 @@ import { GenericWidgets } from '../widgets/generic_widgets';
 import { Application } from './application';
 import { AppProfiling, AppRunning, ApplicationBloc } from './bloc/feature/application_bloc';
 import { SplashBloc } from './bloc/page/splash_bloc';
-import { navigationRef, pop } from './navigation';
+import { navigationRef, pop } from '../facilities/navigation';
 
 // Hoisted above the imports by babel-jest.
 jest.mock(

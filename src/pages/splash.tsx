@@ -13,7 +13,7 @@ import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
 import { AnnouncementView } from './announcement_view';
 import { SplashBloc } from './bloc/page/splash_bloc';
 import { GenericAlertDialog, showDialog } from './generic_dialog';
-import { pushNamed, replaceNamed, RouteNames } from './navigation';
+import { pushNamed, replaceNamed, RouteNames } from '../facilities/navigation';
 
 const SPLASH_BG = require('../../assets/fragments/splash_bg_1242_2208.png');
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { BehaviorSubject } from 'rxjs';
 
 import type { RouteTable } from '../pages/application';
-import { navigationRef, pushNamed, replaceNamed } from '../pages/navigation';
+import { navigationRef, pushUnchecked, replaceUnchecked } from '../facilities/navigation';
 import { EditableAppBar, EditingState, GenericAppBar, SavableAppBar } from './app_bar';
 import { AppText } from './app_text';
 import { TextEditingController } from './text_editing_controller';
@@ -53,11 +53,11 @@ beforeEach(() => {
 describe('GenericAppBar', () => {
   test('no back button on the first page; one on a page above another, which pops it', async () => {
     await mount();
-    act(() => void replaceNamed('/Plain'));
+    act(() => void replaceUnchecked('/Plain'));
     await screen.findByText('标题');
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
 
-    act(() => void pushNamed('/Plain'));
+    act(() => void pushUnchecked('/Plain'));
     await waitFor(() => expect(names()).toEqual(['/Plain', '/Plain']));
     const backs = await screen.findAllByTestId('app-bar-back');
     fireEvent.press(backs[backs.length - 1]);
@@ -66,7 +66,7 @@ describe('GenericAppBar', () => {
 
   test('with responseAsBackView false there is never a back button, and no text gives an empty title', async () => {
     await mount();
-    act(() => void pushNamed('/NoBack'));
+    act(() => void pushUnchecked('/NoBack'));
     await waitFor(() => expect(names()).toEqual(['/', '/NoBack']));
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
     expect(screen.queryByTestId('app-bar-more')).toBeNull();
@@ -74,7 +74,7 @@ describe('GenericAppBar', () => {
 
   test('a streamed view replaces the more button until the stream sends an empty value', async () => {
     await mount();
-    act(() => void pushNamed('/Actions'));
+    act(() => void pushUnchecked('/Actions'));
     fireEvent.press(await screen.findByTestId('app-bar-more'));
     await screen.findByText('举报');
     fireEvent.press(screen.getByTestId('sheet-barrier'));
@@ -91,14 +91,14 @@ describe('GenericAppBar', () => {
 describe('SavableAppBar', () => {
   test.each(['app-bar-cancel', 'app-bar-save'])('without callbacks, %s pops the page', async (control) => {
     await mount();
-    act(() => void pushNamed('/Savable'));
+    act(() => void pushUnchecked('/Savable'));
     fireEvent.press(await screen.findByTestId(control));
     await waitFor(() => expect(names()).toEqual(['/']));
   });
 
   test('a given cancel view replaces the default, so its callback is not used', async () => {
     await mount();
-    act(() => void pushNamed('/SavableGiven'));
+    act(() => void pushUnchecked('/SavableGiven'));
     await screen.findByText('自己的');
     expect(screen.queryByTestId('app-bar-cancel')).toBeNull();
     fireEvent.press(screen.getByTestId('app-bar-save'));

@@ -15,8 +15,8 @@ import type { Observable } from 'rxjs';
 
 import { argb } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
-import { showModalBottomSheet } from '../pages/generic_dialog';
-import { pop } from '../pages/navigation';
+import { showModalBottomSheet } from '../facilities/dialog_host';
+import { pop } from '../facilities/navigation';
 import { AppText, AppTextInput } from './app_text';
 import { GenericWidgets, SystemOverlay, type SystemOverlayStyle } from './generic_widgets';
 import { useControllerText, type TextEditingController } from './text_editing_controller';

@@ -14,7 +14,8 @@ import { FullWindowOverlay } from 'react-native-screens';
 import { ToastLength } from '../bloc/toast_bloc';
 import { argb } from '../facilities/colors';
 import { screen, useScreen } from '../facilities/screen_util';
-import { pushNamed, RouteNames } from '../pages/navigation';
+import { pushNamed, RouteNames } from '../facilities/navigation';
+import { currentToast, popupToast, subscribeToast } from '../facilities/toast';
 import { AppText } from './app_text';
 
 const DISCONNECT_HOLDER = require('../../assets/fragments/disconnect_holder.png');
@@ -65,42 +66,11 @@ interface TextLook {
 
 // ---------------------------------------------------------------------------------------------
 // Toast: one on screen at a time, centred. The platform toast can be neither styled nor centred
-// everywhere, so the app draws its own.
-
-interface ToastItem {
-  readonly id: number;
-  readonly msg: string;
-  readonly length: ToastLength;
-}
-
-let toastSeq = 0;
-let currentToast: ToastItem | null = null;
-let toastTimer: ReturnType<typeof setTimeout> | null = null;
-const toastListeners = new Set<() => void>();
-
-function setToast(next: ToastItem | null): void {
-  currentToast = next;
-  for (const l of toastListeners) l();
-}
-
-/** How long a toast stays: iOS keeps every toast 1 s; elsewhere the platform's long and short. */
-export function toastDuration(length: ToastLength): number {
-  if (Platform.OS === 'ios') return 1000;
-  return length === ToastLength.short ? 2000 : 3500;
-}
-
-function subscribeToast(listener: () => void): () => void {
-  toastListeners.add(listener);
-  return () => {
-    toastListeners.delete(listener);
-  };
-}
-
-const getToast = () => currentToast;
+// everywhere, so the app draws its own from the toast store.
 
 /** Draws the current toast above everything; mounted once by the root view. */
 export function ToastHost() {
-  const toast = useSyncExternalStore(subscribeToast, getToast, getToast);
+  const toast = useSyncExternalStore(subscribeToast, currentToast, currentToast);
   const { w, sp } = useScreen();
   if (!toast) return null;
   const layer = (
@@ -234,18 +204,12 @@ export const GenericWidgets = {
 
   /** Cancels the toast on screen at once and shows this one (long unless told otherwise). */
   popupCommonAlertToast(msg: string, length: ToastLength = ToastLength.long): void {
-    if (toastTimer) clearTimeout(toastTimer);
-    const item: ToastItem = { id: ++toastSeq, msg, length };
-    setToast(item);
-    toastTimer = setTimeout(() => {
-      toastTimer = null;
-      if (currentToast?.id === item.id) setToast(null);
-    }, toastDuration(length));
+    popupToast(msg, length);
   },
 
   /** The toast on screen, if any (for tests and developer pages). */
   currentToast(): { msg: string; length: ToastLength } | null {
-    return currentToast;
+    return currentToast();
   },
 } as const;
 

@@ -5,7 +5,7 @@ import { BlocProvider } from '../../src/bloc/provider';
 import { Application, type RouteTable } from '../../src/pages/application';
 import { ApplicationBloc } from '../../src/pages/bloc/feature/application_bloc';
 import { SplashBloc } from '../../src/pages/bloc/page/splash_bloc';
-import { navigationRef } from '../../src/pages/navigation';
+import { navigationRef } from '../../src/facilities/navigation';
 
 /** Renders the app over `routes`, the splash going straight on, and waits for navigation to be ready. */
 export async function mountApplication(routes: RouteTable): Promise<void> {

@@ -1,10 +1,7 @@
-import { GenericWidgets } from '../../widgets/generic_widgets';
+import { currentToast } from '../toast';
 import { ErrorHandler } from './error_handler';
 
-// The toast view needs the app's view layer; here only the text handed to it matters.
-jest.mock('../../widgets/generic_widgets', () => ({ GenericWidgets: { popupCommonAlertToast: jest.fn() } }));
-
-const toast = GenericWidgets.popupCommonAlertToast as jest.Mock;
+const toast = jest.fn();
 
 beforeEach(() => toast.mockClear());
 
@@ -22,12 +19,12 @@ describe('known codes show their one text', () => {
     ['handleTagsError', 300, '作品已经有相同内容的标签了'],
     ['handleWithdrawError', 103, '每月一次提现机会已经用尽'],
   ])('%s(%d)', (handler, code, text) => {
-    expect(ErrorHandler[handler](code)).toBeUndefined();
+    expect(ErrorHandler[handler](code, toast)).toBeUndefined();
     expect(toast.mock.calls).toEqual([[text]]);
   });
 
   test('a code held as a 64-bit integer is the same code', () => {
-    ErrorHandler.handlerAuthError(BigInt(8));
+    ErrorHandler.handlerAuthError(BigInt(8), toast);
     expect(toast.mock.calls).toEqual([['手机号码或密码错误']]);
   });
 });
@@ -44,7 +41,7 @@ describe('other codes show nothing', () => {
     ['handleWithdrawError', 301],
     ['handleWithdrawError', undefined],
   ])('%s(%p)', (handler, code) => {
-    ErrorHandler[handler](code);
+    ErrorHandler[handler](code, toast);
     expect(toast).not.toHaveBeenCalled();
   });
 });
@@ -52,8 +49,19 @@ describe('other codes show nothing', () => {
 test('one code passed to both tag-input handlers shows at most one toast', () => {
   for (const code of [5, 8, 300, 301]) {
     toast.mockClear();
-    ErrorHandler.handleTagsError(code);
-    ErrorHandler.handlerAuthError(code);
+    ErrorHandler.handleTagsError(code, toast);
+    ErrorHandler.handlerAuthError(code, toast);
     expect(toast.mock.calls.length).toBe(1);
+  }
+});
+
+test('without a sink of its own the text goes to the app toast', () => {
+  jest.useFakeTimers();
+  try {
+    ErrorHandler.handleWithdrawError(103);
+    expect(currentToast()?.msg).toBe('每月一次提现机会已经用尽');
+  } finally {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
   }
 });

@@ -1,4 +1,4 @@
-import { GenericWidgets } from '../../widgets/generic_widgets';
+import { popupToast, type ToastSink } from '../toast';
 import type { Int } from './entity';
 import { ServiceState } from './service_codes';
 
@@ -9,47 +9,42 @@ function codeOf(code: Code): number | null {
   return code == null ? null : Number(code);
 }
 
-/** Service error codes that several features share, each turned into its one toast. */
+/** Service error codes that several features share, each turned into its one toast (given to `toast`). */
 export class ErrorHandler {
   private constructor() {}
 
-  static handlerAuthError(code: Code): void {
+  static handlerAuthError(code: Code, toast: ToastSink = popupToast): void {
     switch (codeOf(code)) {
       case ServiceState.accountBanned:
-        return ErrorHandler._popupAlertToast('账号已被封禁');
+        return toast('账号已被封禁');
       case ServiceState.wrongPassword:
-        return ErrorHandler._popupAlertToast('手机号码或密码错误');
+        return toast('手机号码或密码错误');
       case ServiceState.muted:
-        return ErrorHandler._popupAlertToast('您已被禁言，请遵守平台规范，24小时后续会酌情解禁。');
+        return toast('您已被禁言，请遵守平台规范，24小时后续会酌情解禁。');
       case ServiceState.wrongVerifyCode:
-        return ErrorHandler._popupAlertToast('验证码错误');
+        return toast('验证码错误');
     }
   }
 
-  static handleWeiboBindError(code: Code): void {
+  static handleWeiboBindError(code: Code, toast: ToastSink = popupToast): void {
     switch (codeOf(code)) {
       case ServiceState.weiboLinkedElsewhere:
-        return ErrorHandler._popupAlertToast('同步失败，账号已关联至其他微博账号');
+        return toast('同步失败，账号已关联至其他微博账号');
       case ServiceState.weiboTaken:
-        return ErrorHandler._popupAlertToast('该微博已被关联，关联失败');
+        return toast('该微博已被关联，关联失败');
     }
   }
 
-  static handleTagsError(code: Code): void {
+  static handleTagsError(code: Code, toast: ToastSink = popupToast): void {
     switch (codeOf(code)) {
       case ServiceState.tagLimit:
-        return ErrorHandler._popupAlertToast('每篇作品您最多只能点赞、发布5个标签');
+        return toast('每篇作品您最多只能点赞、发布5个标签');
       case ServiceState.sameTag:
-        return ErrorHandler._popupAlertToast('作品已经有相同内容的标签了');
+        return toast('作品已经有相同内容的标签了');
     }
   }
 
-  static handleWithdrawError(code: Code): void {
-    if (codeOf(code) === ServiceState.withdrawMonthlyUsed)
-      ErrorHandler._popupAlertToast('每月一次提现机会已经用尽');
-  }
-
-  private static _popupAlertToast(text: string): void {
-    GenericWidgets.popupCommonAlertToast(text);
+  static handleWithdrawError(code: Code, toast: ToastSink = popupToast): void {
+    if (codeOf(code) === ServiceState.withdrawMonthlyUsed) toast('每月一次提现机会已经用尽');
   }
 }

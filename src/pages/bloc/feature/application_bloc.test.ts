@@ -47,7 +47,6 @@ interface Run {
 async function run(answer: Answer): Promise<Run> {
   server.on('/public/clientProfile', answer);
   const bloc = new ApplicationBloc();
-  bloc.assembleRepository();
   const out: Run = { bloc, states: [], atRunning: null };
   bloc.listen((s: AppState) => {
     out.states.push(s.constructor.name);
@@ -98,7 +97,6 @@ test.each<[string, Answer, string]>([
 
 test('ProfileBloc is never sent anything and stays in its first state', async () => {
   const bloc = new ProfileBloc();
-  bloc.assembleRepository();
   await settle(5);
   expect(bloc.state).toBeInstanceOf(ProfileUninitialized);
   await bloc.close();

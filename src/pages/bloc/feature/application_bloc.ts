@@ -1,10 +1,11 @@
 import { Bloc } from '../../../bloc/bloc';
 import { CacheManager } from '../../../facilities/cache';
 import type { ClientProfile } from '../../../facilities/network/entity';
-import { Repository } from '../../../facilities/network/repository';
+import type { Repository } from '../../../facilities/network/repository';
 import { isSuccess } from '../../../facilities/network/service_codes';
 import { OSSClient } from '../../../facilities/oss/oss_client';
 import { StaticRacCredentialsProviderExt } from '../../../facilities/oss/credentials';
+import { blocServices, type BlocServices } from '../bloc_services';
 
 export abstract class AppEvent {}
 /** Fetch the client profile; sent once, by the entry point. */
@@ -20,16 +21,14 @@ export class AppRunning extends AppState {}
 
 /** Starts the app: fetches the client profile once and builds the app-wide storage client. */
 export class ApplicationBloc extends Bloc<AppEvent, AppState> {
-  repository!: Repository;
+  readonly repository: Repository;
   profile: ClientProfile | null = null;
   ossClient: OSSClient | null = null;
 
-  constructor() {
+  constructor(services: Partial<BlocServices> = {}) {
     super(new AppIdle());
-  }
-
-  assembleRepository(): void {
-    this.repository = Repository();
+    const given = blocServices(services);
+    this.repository = given.repository;
   }
 
   protected async *mapEventToState(event: AppEvent): AsyncGenerator<AppState> {

@@ -11,7 +11,6 @@ import {
 } from '../../../facilities/network/entity';
 import { WeChatBridge } from '../../../platform/wechat_bridge.web';
 import { WeiboBridge } from '../../../platform/weibo_bridge.web';
-import { GenericWidgets } from '../../../widgets/generic_widgets';
 import {
   AuthBloc,
   AuthCheck,
@@ -33,11 +32,7 @@ import {
   type AuthState,
 } from './auth_bloc';
 
-// The toast view needs the app's view layer; here only the text handed to it matters.
-jest.mock('../../../widgets/generic_widgets', () => ({
-  GenericWidgets: { popupCommonAlertToast: jest.fn() },
-}));
-const toast = GenericWidgets.popupCommonAlertToast as jest.Mock;
+const toast = jest.fn();
 
 const server = debugEnvelopeServer();
 const blocs = closedAfterEach<AuthBloc>();
@@ -59,7 +54,7 @@ function label(state: AuthState): string {
 
 /** A bloc brought to a starting state, with the labels of the states it yields from then on. */
 async function blocIn(start: Start, withSdk = false): Promise<{ bloc: AuthBloc; seen: string[] }> {
-  const bloc = new AuthBloc();
+  const bloc = new AuthBloc({ toast });
   blocs.push(bloc);
   if (withSdk) bloc.add(new InitModules());
   if (start === 'NotGranted') bloc.add(new SignInError(AuthType.phoneNumSignIn));

@@ -13,7 +13,8 @@ import {
   type SignUpParams,
 } from '../../../facilities/network/entity';
 import { ErrorHandler } from '../../../facilities/network/error_handler';
-import { Repository } from '../../../facilities/network/repository';
+import type { ToastSink } from '../../../facilities/toast';
+import type { Repository } from '../../../facilities/network/repository';
 import { isSuccess } from '../../../facilities/network/service_codes';
 import {
   WeChatBridge,
@@ -29,7 +30,7 @@ import {
   type WeiboAuthResponse,
   type WeiboBridgeApi,
 } from '../../../platform/weibo_bridge';
-import { GenericWidgets } from '../../../widgets/generic_widgets';
+import { blocServices, type BlocServices } from '../bloc_services';
 
 /** The kinds of sign-in, shared with the sign-in pages. */
 export enum AuthType {
@@ -100,7 +101,8 @@ const BANNED_TEXT = '账号已被封禁';
 
 /** The app-wide sign-in state and every sign-in flow. */
 export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
-  repository!: Repository;
+  readonly repository: Repository;
+  private readonly _toast: ToastSink;
   readonly weibo: WeiboBridgeApi;
   private _weChatSubscription: Subscription | null = null;
   private _weiboSubscription: Subscription | null = null;
@@ -109,14 +111,12 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
   /** Set while an authorization started by weiboAuthToSignUp() awaits its answer. */
   private _weiboAuthPending = false;
 
-  constructor() {
+  constructor(services: Partial<BlocServices> = {}) {
     super(new AuthUninitialized());
-    this.assembleRepository();
+    const given = blocServices(services);
+    this.repository = given.repository;
+    this._toast = given.toast;
     this.weibo = WeiboBridge;
-  }
-
-  assembleRepository(): void {
-    this.repository = Repository();
   }
 
   protected async *mapEventToState(event: AuthEvent): AsyncGenerator<AuthState> {
@@ -129,7 +129,7 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
       void this._signInOperation(
         AuthType.phoneNumSignIn,
         () => this.repository.signIn(event.params),
-        (state) => ErrorHandler.handlerAuthError(state),
+        (state) => ErrorHandler.handlerAuthError(state, this._toast),
       );
     } else if (event instanceof PhoneNumberSignUp) {
       void this._signInOperation(AuthType.phoneNumSignUp, () => this.repository.signUp(event.params));
@@ -188,7 +188,7 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
       if (isSuccess(answer.state)) {
         this.add(new SignInSuccess());
       } else {
-        ErrorHandler.handleWeiboBindError(answer.state);
+        ErrorHandler.handleWeiboBindError(answer.state, this._toast);
         this.add(new SignInError(AuthType.bindWeibo));
       }
     } catch {
@@ -203,7 +203,7 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
         if (answer.data == null) throw new Error('completion answer without a result');
         this._applyResult(answer.data, kind);
       } else {
-        ErrorHandler.handlerAuthError(answer.state);
+        ErrorHandler.handlerAuthError(answer.state, this._toast);
         this.add(new SignInError(kind));
       }
     } catch {
@@ -223,7 +223,7 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
           .clearCachedAuthInfo()
           .catch(() => undefined);
       }
-      GenericWidgets.popupCommonAlertToast(BANNED_TEXT);
+      this._toast(BANNED_TEXT);
     } else if (result.accountStatus === 3) {
       this.add(new AuthGranting(kind));
     } else {

@@ -1,15 +1,9 @@
 import { envelope, settle, until, type Answer } from '../../../../test/fixtures/envelope_server';
 import { debugEnvelopeServer } from '../../../../test/support/debug_service';
 import { Message, MessageBox, UserInfo } from '../../../facilities/network/entity';
-import { pushNamed } from '../../navigation';
 import { MsgBoxBloc, MsgBoxBlocLoaded, type MsgBoxBlocState, type TipsStatus } from './msg_box_bloc';
 
-// Navigation needs the app's view layer; these tests check where the bloc asks to go.
-jest.mock('../../navigation', () => ({
-  pushNamed: jest.fn(() => Promise.resolve()),
-  RouteNames: { PostDetail: '/PostDetail', Account: '/Account' },
-}));
-const push = pushNamed as jest.Mock;
+const push = jest.fn(() => Promise.resolve());
 
 const server = debugEnvelopeServer();
 let bloc: MsgBoxBloc;
@@ -17,7 +11,7 @@ let states: MsgBoxBlocState[];
 
 beforeEach(() => {
   push.mockClear();
-  bloc = new MsgBoxBloc();
+  bloc = new MsgBoxBloc({ pushNamed: push });
   states = [];
   bloc.listen((s) => states.push(s));
 });

@@ -10,10 +10,11 @@ import {
   type UserInfo,
 } from '../../../facilities/network/entity';
 import { jsonDecode } from '../../../facilities/network/json';
-import { Repository } from '../../../facilities/network/repository';
+import type { Repository } from '../../../facilities/network/repository';
 import { isSuccess } from '../../../facilities/network/service_codes';
 import { parseIsoDateTime } from '../../../facilities/oss/iso_date_time';
-import { pushNamed, RouteNames } from '../../navigation';
+import { RouteNames } from '../../../facilities/navigation';
+import { blocServices, type BlocServices } from '../bloc_services';
 
 /** The unread mark of the message tab: true while a user message newer than the read time exists. */
 export class TipsStatus {
@@ -84,21 +85,20 @@ function positive(value: Int | null | undefined): boolean {
 
 /** The app-wide bloc of the message box and the unread mark of the message tab. */
 export class MsgBoxBloc extends BaseToastAlertBlocMixIn<MsgBoxBlocEvent, MsgBoxBlocState> {
-  repository!: Repository;
+  readonly repository: Repository;
+  private readonly _push: BlocServices['pushNamed'];
   private readonly _tips = new ReplaySubject<TipsStatus>(1);
   readonly scrollController = new ScrollController();
   /** The box as last loaded; a failed load leaves it as it was. */
   data: MessageBox | null = null;
   private _loadingNext = false;
 
-  constructor() {
+  constructor(services: Partial<BlocServices> = {}) {
     super(new MsgBoxBlocIdle());
-    this.assembleRepository();
+    const given = blocServices(services);
+    this.repository = given.repository;
+    this._push = given.pushNamed;
     this.scrollController.addListener(this._onScroll);
-  }
-
-  assembleRepository(): void {
-    this.repository = Repository();
   }
 
   /** Replays the latest mark to each new listener. */
@@ -179,17 +179,17 @@ export class MsgBoxBloc extends BaseToastAlertBlocMixIn<MsgBoxBlocEvent, MsgBoxB
         case 1: {
           const id = MessagePostExtra.fromJson(jsonDecode(message.extra ?? '')).post?.id;
           if (id == null) throw new Error('no work id');
-          void pushNamed(RouteNames.PostDetail, { postId: id });
+          void this._push(RouteNames.PostDetail, { postId: id });
           break;
         }
         case 2: {
           const postId = MessageTagExtra.fromJson(jsonDecode(message.extra ?? '')).tag?.postId;
           if (postId == null) throw new Error('no work id');
-          void pushNamed(RouteNames.PostDetail, { postId });
+          void this._push(RouteNames.PostDetail, { postId });
           break;
         }
         case 3:
-          void pushNamed(RouteNames.Account);
+          void this._push(RouteNames.Account);
           break;
       }
     } catch {

@@ -1,5 +1,6 @@
 import { Bloc } from '../../../bloc/bloc';
-import { Repository } from '../../../facilities/network/repository';
+import type { Repository } from '../../../facilities/network/repository';
+import { blocServices, type BlocServices } from '../bloc_services';
 
 export abstract class ProfileEvent {}
 export abstract class ProfileState {}
@@ -7,14 +8,12 @@ export class ProfileUninitialized extends ProfileState {}
 
 /** App-wide and never sent an event: the profile itself lives in ApplicationBloc. */
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
-  repository!: Repository;
+  readonly repository: Repository;
 
-  constructor() {
+  constructor(services: Partial<BlocServices> = {}) {
     super(new ProfileUninitialized());
-  }
-
-  assembleRepository(): void {
-    this.repository = Repository();
+    const given = blocServices(services);
+    this.repository = given.repository;
   }
 
   protected mapEventToState(): void {}

@@ -1,22 +1,10 @@
-import type { ReactElement } from 'react';
-
 import { envelope, settle, until } from '../../../../test/fixtures/envelope_server';
 import { debugEnvelopeServer } from '../../../../test/support/debug_service';
 import { Tag } from '../../../facilities/network/entity';
-import { GenericWidgets } from '../../../widgets/generic_widgets';
-import { showDialog, type DialogContext } from '../../generic_dialog';
 import { TagsBloc, TagsBlocEvent } from './tags_bloc';
 
-// View modules need the app's view layer; these tests check what the bloc asks of them.
-jest.mock('../../../widgets/generic_widgets', () => ({
-  GenericWidgets: { popupCommonAlertToast: jest.fn() },
-}));
-jest.mock('../../generic_dialog', () => ({
-  showDialog: jest.fn(),
-  GenericAlertDialog: 'GenericAlertDialog',
-}));
-const toast = GenericWidgets.popupCommonAlertToast as jest.Mock;
-const dialog = showDialog as jest.Mock;
+const toast = jest.fn();
+const dialog = jest.fn<Promise<boolean | undefined>, [string]>();
 
 const server = debugEnvelopeServer();
 let bloc: TagsBloc;
@@ -25,7 +13,7 @@ let heard: TagsBlocEvent[];
 beforeEach(() => {
   toast.mockReset();
   dialog.mockReset();
-  bloc = new TagsBloc();
+  bloc = new TagsBloc({ toast, confirm: dialog });
   heard = [];
   bloc.tagsEventStream.subscribe((e) => heard.push(e));
 });
@@ -114,17 +102,10 @@ describe('tagOnPress', () => {
     expect(heard).toHaveLength(sends ? 1 : 0);
   });
 
-  test('the confirmation closes with true on "确定" and false on "取消"', () => {
-    dialog.mockResolvedValue(undefined);
-    void bloc.popupToConfirmRemoveTag();
-    const ctx: DialogContext = { routeId: 'd', close: jest.fn() };
-    const element = dialog.mock.calls[0][0](ctx) as ReactElement<{
-      confirmOnPressed(c: DialogContext): void;
-      cancelOnPressed(c: DialogContext): void;
-    }>;
-    element.props.confirmOnPressed(ctx);
-    element.props.cancelOnPressed(ctx);
-    expect((ctx.close as jest.Mock).mock.calls).toEqual([[true], [false]]);
+  test('the confirmation asked for is the tag removal', async () => {
+    dialog.mockResolvedValue(true);
+    await expect(bloc.popupToConfirmRemoveTag()).resolves.toBe(true);
+    expect(dialog.mock.calls).toEqual([['removeTag']]);
   });
 
   test('liking a tag the user does not like never asks, even at one like', async () => {

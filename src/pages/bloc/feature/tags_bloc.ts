@@ -1,16 +1,11 @@
-import { createElement } from 'react';
-import { View } from 'react-native';
 import { Subject } from 'rxjs';
 
 import { Bloc } from '../../../bloc/bloc';
-import { argb } from '../../../facilities/colors';
 import { listIndexOf, type Int, type Tag } from '../../../facilities/network/entity';
 import { ErrorHandler } from '../../../facilities/network/error_handler';
-import { Repository } from '../../../facilities/network/repository';
+import type { Repository } from '../../../facilities/network/repository';
+import { blocServices, type BlocServices } from '../bloc_services';
 import { isSuccess } from '../../../facilities/network/service_codes';
-import { useScreen } from '../../../facilities/screen_util';
-import { AppText } from '../../../widgets/app_text';
-import { GenericAlertDialog, showDialog } from '../../generic_dialog';
 
 /** A work's id with its whole new tag list; the one event the hub takes and broadcasts. */
 export class TagsBlocEvent {
@@ -28,17 +23,16 @@ const MAX_AGREED_TAGS = 5;
 
 /** The app-wide tag hub: the tag broadcast and the tag operations several screens share. */
 export class TagsBloc extends Bloc<TagsBlocEvent, TagsBlocState> {
-  repository!: Repository;
+  readonly repository: Repository;
+  private readonly _services: BlocServices;
   /** Broadcast with no replay: a listener hears only what comes after it subscribed. */
   readonly tagsEventStream = new Subject<TagsBlocEvent>();
 
-  constructor() {
+  constructor(services: Partial<BlocServices> = {}) {
     super(new TagsBlocRefreshed());
-    this.assembleRepository();
-  }
-
-  assembleRepository(): void {
-    this.repository = Repository();
+    const given = blocServices(services);
+    this.repository = given.repository;
+    this._services = given;
   }
 
   protected mapEventToState(event: TagsBlocEvent): void {
@@ -75,7 +69,7 @@ export class TagsBloc extends Bloc<TagsBlocEvent, TagsBlocState> {
         const now = answer.data;
         if (now) this.sendChangedBroadcastToPosts(now.postId ?? null, tags, now);
       } else {
-        ErrorHandler.handleTagsError(answer.state);
+        ErrorHandler.handleTagsError(answer.state, this._services.toast);
       }
     } catch {
       // The tapped tag keeps its old look.
@@ -97,26 +91,11 @@ export class TagsBloc extends Bloc<TagsBlocEvent, TagsBlocState> {
 
   /** Resolves true for "确定", false for "取消", undefined when dismissed from outside. */
   popupToConfirmRemoveTag(_context?: unknown): Promise<boolean | undefined> {
-    return showDialog<boolean>(() =>
-      createElement(GenericAlertDialog, {
-        content: createElement(RemoveTagText),
-        cancelOnPressed: (dialog) => dialog.close(false),
-        confirmOnPressed: (dialog) => dialog.close(true),
-      }),
-    );
+    return this._services.confirm('removeTag');
   }
 
   override close(): Promise<void> {
     this.tagsEventStream.complete();
     return super.close();
   }
-}
-
-function RemoveTagText() {
-  const { w, sp } = useScreen();
-  return createElement(
-    View,
-    { style: { padding: w(40), alignItems: 'center' } },
-    createElement(AppText, { style: { fontSize: sp(28), color: argb(0xff333333) } }, '确定要删除这个标签么'),
-  );
 }

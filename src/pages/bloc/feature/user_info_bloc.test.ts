@@ -1,13 +1,8 @@
-import type { ReactElement } from 'react';
-
 import { envelope, settle, until } from '../../../../test/fixtures/envelope_server';
 import { closedAfterEach, debugEnvelopeServer } from '../../../../test/support/debug_service';
 import { CacheManager } from '../../../facilities/cache';
 import { Role, UserInfo } from '../../../facilities/network/entity';
 import { preferences } from '../../../platform/preferences';
-import { GenericWidgets } from '../../../widgets/generic_widgets';
-import { showDialog, type DialogContext } from '../../generic_dialog';
-import { pushNamed } from '../../navigation';
 import {
   UserInfoBloc,
   UserInfoBlocLoaded,
@@ -17,21 +12,9 @@ import {
   type UserInfoBlocState,
 } from './user_info_bloc';
 
-// View modules need the app's view layer; these tests check what the bloc asks of them.
-jest.mock('../../../widgets/generic_widgets', () => ({
-  GenericWidgets: { popupCommonAlertToast: jest.fn() },
-}));
-jest.mock('../../generic_dialog', () => ({
-  showDialog: jest.fn(),
-  GenericAlertDialog: 'GenericAlertDialog',
-}));
-jest.mock('../../navigation', () => ({
-  pushNamed: jest.fn(),
-  RouteNames: { ApplyForAuthor: '/ApplyForAuthor' },
-}));
-const toast = GenericWidgets.popupCommonAlertToast as jest.Mock;
-const push = pushNamed as jest.Mock;
-const dialog = showDialog as jest.Mock;
+const toast = jest.fn();
+const push = jest.fn();
+const dialog = jest.fn<Promise<boolean | undefined>, [string]>();
 
 const server = debugEnvelopeServer();
 const blocs = closedAfterEach<UserInfoBloc>();
@@ -44,7 +27,7 @@ beforeEach(async () => {
 });
 
 function make(): { bloc: UserInfoBloc; seen: string[] } {
-  const bloc = new UserInfoBloc();
+  const bloc = new UserInfoBloc({ toast, pushNamed: push, confirm: dialog });
   blocs.push(bloc);
   const seen: string[] = [];
   bloc.listen((s: UserInfoBlocState) => seen.push(s.constructor.name));
@@ -228,22 +211,21 @@ describe('author application entry', () => {
     expect(server.paths()).toEqual(['/private/getUserInfo']);
   });
 
-  test('the confirmation dialog leads to the entry on "确定"', async () => {
+  test.each<[string, boolean | undefined, boolean]>([
+    ['"确定"', true, true],
+    ['"取消"', false, false],
+    ['a tap outside', undefined, false],
+  ])('the confirmation dialog, answered with %s', async (_name, answer, opens) => {
     push.mockReturnValue(new Promise(() => undefined));
+    dialog.mockResolvedValue(answer);
     const { bloc } = make();
     bloc.data = user();
     bloc.popupConfirmToApplyAuthor();
-    expect(dialog).toHaveBeenCalledTimes(1);
-    const ctx: DialogContext = { routeId: 'd1', close: jest.fn() };
-    const element = dialog.mock.calls[0][0](ctx) as ReactElement<{
-      confirmOnPressed(c: DialogContext): void;
-      cancelOnPressed?: unknown;
-      content: ReactElement;
-    }>;
-    expect(element.props.cancelOnPressed).toBeUndefined();
-    element.props.confirmOnPressed(ctx);
-    expect(ctx.close).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith('/ApplyForAuthor');
+    expect(dialog.mock.calls).toEqual([['applyForAuthor']]);
+    // Without a push there is nothing to wait for but the answered dialog.
+    if (opens) await until(() => push.mock.calls.length > 0);
+    else await settle(5);
+    expect(push.mock.calls).toEqual(opens ? [['/ApplyForAuthor']] : []);
   });
 });
 

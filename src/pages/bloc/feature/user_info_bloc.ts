@@ -1,17 +1,10 @@
-import { createElement } from 'react';
-import { View } from 'react-native';
-
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
 import { CacheManager } from '../../../facilities/cache';
-import { argb } from '../../../facilities/colors';
 import type { UserInfo } from '../../../facilities/network/entity';
-import { Repository } from '../../../facilities/network/repository';
+import type { Repository } from '../../../facilities/network/repository';
+import { RouteNames } from '../../../facilities/navigation';
+import { blocServices, type BlocServices } from '../bloc_services';
 import { isSuccess } from '../../../facilities/network/service_codes';
-import { useScreen } from '../../../facilities/screen_util';
-import { AppText } from '../../../widgets/app_text';
-import { GenericWidgets } from '../../../widgets/generic_widgets';
-import { GenericAlertDialog, showDialog } from '../../generic_dialog';
-import { pushNamed, RouteNames } from '../../navigation';
 
 /** Where the held user info came from. */
 export enum UserInfoDataType {
@@ -37,7 +30,6 @@ export class UserInfoBlocUpdating extends UserInfoBlocState {}
 export class UserInfoBlocLoaded extends UserInfoBlocState {}
 
 const AUTHOR_ROLE = 2;
-const APPLY_AUTHOR_TEXT = '申请提现需要先成为作者，点击确认现在就去申请';
 
 function shortError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -45,17 +37,16 @@ function shortError(error: unknown): string {
 
 /** The app-wide holder of the signed-in user's info. */
 export class UserInfoBloc extends BaseToastAlertBlocMixIn<UserInfoBlocEvent, UserInfoBlocState> {
-  repository!: Repository;
+  readonly repository: Repository;
+  private readonly _services: BlocServices;
   data: UserInfo | null = null;
   dataType: UserInfoDataType = UserInfoDataType.none;
 
-  constructor() {
+  constructor(services: Partial<BlocServices> = {}) {
     super(new UserInfoBlocIdle());
-    this.assembleRepository();
-  }
-
-  assembleRepository(): void {
-    this.repository = Repository();
+    const given = blocServices(services);
+    this.repository = given.repository;
+    this._services = given;
   }
 
   protected async *mapEventToState(event: UserInfoBlocEvent): AsyncGenerator<UserInfoBlocState> {
@@ -122,13 +113,13 @@ export class UserInfoBloc extends BaseToastAlertBlocMixIn<UserInfoBlocEvent, Use
     if (!info) return false;
     switch (info.status) {
       case 1:
-        GenericWidgets.popupCommonAlertToast('账号已被封禁，不支持发布内容');
+        this._services.toast('账号已被封禁，不支持发布内容');
         return false;
       case 2:
-        GenericWidgets.popupCommonAlertToast('您已被禁言，请遵守平台规范，24小时后续会酌情解禁。');
+        this._services.toast('您已被禁言，请遵守平台规范，24小时后续会酌情解禁。');
         return false;
       case 3:
-        GenericWidgets.popupCommonAlertToast('账号信息不完整，请完善后继续操作');
+        this._services.toast('账号信息不完整，请完善后继续操作');
         return false;
       default:
         return true;
@@ -146,11 +137,11 @@ export class UserInfoBloc extends BaseToastAlertBlocMixIn<UserInfoBlocEvent, Use
     const info = this.data;
     if (!info) return;
     if (this.hasRoleById(AUTHOR_ROLE)) {
-      GenericWidgets.popupCommonAlertToast('已经成为作者了');
+      this._services.toast('已经成为作者了');
     } else if (info.authorApplyingStatus === 1) {
-      GenericWidgets.popupCommonAlertToast('作者申请还在处理中...');
+      this._services.toast('作者申请还在处理中...');
     } else {
-      pushNamed(RouteNames.ApplyForAuthor).then(
+      this._services.pushNamed(RouteNames.ApplyForAuthor).then(
         () => this.add(new UserInfoBlocRefresh()),
         () => this.add(new UserInfoBlocRefresh()),
       );
@@ -159,23 +150,8 @@ export class UserInfoBloc extends BaseToastAlertBlocMixIn<UserInfoBlocEvent, Use
 
   /** Asks a user who is not an author whether to apply now. */
   popupConfirmToApplyAuthor(_context?: unknown): void {
-    void showDialog((_ctx) =>
-      createElement(GenericAlertDialog, {
-        content: createElement(ApplyAuthorConfirmText),
-        confirmOnPressed: (dialog) => {
-          dialog.close();
-          this.onApplyForAuthorPressed(dialog);
-        },
-      }),
-    );
+    void this._services.confirm('applyForAuthor').then((confirmed) => {
+      if (confirmed) this.onApplyForAuthorPressed();
+    });
   }
-}
-
-function ApplyAuthorConfirmText() {
-  const { w, sp } = useScreen();
-  return createElement(
-    View,
-    { style: { padding: w(40) } },
-    createElement(AppText, { style: { fontSize: sp(28), color: argb(0xff333333) } }, APPLY_AUTHOR_TEXT),
-  );
 }

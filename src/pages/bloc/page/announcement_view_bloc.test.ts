@@ -28,7 +28,6 @@ beforeEach(() => server.reset());
 
 function openBloc() {
   const bloc = new AnnouncementViewBloc();
-  bloc.assembleRepository();
   const seen: AnnViewBlocState[] = [];
   bloc.listen((s) => seen.push(s));
   return { bloc, seen };

@@ -1,6 +1,7 @@
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
 import { GetAnnouncementsParams, type Announcements } from '../../../facilities/network/entity';
-import { Repository } from '../../../facilities/network/repository';
+import type { Repository } from '../../../facilities/network/repository';
+import { blocServices, type BlocServices } from '../bloc_services';
 import { isSuccess } from '../../../facilities/network/service_codes';
 
 export abstract class AnnViewBlocEvent {}
@@ -25,15 +26,13 @@ export class AnnViewBlocLoaded extends AnnViewBlocState {}
 
 /** Fetches one document by number, once per opening of the document view. */
 export class AnnouncementViewBloc extends BaseToastAlertBlocMixIn<AnnViewBlocEvent, AnnViewBlocState> {
-  repository!: Repository;
+  readonly repository: Repository;
   data: Announcements | null = null;
 
-  constructor() {
+  constructor(services: Partial<BlocServices> = {}) {
     super(new AnnViewBlocIdle());
-  }
-
-  assembleRepository(): void {
-    this.repository = Repository();
+    const given = blocServices(services);
+    this.repository = given.repository;
   }
 
   protected async *mapEventToState(event: AnnViewBlocEvent): AsyncGenerator<AnnViewBlocState> {

@@ -37,6 +37,23 @@ export const RouteNames = {
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 
+/**
+ * Filled in by the route table (`pages/routes.tsx`) through declaration merging with
+ * `args: { [name]: argument type }`, so that every push below is checked against the page it opens.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegister {}
+
+/** The argument type of each named route, as the route table declares it. */
+export type RouteArgsMap = RouteRegister extends { args: infer M extends Record<RouteName, unknown> }
+  ? M
+  : Record<RouteName, unknown>;
+
+/** The argument of route `N`: optional where the route takes none or may go without one. */
+export type RouteArgsParam<N extends RouteName> = undefined extends RouteArgsMap[N]
+  ? [args?: RouteArgsMap[N]]
+  : [args: RouteArgsMap[N]];
+
 export const HOME_ENTRY = '/';
 /** Internal routes of the stack that host dialogs and bottom sheets above the pages. */
 export const DIALOG_ROUTE = '__dialog__';
@@ -155,10 +172,19 @@ export function routeExtra(id: string | undefined): unknown {
 }
 
 /**
- * Opens the named route above the current one. Throws at once for a name outside the table,
- * leaving the stack unchanged; otherwise resolves with the route's result when it closes.
+ * Opens the named route above the current one, with the argument its page takes. Resolves with
+ * the route's result when it closes.
  */
-export function pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+export function pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
+  return pushUnchecked(name, args[0]);
+}
+
+/**
+ * `pushNamed` for a name or argument that the compiler cannot check (tests with their own table,
+ * outside input). Throws at once for a name outside the table, leaving the stack unchanged; an
+ * argument that does not fit shows the page's error view.
+ */
+export function pushUnchecked<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
   checkName(name);
   const { id, done } = register<T>(name, args, undefined);
   dispatch(StackActions.push(name, { id }));
@@ -184,7 +210,15 @@ function findKey(id: string): string | undefined {
  * Puts the named route in place of the current one (or of the route `replacing`, a route key),
  * which closes with no result. Resolves when the new route closes.
  */
-export function replaceNamed<T = unknown>(
+export function replaceNamed<N extends RouteName>(
+  name: N,
+  ...rest: [...RouteArgsParam<N>, replacing?: string]
+): Promise<unknown> {
+  return replaceUnchecked(name, rest[0], rest[1] as string | undefined);
+}
+
+/** `replaceNamed` without the compiler's check (see `pushUnchecked`). */
+export function replaceUnchecked<T = unknown>(
   name: string,
   args?: unknown,
   replacing?: string,

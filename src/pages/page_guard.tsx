@@ -1,0 +1,44 @@
+import React, { Component, useEffect, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { logError, logLine } from '../log';
+import { GenericAppBar } from '../widgets/app_bar';
+import { GenericWidgets } from '../widgets/generic_widgets';
+
+/** The shared error view under a bar with a back button, so the user can leave the page. */
+function PageErrorView() {
+  return (
+    <View testID="page-error" style={{ flex: 1, backgroundColor: 'white' }}>
+      <GenericAppBar.titleText text="" />
+      <View style={{ flex: 1 }}>{GenericWidgets.buildErrorWidget()}</View>
+    </View>
+  );
+}
+
+interface BoundaryState {
+  failed: boolean;
+}
+
+/** Draws one page; an error while drawing it shows the error view there, never a blank app. */
+export class PageErrorBoundary extends Component<{ name: string; children?: ReactNode }, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    logError(`page ${this.props.name} failed`, error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <PageErrorView /> : this.props.children;
+  }
+}
+
+/** What a route shows for an argument its page does not take. */
+export function RouteArgsRefused({ name, view }: { name: string; view?: ComponentType }) {
+  const Refused = view ?? PageErrorView;
+  useEffect(() => logLine(`route ${name}: argument refused`), [name]);
+  return <Refused />;
+}

@@ -1,0 +1,76 @@
+/**
+ * The route table: every named route of the app, each with its page, the blocs made with it and
+ * the type of its argument.
+ *
+ * A page registers itself in two steps:
+ *   1. its module exports its route next to its view:
+ *        export const postDetailRoute = defineRoute<PostDetailArgs>({
+ *          page: PostDetail,
+ *          blocs: [() => new PostDetailBloc()],
+ *          accepts: isPostDetailArgs, // a malformed argument shows `invalid` (the error view)
+ *        });
+ *      (a route that takes no argument leaves out `<...>` and `accepts`);
+ *   2. its line below swaps the placeholder for that route:
+ *        [RouteNames.PostDetail]: postDetailRoute,
+ * From then on `pushNamed(RouteNames.PostDetail, args)` checks `args` against `PostDetailArgs`
+ * everywhere. A placeholder's argument type, where one is given, is the one the page must take.
+ */
+import { RouteNames, type RouteName } from '../facilities/navigation';
+import type { Int, Post } from '../facilities/network/entity';
+import { announcementsViewRoute } from './announcement_view';
+import { PlaceholderPage } from './placeholder_page';
+import type { AnyRouteDef, ArgsOf, RouteDef } from './route_def';
+
+/** A page that is not built yet: its route name under a bar with a back button. */
+function placeholder<A = undefined>(onBuild?: () => void): RouteDef<A> {
+  return { page: PlaceholderPage, blocs: [], onBuild };
+}
+
+/** The argument of the work detail page: the work itself or one of its ids. */
+export interface PostDetailArgs {
+  post?: Post;
+  postId?: Int;
+  consolePostId?: Int;
+}
+
+export const ROUTES = {
+  [RouteNames.PhoneNumber]: placeholder<unknown>(),
+  [RouteNames.SignIn]: placeholder(() => console.log('sign in constructor')),
+  [RouteNames.Home]: placeholder(),
+  [RouteNames.Posting]: placeholder(),
+  [RouteNames.TagInput]: placeholder<Post | undefined>(),
+  [RouteNames.PostDetail]: placeholder<PostDetailArgs>(),
+  [RouteNames.Followed]: placeholder(),
+  [RouteNames.Followers]: placeholder(),
+  [RouteNames.ApplyForAuthor]: placeholder(),
+  [RouteNames.WorkBench]: placeholder(),
+  [RouteNames.Account]: placeholder(),
+  [RouteNames.PersonalIndex]: placeholder<unknown>(),
+  [RouteNames.PersonalProfile]: placeholder(),
+  [RouteNames.Settings]: placeholder(),
+  [RouteNames.WithdrawInfo]: placeholder(),
+  [RouteNames.PurchasedPosts]: placeholder(),
+  [RouteNames.FavoritePosts]: placeholder(),
+  [RouteNames.SystemMessage]: placeholder(),
+  [RouteNames.VerifyCode]: placeholder<unknown>(),
+  [RouteNames.Password]: placeholder<unknown>(),
+  [RouteNames.KeyBoardCompat]: placeholder(),
+  [RouteNames.WebView]: placeholder<unknown>(),
+  [RouteNames.Productions]: placeholder(),
+  [RouteNames.MultiGallery]: placeholder(),
+  [RouteNames.AnnouncementsView]: announcementsViewRoute,
+};
+
+// Every name has its route (checked here rather than with `satisfies`, which would widen each
+// route's argument type to the table's).
+const everyNameRouted: Record<RouteName, AnyRouteDef> = ROUTES;
+void everyNameRouted;
+
+/** The argument type of each route, as its page declares it. */
+export type RouteArgs = { [N in RouteName]: ArgsOf<(typeof ROUTES)[N]> };
+
+declare module '../facilities/navigation' {
+  interface RouteRegister {
+    args: RouteArgs;
+  }
+}
