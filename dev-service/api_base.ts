@@ -35,6 +35,7 @@ export const PAGE_SIZE = 10;
 export const SMS_TTL_MS = 10 * MINUTE;
 export const GVC_TTL_MS = 5 * MINUTE;
 export const MAX_TAGS_PER_USER = 5;
+export const MAX_IMAGES_PER_WORK = 30;
 export const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,20}$/;
 export const PHONE_RULE = /^1[3-9]\d{9}$/;
 
@@ -137,6 +138,27 @@ export class Shared {
 
   postsOf(authorId: number): PostRec[] {
     return this.visiblePosts().filter((p) => p.accountId === authorId);
+  }
+
+  /**
+   * One page of works after the work the cursor names (the id, as text, of the last work handed
+   * out), so a work published meanwhile moves nothing already shown. The cursor is null on the
+   * last page; an unknown or malformed cursor gives null.
+   */
+  worksAfter(
+    list: PostRec[],
+    cursor: string | null,
+    size: number | null,
+  ): { items: PostRec[]; nextCursor: string | null } | null {
+    let from = 0;
+    if (cursor !== null) {
+      const last = /^\d{1,15}$/.test(cursor) ? this.world.posts.get(Number(cursor)) : undefined;
+      if (!last) return null;
+      from = list.findIndex((p) => p.postAt < last.postAt || (p.postAt === last.postAt && p.id < last.id));
+      if (from < 0) from = list.length;
+    }
+    const { items, nextOffset } = page(list, from, size);
+    return { items, nextCursor: nextOffset > 0 ? String(items[items.length - 1].id) : null };
   }
 
   userByPhone(phone: string): UserRec | undefined {

@@ -12,11 +12,16 @@ export function profileOps(s: Shared): OpTables {
         if (accountId === null) return fail(CODE.notSignedIn, '请先登录');
         const user = world.users.get(accountId);
         if (!user) return fail(CODE.notFound, '用户不存在');
-        const own = s.postsOf(user.id);
+        // The cursor comes back as `offset`, the one paging field of the author page's request.
+        const offset = int(ctx.body, 'offset');
+        const cursor = offset !== null ? String(offset) : str(ctx.body, 'pageCursor');
+        const paged = s.worksAfter(s.postsOf(user.id), cursor, int(ctx.body, 'size'));
+        if (!paged) return fail(CODE.badRequest, '参数错误');
         const others = s.visiblePosts().filter((p) => p.accountId !== user.id);
         const start = others.length ? user.id % others.length : 0;
         const mayInterested = [...others.slice(start), ...others.slice(0, start)].slice(0, 6);
-        return ok(r.authorIndex(user, ctx.viewer, own, null, mayInterested));
+        const own = ctx.viewer?.id === user.id;
+        return ok(r.authorIndex(user, ctx.viewer, own, paged.items, paged.nextCursor, mayInterested));
       },
     },
 

@@ -1,6 +1,7 @@
 // Feeds, the work detail, the lists of works and publishing or editing a work.
 import {
   CODE,
+  MAX_IMAGES_PER_WORK,
   MAX_TAGS_PER_USER,
   fail,
   int,
@@ -59,10 +60,9 @@ export function workOps(s: Shared): OpTables {
       },
 
       getMyPosts: (ctx, viewer) => {
-        const cursor = str(ctx.body, 'pageCursor');
-        const from = cursor && /^\d+$/.test(cursor) ? Number(cursor) : 0;
-        const { items, nextOffset } = page(s.postsOf(viewer.id), from, int(ctx.body, 'size'));
-        return ok(r.accountPosts(items, nextOffset > 0 ? String(nextOffset) : null, viewer));
+        const paged = s.worksAfter(s.postsOf(viewer.id), str(ctx.body, 'pageCursor'), int(ctx.body, 'size'));
+        if (!paged) return fail(CODE.badRequest, '参数错误');
+        return ok(r.accountPosts(paged.items, paged.nextCursor, viewer));
       },
 
       setPostFavorite: (ctx, viewer) => {
@@ -112,7 +112,7 @@ export function workOps(s: Shared): OpTables {
         const album = draft && obj(draft, 'album');
         const title = ((draft && str(draft, 'title')) ?? '').trim();
         const arts = album && Array.isArray(album.arts) ? (album.arts as unknown[]) : [];
-        if (!draft || !album || !title || arts.length === 0 || arts.length > 12)
+        if (!draft || !album || !title || arts.length === 0 || arts.length > MAX_IMAGES_PER_WORK)
           return fail(CODE.badRequest, '作品信息不完整');
         const parsed = arts.map((a) => (a && typeof a === 'object' ? (a as Record<string, unknown>) : null));
         if (

@@ -345,15 +345,17 @@ export class Renderer {
     return { status, countOfFavorite: post.favoritedBy.size + post.extraFavorites };
   }
 
+  /** The author page; the user's own page also carries the user info. */
   authorIndex(
     user: UserRec,
     viewer: UserRec | null,
+    ownPage: boolean,
     posts: PostRec[],
     nextCursor: string | null,
     mayInterested: PostRec[],
   ): Wire {
     return {
-      userInfo: this.userInfo(user),
+      userInfo: ownPage ? this.userInfo(user) : null,
       author: this.author(user, viewer),
       posts: posts.map((p) => this.post(p, viewer)),
       nextCursor,

@@ -8,7 +8,11 @@
  *   13800000003  禁言作者   muted author: publishing answers state 15
  *   13800000004  申请中     reader whose author application awaits its decision
  *   13800000005  管理员     manager: sees every work with contentMode 3
+ *   13800000006  初来乍到   empty account: no follows, works, purchases, favourites or messages
  *   13800000010 … 13800000019  ten more authors with works (one has a withdrawal in progress)
+ *   13800000020 … 13800000043  readers "读者·…" who follow the main author (and the first twelve the reader)
+ *   13800000044  新晋作者   author without works, balance or withdrawal account
+ *   README.md maps which account and work shows which state of the screens.
  *
  * Dev conventions:
  *   SMS codes (registration, password reset, phone binding) are printed to the console as
@@ -22,15 +26,23 @@
  *   Purchases are settled at once: the order answers a payment ticket and the work counts as bought.
  */
 import type { World } from './model';
-import { seedAccounts, seedFollows } from './seed_accounts';
+import { seedAccounts, seedFollows, seedScreenAccounts } from './seed_accounts';
 import { seedCtx } from './seed_base';
 import { seedApplicationPictures, seedDocuments } from './seed_documents';
-import { seedMessages } from './seed_messages';
-import { seedWallet } from './seed_wallet';
-import { seedBanners, seedWorks } from './seed_works';
+import { seedMessages, seedMoreNotices } from './seed_messages';
+import { seedCurrentMonth, seedWallet } from './seed_wallet';
+import { seedBanners, seedReaderFavourites, seedShowcaseWorks, seedWorks } from './seed_works';
 
+export { SHOWCASE } from './seed_works';
 export {
   ANN,
+  BARE_AUTHOR_ID,
+  BLANK_ID,
+  FAN_IDS,
+  NEW_AUTHOR_ID,
+  NO_ACCOUNT_AUTHOR_ID,
+  PENDING_AUTHOR_ID,
+  WITHDRAWN_AUTHOR_ID,
   MAIN_AUTHOR_ID,
   READER_ID,
   SEED_PASSWORD,
@@ -41,7 +53,8 @@ export {
   hashKey,
 } from './seed_base';
 
-export function seedWorld(): World {
+/** The seeded world; `now` places the records of the current month. */
+export function seedWorld(now: number = Date.now()): World {
   const ctx = seedCtx();
   // One random sequence runs through the areas in this order: keep it, or every seeded value moves.
   seedAccounts(ctx);
@@ -52,5 +65,11 @@ export function seedWorld(): World {
   seedDocuments(ctx);
   seedMessages(ctx);
   seedApplicationPictures(ctx);
+  // Added for the states of the screens; they draw after the first pass, which stays as it was.
+  seedScreenAccounts(ctx);
+  seedShowcaseWorks(ctx);
+  seedReaderFavourites(ctx);
+  seedCurrentMonth(ctx, now);
+  seedMoreNotices(ctx);
   return ctx.world;
 }

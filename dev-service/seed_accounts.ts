@@ -3,7 +3,12 @@ import { DAY, SEED_BASE_MS } from './clock';
 import { ROLE_AUTHOR, ROLE_MANAGER, type AssignedRec, type UserRec } from './model';
 import type { Prng } from './prng';
 import {
+  APPLYING_ID,
+  BARE_AUTHOR_ID,
+  BLANK_ID,
+  FAN_IDS,
   MAIN_AUTHOR_ID,
+  NEW_AUTHOR_ID,
   READER_ID,
   SEED_PASSWORD,
   SEED_PHONES,
@@ -181,4 +186,114 @@ export function seedFollows({ world, rnd }: SeedCtx): void {
   // The main author is followed by most seeded accounts.
   for (const id of everyone)
     if (id !== MAIN_AUTHOR_ID && rnd.chance(0.7)) world.follows.get(id)!.add(MAIN_AUTHOR_ID);
+}
+
+const FAN_WORDS = [
+  '春',
+  '夏',
+  '秋',
+  '冬',
+  '晨',
+  '暮',
+  '星',
+  '月',
+  '云',
+  '雨',
+  '风',
+  '雪',
+  '山',
+  '海',
+  '林',
+  '溪',
+  '花',
+  '叶',
+  '茶',
+  '书',
+  '灯',
+  '桥',
+  '舟',
+  '岛',
+];
+
+/**
+ * Accounts for the states of the screens: an empty account, an author without works, readers who
+ * make the follow lists longer than a page, a bare author page and a filled-in author application.
+ * Added after the first seeding pass, so the values drawn before stay the same.
+ */
+export function seedScreenAccounts({ world, rnd, paint }: SeedCtx): void {
+  const add = (u: UserRec) => {
+    world.users.set(u.id, u);
+    world.follows.set(u.id, new Set());
+    if (u.avatar) paint(u.avatar, 'png', 200, 200);
+    if (u.cover) paint(u.cover, 'jpeg', 750, 400);
+  };
+  add(
+    user(
+      BLANK_ID,
+      {
+        nickName: '初来乍到',
+        phone: SEED_PHONES.blank,
+        avatar: null,
+        cover: null,
+        intro: null,
+        readMsgAt: null,
+        readSysMsgAt: null,
+        extraFollowers: 0,
+      },
+      rnd,
+    ),
+  );
+  FAN_IDS.forEach((id, i) =>
+    add(
+      user(
+        id,
+        { nickName: `读者·${FAN_WORDS[i]}`, phone: `138000000${20 + i}`, extraFollowers: 0, readMsgAt: null },
+        rnd,
+      ),
+    ),
+  );
+  add(
+    user(
+      NEW_AUTHOR_ID,
+      {
+        nickName: '新晋作者',
+        phone: SEED_PHONES.newAuthor,
+        roles: [ROLE_AUTHOR],
+        intro: '刚刚成为作者，作品正在路上。',
+        extraFollowers: 0,
+      },
+      rnd,
+    ),
+  );
+
+  // Every reader follows the main author; the first twelve follow the reader as well.
+  FAN_IDS.forEach((id, i) => {
+    const set = world.follows.get(id)!;
+    set.add(MAIN_AUTHOR_ID);
+    if (i < 12) set.add(READER_ID);
+  });
+  // The reader follows more than a page of accounts.
+  const readerFollows = world.follows.get(READER_ID)!;
+  for (const id of [1004, 1009, 1011, 1012, 1014, 1015, 1016, ...FAN_IDS.slice(0, 4)]) readerFollows.add(id);
+
+  const bare = world.users.get(BARE_AUTHOR_ID)!;
+  bare.cover = null;
+  bare.intro = null;
+
+  const main = world.users.get(MAIN_AUTHOR_ID)!;
+  main.readMsgAt = SEED_BASE_MS;
+  main.readSysMsgAt = SEED_BASE_MS;
+
+  const applicant = world.users.get(APPLYING_ID)!;
+  const doc = (name: string) => `public/documents/${name}_${APPLYING_ID}.jpg`;
+  for (const name of ['id_back', 'id_in_hand', 'apply_cover']) paint(doc(name), 'jpeg', 640, 400);
+  applicant.realName = '周小申';
+  applicant.application = {
+    fullName: '周小申',
+    intro: '想在这里分享自己的手绘作品。',
+    cover: doc('apply_cover'),
+    idCardFront: doc('id_front'),
+    idCardBack: doc('id_back'),
+    idCardInHand: doc('id_in_hand'),
+  };
 }

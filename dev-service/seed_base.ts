@@ -13,10 +13,27 @@ export const SEED_PHONES = {
   muted: '13800000003',
   applying: '13800000004',
   manager: '13800000005',
+  blank: '13800000006',
+  newAuthor: '13800000044',
 } as const;
 
 export const MAIN_AUTHOR_ID = 1001;
 export const READER_ID = 1002;
+export const APPLYING_ID = 1005;
+/** Signs in to a community with nothing in it: no follows, works, purchases or messages. */
+export const BLANK_ID = 1017;
+/** Readers 13800000020 to 13800000043, who make the follow lists long. */
+export const FAN_IDS = Array.from({ length: 24 }, (_, i) => 1018 + i);
+/** An author without works, balance or withdrawal account. */
+export const NEW_AUTHOR_ID = 1042;
+/** An author page with no cover, introduction or linked Weibo account. */
+export const BARE_AUTHOR_ID = 1012;
+/** An author with a withdrawal account who has used this month's withdrawal. */
+export const WITHDRAWN_AUTHOR_ID = 1010;
+/** An author without a withdrawal account. */
+export const NO_ACCOUNT_AUTHOR_ID = 1008;
+/** An author whose withdrawal is being processed. */
+export const PENDING_AUTHOR_ID = 1007;
 export const WEIBO_USER_ID = MAIN_AUTHOR_ID;
 export const WECHAT_USER_ID = READER_ID;
 /** Sender of system notices; not an account anyone can sign in to. */

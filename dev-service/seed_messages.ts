@@ -1,7 +1,7 @@
 // Seeded messages and system notices for every account.
 import { DAY, HOUR, MINUTE, SEED_BASE_MS } from './clock';
 import type { MessageRec } from './model';
-import { SYSTEM_SENDER_ID, type SeedCtx } from './seed_base';
+import { MAIN_AUTHOR_ID, READER_ID, SYSTEM_SENDER_ID, type SeedCtx } from './seed_base';
 
 export function seedMessages({ world, rnd }: SeedCtx): void {
   const posts = [...world.posts.values()];
@@ -68,5 +68,35 @@ export function seedMessages({ world, rnd }: SeedCtx): void {
         readAt: null,
       });
     });
+  }
+}
+
+const OLDER_NOTICES: [number, string][] = [
+  [0, '社区公约已更新，请花一分钟阅读。'],
+  [3, '上月收益已结算。'],
+  [0, '新功能上线：作品支持更多图片。'],
+  [1, '你收藏的作品有了新标签。'],
+  [0, '春节期间客服回复可能稍慢。'],
+  [3, '提现规则说明：每月可申请一次。'],
+];
+
+/** The main author and the reader get more than two pages of system notices. */
+export function seedMoreNotices({ world }: SeedCtx): void {
+  const work = [...world.posts.values()].find((p) => p.status === 0)!;
+  for (const receiverId of [MAIN_AUTHOR_ID, READER_ID]) {
+    for (let n = 0; n < 18; n++) {
+      const [extraType, content] = OLDER_NOTICES[n % OLDER_NOTICES.length];
+      world.messages.push({
+        id: world.nextId.message++,
+        senderId: SYSTEM_SENDER_ID,
+        receiverId,
+        type: 3,
+        extraType,
+        extra: extraType === 1 ? `post:${work.id}` : null,
+        content: `${content}（${n + 1}）`,
+        sendAt: SEED_BASE_MS - (40 + n * 6) * DAY,
+        readAt: null,
+      });
+    }
   }
 }

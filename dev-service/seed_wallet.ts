@@ -1,37 +1,23 @@
 // Seeded purchases with their records, earnings and withdrawals.
-import { DAY, HOUR, SEED_BASE_MS } from './clock';
-import type { PostRec } from './model';
-import { MAIN_AUTHOR_ID, READER_ID, SEED_BEGIN_MS, nextMonth, type SeedCtx } from './seed_base';
+import { DAY, HOUR, SEED_BASE_MS, monthText } from './clock';
+import type { PostRec, World } from './model';
+import {
+  FAN_IDS,
+  MAIN_AUTHOR_ID,
+  READER_ID,
+  SEED_BEGIN_MS,
+  WITHDRAWN_AUTHOR_ID,
+  nextMonth,
+  type SeedCtx,
+} from './seed_base';
+import { SHOWCASE } from './seed_works';
 
 export function seedWallet({ world, rnd }: SeedCtx): void {
   const begin = SEED_BEGIN_MS;
   const posts = [...world.posts.values()];
   const paidPosts = posts.filter((p) => p.price > 0 && p.status === 0);
   // Purchases, spread over the months since December 2019, with their records.
-  const purchase = (buyerId: number, post: PostRec, at: number) => {
-    post.purchasedBy.set(buyerId, at);
-    const buyer = world.users.get(buyerId)!;
-    const author = world.users.get(post.accountId)!;
-    world.consumptions.push({
-      id: world.nextId.record++,
-      userId: buyerId,
-      title: post.title,
-      paymentAt: at,
-      author: author.nickName,
-      price: post.price,
-      targetType: post.contentType,
-      targetId: post.albumId,
-    });
-    world.earnings.push({
-      authorId: post.accountId,
-      consumer: buyer.nickName,
-      title: post.title,
-      paymentAt: at,
-      settlementStatus: at < SEED_BASE_MS - 30 * DAY ? 1 : 0,
-      settleAt: at < SEED_BASE_MS - 30 * DAY ? at + 15 * DAY : null,
-      price: post.price,
-    });
-  };
+  const purchase = (buyerId: number, post: PostRec, at: number) => recordPurchase(world, buyerId, post, at);
   const boughtAt = (post: PostRec) => Math.min(post.postAt + rnd.int(1, 15) * DAY, SEED_BASE_MS - HOUR);
   // The reader bought the oldest paid works (the first in December 2019) and a few recent ones.
   const byAge = [...paidPosts].sort((a, b) => a.postAt - b.postAt);
@@ -91,5 +77,67 @@ export function seedWallet({ world, rnd }: SeedCtx): void {
     platform: 1,
     operateAt: null,
     info: JSON.stringify({ weChatAccount: 'wx_author_1007' }),
+  });
+}
+
+/** A purchase with its consumption and earning records; sales older than 30 days are settled. */
+export function recordPurchase(world: World, buyerId: number, post: PostRec, at: number): void {
+  post.purchasedBy.set(buyerId, at);
+  const buyer = world.users.get(buyerId)!;
+  const author = world.users.get(post.accountId)!;
+  world.consumptions.push({
+    id: world.nextId.record++,
+    userId: buyerId,
+    title: post.title,
+    paymentAt: at,
+    author: author.nickName,
+    price: post.price,
+    targetType: post.contentType,
+    targetId: post.albumId,
+  });
+  world.earnings.push({
+    authorId: post.accountId,
+    consumer: buyer.nickName,
+    title: post.title,
+    paymentAt: at,
+    settlementStatus: at < SEED_BASE_MS - 30 * DAY ? 1 : 0,
+    settleAt: at < SEED_BASE_MS - 30 * DAY ? at + 15 * DAY : null,
+    price: post.price,
+  });
+}
+
+/** The first moment of the month of `ms`, in the service's zone. */
+function monthStartOf(ms: number): number {
+  const [y, m] = monthText(ms).split('-').map(Number);
+  return Date.UTC(y, m - 1, 1) - 8 * HOUR;
+}
+
+/**
+ * Records in the month of the service's clock, so the wallet opens on a month with rows: the
+ * reader buys two showcase works, readers buy works of the main author, the main author buys one
+ * work, and one author has used this month's withdrawal. They are spread over the part of the
+ * month that has passed.
+ */
+export function seedCurrentMonth({ world }: SeedCtx, now: number): void {
+  const start = monthStartOf(now);
+  const at = (k: number, of: number) => start + Math.floor(((now - start) * k) / (of + 1));
+  recordPurchase(world, READER_ID, world.posts.get(SHOWCASE.sixBought)!, at(1, 8));
+  recordPurchase(world, READER_ID, world.posts.get(SHOWCASE.twelveBought)!, at(3, 8));
+  FAN_IDS.slice(0, 3).forEach((fan, i) =>
+    recordPurchase(world, fan, world.posts.get(SHOWCASE.fourPaid)!, at(4 + i, 8)),
+  );
+  const other = [...world.posts.values()].find(
+    (p) =>
+      p.status === 0 && p.price > 0 && p.accountId !== MAIN_AUTHOR_ID && !p.purchasedBy.has(MAIN_AUTHOR_ID),
+  )!;
+  recordPurchase(world, MAIN_AUTHOR_ID, other, at(2, 8));
+  world.withdrawals.push({
+    userId: WITHDRAWN_AUTHOR_ID,
+    createAt: at(1, 8),
+    settlementAmount: 300,
+    status: 1,
+    platform: 1,
+    operateAt: at(2, 8),
+    info: world.users.get(WITHDRAWN_AUTHOR_ID)!.withdrawInfo,
   });
 }

@@ -1,7 +1,7 @@
 // Seeded works with their images and tags, and the banners of the recommended feed.
 import { DAY, HOUR, MINUTE, SEED_BASE_MS } from './clock';
 import type { ArtRec, BannerRec, PostRec, TagRec } from './model';
-import { MAIN_AUTHOR_ID, SEED_BEGIN_MS, authorIdsOf, type SeedCtx } from './seed_base';
+import { MAIN_AUTHOR_ID, READER_ID, SEED_BEGIN_MS, authorIdsOf, type SeedCtx } from './seed_base';
 
 const TITLES = [
   '晨光里的猫',
@@ -175,4 +175,165 @@ export function seedBanners({ world, paint }: SeedCtx): void {
   ];
   world.banners = banners;
   for (const b of banners) paint(b.coverResKey, 'jpeg', 750, 360);
+}
+
+/** Ids of the works made for the states of the work views; see SHOWCASE below. */
+export const SHOWCASE = {
+  noImages: 2061,
+  oneImage: 2062,
+  twoImages: 2063,
+  /** Three free images and six tags; the reader likes five of them, so a sixth answers the tag limit. */
+  tagLimit: 2064,
+  /** Four images, the last locked. */
+  fourPaid: 2065,
+  /** Five free images, the third blocked. */
+  fiveBlocked: 2066,
+  /** Six images, three locked; the reader bought it this month. */
+  sixBought: 2067,
+  /** Eight images, four locked; not bought by the reader. */
+  eightPaid: 2068,
+  nineImages: 2069,
+  /** Twelve images, nine locked, one free and one locked image blocked; the reader bought it this month. */
+  twelveBought: 2070,
+  /** Three images, all locked. */
+  allLocked: 2071,
+  twelveFree: 2072,
+} as const;
+
+interface ShowcaseWork {
+  id: number;
+  title: string;
+  /** One entry per image: "f" free, "l" locked, "F" free and blocked, "L" locked and blocked. */
+  images: string;
+  price: number;
+  /** Tag text, likes beyond the seeded accounts, whether the reader likes it. */
+  tags: [string, number, boolean][];
+}
+
+const SHOWCASE_WORKS: ShowcaseWork[] = [
+  { id: SHOWCASE.noImages, title: '只有文字的一篇', images: '', price: 0, tags: [] },
+  { id: SHOWCASE.oneImage, title: '一张就够了', images: 'f', price: 0, tags: [['单图', 1, false]] },
+  { id: SHOWCASE.twoImages, title: '双生', images: 'ff', price: 0, tags: [] },
+  {
+    id: SHOWCASE.tagLimit,
+    title: '标签很多的猫',
+    images: 'fff',
+    price: 0,
+    tags: [
+      ['猫', 998, true],
+      ['治愈', 40, true],
+      ['日常', 3, true],
+      ['水彩', 0, true],
+      ['原创', 12, true],
+      ['厚涂', 1, false],
+      ['无人点赞', 0, false],
+    ],
+  },
+  { id: SHOWCASE.fourPaid, title: '四格小剧场', images: 'fffl', price: 50, tags: [['漫画', 8, false]] },
+  { id: SHOWCASE.fiveBlocked, title: '五月的花', images: 'ffFff', price: 0, tags: [] },
+  { id: SHOWCASE.sixBought, title: '六朝旧梦', images: 'ffflll', price: 88.8, tags: [['古风', 66, false]] },
+  { id: SHOWCASE.eightPaid, title: '八月星河', images: 'ffffllll', price: 50, tags: [['星空', 120, false]] },
+  {
+    id: SHOWCASE.nineImages,
+    title: '九宫格日记',
+    images: 'fffffffff',
+    price: 0,
+    tags: [['插画', 12000, false]],
+  },
+  {
+    id: SHOWCASE.twelveBought,
+    title: '十二时辰',
+    images: 'ffFllllllLll',
+    price: 120,
+    tags: [['长篇', 5, true]],
+  },
+  { id: SHOWCASE.allLocked, title: '只给收集者', images: 'lll', price: 66, tags: [] },
+  { id: SHOWCASE.twelveFree, title: '一年十二个月', images: 'ffffffffffff', price: 0, tags: [] },
+  { id: 2073, title: '速写练习 1', images: 'ff', price: 0, tags: [] },
+  { id: 2074, title: '速写练习 2', images: 'fff', price: 0, tags: [] },
+  { id: 2075, title: '速写练习 3', images: 'f', price: 0, tags: [] },
+  { id: 2076, title: '速写练习 4', images: 'ffff', price: 0, tags: [] },
+];
+
+/** Picture sizes of the showcase, tall and wide ones among them. */
+const SHOWCASE_SIZES: [number, number][] = [
+  [600, 800],
+  [1600, 600],
+  [600, 1800],
+  [640, 640],
+  [800, 600],
+];
+
+/**
+ * The main author's works for each state of the work views: 0 to 12 images, free, locked and
+ * blocked ones, tags nobody likes and tags with thousands of likes. They fall between the newest
+ * works and the older ones, so the first pages of the feed stay as they were.
+ */
+export function seedShowcaseWorks({ world, paint }: SeedCtx): void {
+  let artId = 20001;
+  let tagId = 41001;
+  SHOWCASE_WORKS.forEach((w, index) => {
+    const postAt = SEED_BASE_MS - 18 * DAY - index * 31 * HOUR;
+    const albumId = 4000 + w.id;
+    const arts: ArtRec[] = [...w.images].map((kind, a) => {
+      const locked = kind === 'l' || kind === 'L';
+      const [width, height] = SHOWCASE_SIZES[(w.id + a) % SHOWCASE_SIZES.length];
+      const key = `${locked ? 'private' : 'public'}/works/${w.id}/${artId}.jpg`;
+      paint(key, a % 3 === 2 ? 'png' : 'jpeg', width, height, locked ? w.id : null);
+      return {
+        id: artId++,
+        albumId,
+        access: locked ? 0 : 1,
+        resKey: key,
+        status: kind === 'F' || kind === 'L' ? 1 : 0,
+        uploadAt: postAt - 30 * MINUTE,
+        width,
+        height,
+      };
+    });
+    const post: PostRec = {
+      id: w.id,
+      accountId: MAIN_AUTHOR_ID,
+      title: w.title,
+      content: w.images === '' ? '这一篇没有图片，只有几句话。' : `共${w.images.length}张图。`,
+      status: 0,
+      createdAt: postAt - 40 * MINUTE,
+      postAt,
+      lastTagAt: null,
+      contentType: 0,
+      albumId,
+      albumCreateAt: postAt - 5 * MINUTE,
+      price: w.price,
+      arts,
+      assignedInfoId: null,
+      favoritedBy: new Set(),
+      extraFavorites: index * 7,
+      purchasedBy: new Map(),
+    };
+    world.posts.set(post.id, post);
+    w.tags.forEach(([content, extra, readerLikes], t) => {
+      const tag: TagRec = {
+        id: tagId++,
+        postId: post.id,
+        content,
+        createAt: postAt + (t + 1) * HOUR,
+        status: 0,
+        creatorId: t === 4 ? READER_ID : MAIN_AUTHOR_ID,
+        agreedBy: new Set(readerLikes ? [READER_ID] : []),
+        extraAgree: extra,
+      };
+      world.tags.set(tag.id, tag);
+      post.lastTagAt = tag.createAt;
+    });
+  });
+}
+
+/** The reader's favourites: more than a page, the showcase works and the three newest works. */
+export function seedReaderFavourites({ world }: SeedCtx): void {
+  const newest = [...world.posts.values()]
+    .filter((p) => p.status === 0 && p.accountId !== READER_ID)
+    .sort((a, b) => b.postAt - a.postAt)
+    .slice(0, 3);
+  const showcase = SHOWCASE_WORKS.slice(1, 12).map((w) => world.posts.get(w.id)!);
+  for (const post of [...newest, ...showcase]) post.favoritedBy.add(READER_ID);
 }

@@ -119,7 +119,7 @@ export function bucketOfHost(host: string | undefined): string | null {
 export async function startDevService(opts: DevServiceOptions = {}): Promise<DevService> {
   const now = opts.now ?? (() => Date.now());
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
-  const world = seedWorld();
+  const world = seedWorld(now());
   let port = 0;
   const core: ServiceCore = {
     world,
