@@ -23,4 +23,17 @@ export const Colours = {
   divider: argb(0xffededed),
   toastBackground: argb(0x66000000),
   white: argb(0xffffffff),
+  // Shared widgets.
+  timeText: argb(0xffd1d1d1),
+  pinkTitle: argb(0xffff6599),
+  posterTitle: argb(0xfffa668e),
+  addTagFill: argb(0xfffbe2e9),
+  infoCardShadow: argb(0xffffedf2),
+  infoCardSpinner: argb(0xffff82a6),
+  weiboPill: argb(0xffff5d8c),
+  weiboPillShadow: argb(0x88ff608e),
+  strideShadow: argb(0x80bbbbbb),
+  shade60: argb(0x99000000),
+  shade40: argb(0x66000000),
+  shade10: argb(0x19000000),
 } as const;

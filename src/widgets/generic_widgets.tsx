@@ -1,22 +1,16 @@
 import React, { useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import { FullWindowOverlay } from 'react-native-screens';
 
 import { ToastLength } from '../bloc/toast_bloc';
+import { AssetsPath } from '../facilities/assets_paths';
 import { argb } from '../facilities/colors';
 import { screen, useScreen } from '../facilities/screen_util';
 import { pushNamed, RouteNames } from '../facilities/navigation';
 import { currentToast, popupToast, subscribeToast } from '../facilities/toast';
 import { AppText } from './app_text';
+import { FrameAnimationImage } from './frame_animation_image';
 
 const DISCONNECT_HOLDER = require('../../assets/fragments/disconnect_holder.png');
 const EMPTY_HOLDER = require('../../assets/fragments/empty_holder.png');
@@ -143,15 +137,21 @@ function SignInView() {
   );
 }
 
+/** The 33 frames of the loading film, 67 ms each. */
+export const LOADING_FRAMES = AssetsPath.frames(Array.from({ length: 33 }, (_, i) => `pelunka_${i}.png`));
+export const LOADING_FRAME_MS = 67;
+
 function AnimLoading({ width, height }: { width?: number; height?: number }) {
   const { w } = useScreen();
-  // The frame animation widget lands with the loading-animation work; a spinner stands in until then.
   return (
     <View style={{ height: w(600), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}>
-      <View style={{ width: w(300), height: w(300), alignItems: 'center' }}>
-        <View style={{ width: width ?? w(300), height: height ?? w(300), justifyContent: 'center' }}>
-          <ActivityIndicator color={argb(0xfffa7199)} />
-        </View>
+      <View testID="anim-loading" style={{ width: w(300), height: w(300), alignItems: 'center' }}>
+        <FrameAnimationImage
+          frames={LOADING_FRAMES}
+          timePerFrame={LOADING_FRAME_MS}
+          width={width}
+          height={height}
+        />
       </View>
     </View>
   );

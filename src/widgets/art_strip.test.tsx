@@ -1,0 +1,180 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { Config, Env } from '../config';
+import { ClientProfile } from '../facilities/network/entity';
+import { FederationCredentialProvider, FederationCredentials } from '../facilities/oss/credentials';
+import { FileCache } from '../facilities/oss/file_cache';
+import { registerFileCache } from '../facilities/oss/file_cache_registry';
+import { OSS_CACHE_NAME } from '../facilities/oss/oss_cache_manager';
+import { OSSClient } from '../facilities/oss/oss_client';
+import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
+import { HttpConnection, OSSConnection } from '../facilities/oss/oss_connection';
+import { StorageTestServer } from '../facilities/oss/testing/storage_test_server';
+import { openCacheIndex } from '../platform/cache_db.node';
+import { sendStorageRequest } from '../platform/storage_http.node';
+import { openFileStore } from '../platform/temp_dir.node';
+import { arts } from '../../test/fixtures/widget_entities';
+import {
+  CELL_GAP,
+  DoubleArtsStrip,
+  getArtsStrip,
+  NineArtsStrip,
+  PAY_MARK_SIZE,
+  QuadrupleArtsStrip,
+  SingleArtStrip,
+  SixArtsStrip,
+  TripleArtsStrip,
+} from './art_strip';
+
+const profile = new ClientProfile({ bucket: 'bkt' });
+const client = new OSSClient(
+  'localhost:1',
+  new (class extends FederationCredentialProvider {
+    async fetchFederationCredentials(): Promise<FederationCredentials> {
+      throw new Error('not used');
+    }
+  })(),
+);
+
+const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const shownKeys = () => screen.UNSAFE_queryAllByType(OSSClientNetworkImage).map((v) => v.props.objectKey);
+const keys = (...n: number[]) => n.map((i) => `works/${i}.jpg`);
+
+describe('the grid chosen for the number of images', () => {
+  test.each([
+    [1, SingleArtStrip, 1.5, keys(1)],
+    [2, DoubleArtsStrip, 1.5, keys(1, 2)],
+    [3, TripleArtsStrip, 1.5, keys(1, 2, 3)],
+    [4, QuadrupleArtsStrip, 1.5, keys(1, 2, 3, 4)],
+    [5, QuadrupleArtsStrip, 1.5, keys(1, 2, 3, 4)],
+    [6, SixArtsStrip, 1.5, keys(1, 2, 3, 4, 5, 6)],
+    [8, SixArtsStrip, 1.5, keys(1, 2, 3, 4, 5, 6)],
+    [9, NineArtsStrip, 1.0, keys(1, 2, 3, 4, 5, 6, 7, 8, 9)],
+    [12, NineArtsStrip, 1.0, keys(1, 2, 3, 4, 5, 6, 7, 8, 9)],
+    [0, NineArtsStrip, 1.0, []],
+  ] as const)('%i images: %p, ratio %f, fetching only the shown ones', (n, strip, ratio, expected) => {
+    render(<>{getArtsStrip(profile, client, arts(n), true)}</>);
+    expect(screen.UNSAFE_queryAllByType(strip as React.ComponentType<never>)).toHaveLength(1);
+    expect(flat('arts-strip').aspectRatio).toBe(ratio);
+    expect(shownKeys()).toEqual(expected);
+    for (const v of screen.UNSAFE_queryAllByType(OSSClientNetworkImage)) {
+      expect(v.props).toMatchObject({ bucket: 'bkt', client, process: 'style/thumbnail', fit: 'cover' });
+    }
+  });
+
+  test('an absent image list gets the empty square frame', () => {
+    render(<>{getArtsStrip(null, client, null, true)}</>);
+    expect(flat('arts-strip').aspectRatio).toBe(1);
+    expect(shownKeys()).toEqual([]);
+  });
+
+  test('three images: the first takes two shares of the width, the others stack in the third', () => {
+    render(<>{getArtsStrip(profile, client, arts(3), true)}</>);
+    expect(flat('triple-left').flex).toBe(2);
+    expect(flat('triple-right')).toMatchObject({ flex: 1, gap: CELL_GAP });
+    expect(screen.getByTestId('triple-left')).toContainElement(screen.getByTestId('art-cell-0'));
+    for (const i of [1, 2]) {
+      expect(screen.getByTestId('triple-right')).toContainElement(screen.getByTestId(`art-cell-${i}`));
+    }
+  });
+
+  test('without a client profile the cells get no bucket and the grid still builds', () => {
+    render(<>{getArtsStrip(null, client, arts(2), true)}</>);
+    expect(screen.UNSAFE_getAllByType(OSSClientNetworkImage).map((v) => v.props.bucket)).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe('blocked images', () => {
+  test.each([
+    ['status 1', 1],
+    ['no status', null],
+  ])('%s shows the blocked picture and is not fetched; the others still are', (_name, status) => {
+    const list = arts(4);
+    list[1].status = status;
+    render(<>{getArtsStrip(profile, client, list, true)}</>);
+    expect(shownKeys()).toEqual(keys(1, 3, 4));
+    expect(screen.getByTestId('art-cell-1')).toContainElement(
+      screen.getByTestId('assets/fragments/bad_art_holder.jpg'),
+    );
+  });
+});
+
+describe('the pay mark', () => {
+  test.each([
+    ['free', true, false],
+    ['paid', false, true],
+  ])('%s work', (_name, free, shown) => {
+    render(<>{getArtsStrip(profile, client, arts(1), free)}</>);
+    const mark = screen.queryByTestId('assets/icons/ic_purchase_corner_mark.png');
+    expect(mark !== null).toBe(shown);
+    if (shown) {
+      expect(StyleSheet.flatten(mark!.props.style)).toMatchObject({
+        width: PAY_MARK_SIZE,
+        height: PAY_MARK_SIZE,
+      });
+      expect(flat('pay-corner-mark')).toMatchObject({
+        position: 'absolute',
+        top: 0,
+        right: 0,
+      });
+    }
+  });
+});
+
+describe('against a storage endpoint', () => {
+  class Provider extends FederationCredentialProvider {
+    async fetchFederationCredentials() {
+      return new FederationCredentials({
+        accessKeyId: 'AK',
+        accessKeySecret: 'SK',
+        securityToken: 'T',
+        expiration: Date.now() + 3600_000,
+      });
+    }
+  }
+  let server: StorageTestServer;
+  let dir: string;
+  let cache: FileCache;
+
+  beforeAll(async () => {
+    Config.env = Env.DEBUG;
+    OSSConnection.useHttp(new HttpConnection(sendStorageRequest));
+    server = await new StorageTestServer().start();
+    server.secrets.set('AK', 'SK');
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'art-strip-'));
+    cache = new FileCache(OSS_CACHE_NAME, async () => ({
+      index: await openCacheIndex(OSS_CACHE_NAME, path.join(dir, 'index.db')),
+      store: await openFileStore(path.join(dir, OSS_CACHE_NAME)),
+    }));
+    registerFileCache(cache);
+  });
+  afterAll(async () => {
+    await cache.close();
+    await server.close();
+    await fs.rm(dir, { recursive: true, force: true });
+  });
+
+  test('twelve images with a blocked third: only the eight other shown images are requested', async () => {
+    for (let i = 1; i <= 12; i++) server.objects.set(`bkt/works/${i}.jpg`, Buffer.from('img'));
+    const real = new OSSClient(server.endpoint, new Provider());
+    render(<>{getArtsStrip(profile, real, arts(12, [2]), true)}</>);
+    const loaded = () =>
+      screen.UNSAFE_queryAllByType(Image).filter((i) => String(i.props.source?.uri).startsWith('file://'));
+    await waitFor(() => expect(loaded()).toHaveLength(8));
+    const requested = server.seen.map((r) => r.rawUrl.split('?')[0]).sort();
+    expect(requested).toEqual(
+      keys(1, 2, 4, 5, 6, 7, 8, 9)
+        .map((k) => `/${k}`)
+        .sort(),
+    );
+  });
+});

@@ -1,0 +1,77 @@
+import React from 'react';
+import { Pressable, View } from 'react-native';
+
+import { AssetsPath } from '../facilities/assets_paths';
+import { Colours } from '../facilities/colors';
+import type { AssignedInfo, ClientProfile } from '../facilities/network/entity';
+import type { OSSClient } from '../facilities/oss/oss_client';
+import { useScreen } from '../facilities/screen_util';
+import { AppText } from './app_text';
+import { AssetImage } from './asset_image';
+import { BorderAvatar } from './border_avatar';
+
+export interface AssignedInfoStrideProps {
+  info: AssignedInfo;
+  onPress?: () => void;
+  profile?: ClientProfile | null;
+  client?: OSSClient | null;
+}
+
+/** The card crediting a work to an account on Weibo, with its followers there. */
+export function AssignedInfoStride({ info, onPress, profile, client }: AssignedInfoStrideProps) {
+  const { w, sp } = useScreen();
+  const assigned = info.status != null && Number(info.status) === 1;
+  const weibo = info.platform != null && Number(info.platform) === 0;
+  return (
+    <Pressable
+      testID="assigned-info-stride"
+      onPress={onPress}
+      style={{
+        height: w(140),
+        alignSelf: 'stretch',
+        backgroundColor: Colours.white,
+        borderTopLeftRadius: w(14),
+        borderTopRightRadius: w(10),
+        borderBottomLeftRadius: w(10),
+        borderBottomRightRadius: w(10),
+        boxShadow: `0px ${w(4)}px ${w(12)}px 0px ${Colours.strideShadow}`,
+      }}
+    >
+      <AssetImage
+        path={AssetsPath.icon('ic_author_corner_mark.png')}
+        style={{ position: 'absolute', left: 0, top: 0, width: w(85), height: w(85) }}
+      />
+      <AssetImage
+        path={AssetsPath.fragments('weibo_assigned_stride_bg.png')}
+        resizeMode="contain"
+        style={{ position: 'absolute', top: 0, bottom: 0, right: w(70), height: w(140), aspectRatio: 1 }}
+      />
+      <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}>
+        <View style={{ width: w(60) }} />
+        <BorderAvatar url={info.avatar} size={w(92)} bucket={profile?.bucket} client={client} />
+        <View style={{ width: 16 }} />
+        <View style={{ alignItems: 'flex-start', flexShrink: 1 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <AppText numberOfLines={1} style={{ fontSize: sp(40), fontWeight: '400', flexShrink: 1 }}>
+              {info.nickName ?? ''}
+            </AppText>
+            <View style={{ width: 5 }} />
+            {weibo ? (
+              <AssetImage path={AssetsPath.icon('ic_weibo_2.png')} style={{ width: w(30), height: w(30) }} />
+            ) : null}
+          </View>
+          <AppText style={{ fontSize: sp(30), fontWeight: '300' }}>
+            {'粉丝：' + (info.follower == null ? '0' : String(info.follower))}
+          </AppText>
+        </View>
+      </View>
+      {assigned ? (
+        <AssetImage
+          path={AssetsPath.fragments('charactar_assigned.png')}
+          resizeMode="cover"
+          style={{ position: 'absolute', right: 0, bottom: 0, width: w(185), height: w(185) }}
+        />
+      ) : null}
+    </Pressable>
+  );
+}

@@ -1,0 +1,479 @@
+import React, { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, View, type DimensionValue, type ViewStyle } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import type { Observable } from 'rxjs';
+
+import { AssetsPath } from '../facilities/assets_paths';
+import { Colours } from '../facilities/colors';
+import { FormatTimePassed } from '../facilities/format_time_passed';
+import type { Author, ClientProfile, Int, Post, Tag, UserInfo } from '../facilities/network/entity';
+import type { OSSClient } from '../facilities/oss/oss_client';
+import { useScreen } from '../facilities/screen_util';
+import { AppText } from './app_text';
+import { getArtsStrip } from './art_strip';
+import { AssetImage } from './asset_image';
+import { BorderAvatar } from './border_avatar';
+import { TagStrip } from './tag_strip';
+import { useViewContext, type ViewContext } from './view_context';
+
+// ---------------------------------------------------------------------------------------------
+// Work card
+
+export interface ExhibitionArtCardProps {
+  post: Post;
+  postOnPress?: (context: ViewContext, post: Post) => void;
+  authorOnPress?: (context: ViewContext, author: Author) => void;
+  showTagStrip?: boolean;
+  tagOnPress?: (tag: Tag) => void;
+  addTagBtnOnPress?: () => void;
+  profile?: ClientProfile | null;
+  client?: OSSClient | null;
+  /** Shown at the right end of the author line; without it, the relative time of `postAt`. */
+  time?: string | null;
+}
+
+/** A work is paid when its album's price is above zero; a missing album or price is free. */
+export function isFreePost(post: Post): boolean {
+  const price = post.album?.price;
+  return !(price != null && price.greaterThan(0));
+}
+
+/** A work in a list: author line, title, image grid with the pay mark and, if asked, the tags. */
+export function ExhibitionArtCard({
+  post,
+  postOnPress,
+  authorOnPress,
+  showTagStrip = false,
+  tagOnPress,
+  addTagBtnOnPress,
+  profile,
+  client,
+  time,
+}: ExhibitionArtCardProps) {
+  const { w, sp } = useScreen();
+  const context = useViewContext();
+  return (
+    <View style={{ alignSelf: 'stretch' }}>
+      <AuthorStrip
+        author={post.author}
+        time={time ?? FormatTimePassed.fromNow(post.postAt, '')}
+        onPress={authorOnPress}
+        profile={profile}
+        client={client}
+      />
+      <View
+        style={{ paddingLeft: w(20), paddingRight: w(20), paddingBottom: w(10), alignItems: 'flex-start' }}
+      >
+        <AppText
+          testID="card-title"
+          numberOfLines={1}
+          ellipsizeMode="clip"
+          style={{ fontSize: sp(30), fontWeight: '600', color: Colours.text333 }}
+        >
+          {post.title ?? ''}
+        </AppText>
+      </View>
+      {/* A long press is taken here and does nothing, so it never opens the work. */}
+      <Pressable
+        testID="card-grid"
+        onPress={postOnPress ? () => postOnPress(context, post) : undefined}
+        onLongPress={() => {}}
+      >
+        {getArtsStrip(profile, client, post.album?.arts, isFreePost(post))}
+      </Pressable>
+      {showTagStrip ? (
+        <TagStrip
+          tags={post.tags}
+          isMutable
+          inEditing={false}
+          tagOnPress={tagOnPress}
+          addTagBtnOnPress={addTagBtnOnPress}
+          padding={{ paddingLeft: w(20), paddingTop: w(20), paddingRight: w(20), paddingBottom: w(55) }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export interface AuthorStripProps {
+  author: Author | null | undefined;
+  time: string | null | undefined;
+  onPress?: (context: ViewContext, author: Author) => void;
+  profile?: ClientProfile | null;
+  client?: OSSClient | null;
+}
+
+/** The card's author line; a work without an author gets the line without avatar and name. */
+export function AuthorStrip({ author, time, onPress, profile, client }: AuthorStripProps) {
+  const { w, sp } = useScreen();
+  const context = useViewContext();
+  return (
+    <Pressable
+      testID="author-strip"
+      onPress={onPress && author ? () => onPress(context, author) : undefined}
+      style={{ padding: w(20), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
+    >
+      <View style={{ flex: 1, minWidth: 0 }}>
+        {author ? (
+          <AvatarNameStrip
+            avatar={author.avatar}
+            name={author.nickName}
+            height={w(70)}
+            profile={profile}
+            client={client}
+          />
+        ) : (
+          <View style={{ height: w(70) }} />
+        )}
+      </View>
+      <View style={{ width: w(200), alignSelf: 'stretch', alignItems: 'flex-end' }}>
+        <AppText
+          testID="card-time"
+          style={{ fontSize: sp(26), fontWeight: '300', color: Colours.timeText, textAlign: 'right' }}
+        >
+          {time ?? ''}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+export interface AvatarNameStripProps {
+  avatar: string | null | undefined;
+  name: string | null | undefined;
+  height: number;
+  profile?: ClientProfile | null;
+  client?: OSSClient | null;
+}
+
+/** Avatar at the left edge and the name 90 w from it, both centred in the strip's height. */
+export function AvatarNameStrip({ avatar, name, height, profile, client }: AvatarNameStripProps) {
+  const { w, sp } = useScreen();
+  const centred: ViewStyle = { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' };
+  return (
+    <View style={{ height }}>
+      <View style={[centred, { left: 0 }]}>
+        <BorderAvatar url={avatar} size={w(70)} borderWidth={0} bucket={profile?.bucket} client={client} />
+      </View>
+      <View style={[centred, { left: w(90), right: 0 }]}>
+        <AppText numberOfLines={1} style={{ fontSize: sp(28), fontWeight: '400', color: Colours.text666 }}>
+          {name ?? ''}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Personal info card
+
+export enum UserInfoCardState {
+  idle = 'idle',
+  loading = 'loading',
+  loaded = 'loaded',
+}
+
+/** One look of the personal info card, as the Mine tab's bloc pushes it. */
+export class UserInfoCardData {
+  constructor(
+    readonly state: UserInfoCardState,
+    readonly userInfo: UserInfo | null = null,
+  ) {}
+
+  static idle(): UserInfoCardData {
+    return new UserInfoCardData(UserInfoCardState.idle);
+  }
+
+  static loading(): UserInfoCardData {
+    return new UserInfoCardData(UserInfoCardState.loading);
+  }
+
+  static loaded(userInfo: UserInfo): UserInfoCardData {
+    return new UserInfoCardData(UserInfoCardState.loaded, userInfo);
+  }
+}
+
+export interface InfoCardShadowedContainerProps {
+  height?: DimensionValue;
+  width?: DimensionValue;
+  children?: ReactNode;
+  padding?: ViewStyle;
+  margin?: ViewStyle;
+  alignment?: ViewStyle;
+}
+
+/** The white rounded box with a soft pink shadow shared by the card's looks. */
+export function InfoCardShadowedContainer({
+  height,
+  width,
+  children,
+  padding,
+  margin,
+  alignment,
+}: InfoCardShadowedContainerProps) {
+  const { w } = useScreen();
+  return (
+    <View
+      style={[
+        {
+          height,
+          width,
+          backgroundColor: Colours.white,
+          borderRadius: w(16),
+          boxShadow: `0px ${w(5)}px ${w(13)}px 0px ${Colours.infoCardShadow}`,
+        },
+        margin,
+        padding,
+        alignment,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export interface PersonalInfoCardProps {
+  stream?: Observable<UserInfoCardData> | null;
+  initialData?: UserInfoCardData | null;
+  client?: OSSClient | null;
+  bucket?: string | null;
+  signOnPressed?: () => void;
+  cardOnPressed?: () => void;
+  bindWeiboOnPressed?: () => void;
+  followedOnPressed?: () => void;
+  followersOnPressed?: () => void;
+  favoritesOnPressed?: () => void;
+}
+
+/** The follower count shown: the Weibo followers when there are any, else the community's. */
+export function shownFollowerCount(info: UserInfo): Int | null {
+  const weibo = info.weiboFollower;
+  return weibo != null && Number(weibo) > 0 ? weibo : info.follower;
+}
+
+/** The introduction line: an absent intro gets the stock text, an empty one stays empty. */
+export function introText(intro: string | null | undefined): string {
+  return '简介：' + (intro ?? '作者什么信息都没有留下');
+}
+
+/** Who is signed in: an invitation, a spinner while loading, or the profile. */
+export function PersonalInfoCard(props: PersonalInfoCardProps) {
+  const { stream, initialData } = props;
+  const [data, setData] = useState<UserInfoCardData>(initialData ?? UserInfoCardData.idle());
+  useEffect(() => {
+    if (!stream) return;
+    const sub = stream.subscribe((next) => setData(next));
+    return () => sub.unsubscribe();
+  }, [stream]);
+  if (data.state === UserInfoCardState.loading) return <LoadingLook />;
+  if (data.state === UserInfoCardState.loaded && data.userInfo) {
+    return <LoadedLook {...props} info={data.userInfo} />;
+  }
+  return <IdleLook signOnPressed={props.signOnPressed} />;
+}
+
+function CardAvatar({ children }: { children: ReactNode }) {
+  const { w } = useScreen();
+  // Hangs from a 130 × 100 box at the card's top edge, so it rises 30 w above the card.
+  return (
+    <View pointerEvents="none" style={{ position: 'absolute', left: w(30), top: w(-30) }}>
+      {children}
+    </View>
+  );
+}
+
+function IdleLook({ signOnPressed }: { signOnPressed?: () => void }) {
+  const { w, sp } = useScreen();
+  const blank = (
+    <AssetImage path={AssetsPath.fragments('blank_avatar.png')} style={{ width: w(130), height: w(130) }} />
+  );
+  return (
+    <Pressable testID="info-card-idle" onPress={signOnPressed}>
+      <InfoCardShadowedContainer
+        height={w(200)}
+        margin={{ marginLeft: w(40), marginRight: w(40), marginBottom: w(20) }}
+      >
+        <CardAvatar>
+          <BorderAvatar
+            size={w(130)}
+            borderWidth={w(6)}
+            borderColor={Colours.white}
+            placeHolder={blank}
+            errorWidget={blank}
+          />
+        </CardAvatar>
+        <AppText
+          style={{ position: 'absolute', left: w(180), top: w(20), fontSize: sp(32), fontWeight: '500' }}
+        >
+          点击登录/注册
+        </AppText>
+      </InfoCardShadowedContainer>
+    </Pressable>
+  );
+}
+
+function LoadingLook() {
+  const { w } = useScreen();
+  return (
+    <InfoCardShadowedContainer
+      height={w(200)}
+      margin={{ marginLeft: w(40), marginRight: w(40), marginBottom: w(40) }}
+      alignment={{ alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Spinner size={w(80)} stroke={w(4)} color={Colours.infoCardSpinner} />
+    </InfoCardShadowedContainer>
+  );
+}
+
+/** A turning three-quarter ring. */
+function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const r = (size - stroke) / 2;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View testID="info-card-spinner" style={{ width: size, height: size, transform: [{ rotate }] }}>
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke={color}
+          strokeWidth={stroke}
+          fill="none"
+          strokeDasharray={`${Math.PI * 2 * r * 0.75} ${Math.PI * 2 * r}`}
+          strokeLinecap="round"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+function LoadedLook(props: PersonalInfoCardProps & { info: UserInfo }) {
+  const { info, bucket, client, cardOnPressed } = props;
+  const { w, sp } = useScreen();
+  const weiboText =
+    info.assignedStatus != null && Number(info.assignedStatus) === 1 ? '同步微博数据' : '关联微博帐号';
+  return (
+    <Pressable testID="info-card-loaded" onPress={cardOnPressed} disabled={!cardOnPressed}>
+      <InfoCardShadowedContainer
+        height={w(349)}
+        margin={{ marginLeft: w(40), marginRight: w(40), marginBottom: w(40) }}
+        alignment={{ alignItems: 'center' }}
+      >
+        <View style={{ height: w(120), alignSelf: 'stretch' }}>
+          <CardAvatar>
+            <BorderAvatar
+              url={info.avatar}
+              size={w(130)}
+              borderWidth={w(6)}
+              borderColor={Colours.white}
+              bucket={bucket}
+              client={client}
+            />
+          </CardAvatar>
+          <View
+            style={{
+              position: 'absolute',
+              left: w(180),
+              right: w(230),
+              top: w(20),
+              alignItems: 'flex-start',
+            }}
+          >
+            <AppText numberOfLines={1} style={{ fontSize: sp(32), fontWeight: '500', alignSelf: 'stretch' }}>
+              {info.nickName ?? ''}
+            </AppText>
+            <AppText
+              numberOfLines={1}
+              style={{ fontSize: sp(24), fontWeight: '400', color: Colours.text666, alignSelf: 'stretch' }}
+            >
+              {'UID：' + (info.id == null ? '' : String(info.id))}
+            </AppText>
+          </View>
+          <Pressable
+            testID="weibo-pill"
+            onPress={props.bindWeiboOnPressed}
+            style={{
+              position: 'absolute',
+              right: 0,
+              top: w(22),
+              width: w(218),
+              height: w(54),
+              backgroundColor: Colours.weiboPill,
+              borderTopLeftRadius: w(27),
+              borderBottomLeftRadius: w(27),
+              boxShadow: `0px ${w(2)}px ${w(10)}px 0px ${Colours.weiboPillShadow}`,
+              flexDirection: 'row',
+              alignItems: 'center',
+            }}
+          >
+            <View style={{ width: w(20) }} />
+            <AssetImage
+              path={AssetsPath.icon('ic_weibo_blank.png')}
+              style={{ width: w(24), height: w(24) }}
+            />
+            <View style={{ width: w(10) }} />
+            <AppText style={{ color: Colours.white, fontSize: sp(24), fontWeight: '400' }}>
+              {weiboText}
+            </AppText>
+          </Pressable>
+        </View>
+        <View
+          style={{
+            height: w(120),
+            alignSelf: 'stretch',
+            paddingLeft: w(40),
+            paddingTop: w(10),
+            paddingRight: w(40),
+            paddingBottom: w(20),
+            alignItems: 'flex-start',
+          }}
+        >
+          <AppText
+            testID="info-card-intro"
+            numberOfLines={2}
+            style={{ fontSize: sp(28), fontWeight: '400', color: Colours.text666 }}
+          >
+            {introText(info.intro)}
+          </AppText>
+        </View>
+        <View style={{ flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' }}>
+          <RelationItem title="关注" value={info.followed} onPressed={props.followedOnPressed} />
+          <RelationItem title="粉丝" value={shownFollowerCount(info)} onPressed={props.followersOnPressed} />
+          <RelationItem title="收藏" value={info.favorite} onPressed={props.favoritesOnPressed} />
+        </View>
+      </InfoCardShadowedContainer>
+    </Pressable>
+  );
+}
+
+function RelationItem({
+  title,
+  value,
+  onPressed,
+}: {
+  title: string;
+  value: Int | null;
+  onPressed?: () => void;
+}) {
+  const { w, sp } = useScreen();
+  return (
+    <Pressable
+      testID={`count-${title}`}
+      onPress={onPressed}
+      style={{ paddingHorizontal: w(40), alignItems: 'center' }}
+    >
+      <AppText style={{ fontSize: sp(30), fontWeight: '500', color: Colours.accent }}>
+        {value == null ? '0' : String(value)}
+      </AppText>
+      <AppText style={{ fontSize: sp(24), fontWeight: '400', color: Colours.text999 }}>{title}</AppText>
+    </Pressable>
+  );
+}

@@ -1,0 +1,244 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, View, type TextStyle } from 'react-native';
+
+import { AssetsPath } from '../facilities/assets_paths';
+import { Colours } from '../facilities/colors';
+import { FormatTimePassed } from '../facilities/format_time_passed';
+import { jsonDecode } from '../facilities/network/json';
+import {
+  WeChatWithdrawInfo,
+  type ConsumptionRecord,
+  type Decimal,
+  type EarningRecord,
+  type Int,
+  type WithdrawRecord,
+} from '../facilities/network/entity';
+import { useScreen } from '../facilities/screen_util';
+import { AppText } from './app_text';
+import { AssetImage } from './asset_image';
+
+const NA = 'N/A';
+
+/** An amount in plain decimal notation without trailing zeros (12, 12.5); "N/A" when absent. */
+export function amountText(amount: Decimal | null | undefined): string {
+  return amount == null ? NA : amount.toFixed();
+}
+
+/** The WeChat account of a withdrawal's `info`, or "N/A" for anything unreadable. */
+export function weChatAccountOf(info: string | null | undefined): string {
+  if (info == null) return NA;
+  let decoded: unknown;
+  try {
+    decoded = jsonDecode(info);
+  } catch {
+    return NA;
+  }
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return NA;
+  try {
+    return WeChatWithdrawInfo.fromJson<WeChatWithdrawInfo>(decoded).weChatAccount ?? NA;
+  } catch {
+    return NA;
+  }
+}
+
+const is = (value: Int | null | undefined, n: number) => value != null && Number(value) === n;
+
+export interface RecordSlots {
+  a: string;
+  b: string;
+  c: string;
+  d: string;
+  e: string;
+}
+
+export function consumptionSlots(record: ConsumptionRecord): RecordSlots {
+  return {
+    a: `收集作品-${record.title ?? ''}`,
+    b: record.author ?? '',
+    c: FormatTimePassed.fromNow(record.paymentAt, NA),
+    d: record.price == null ? NA : `-${amountText(record.price)}`,
+    e: '',
+  };
+}
+
+export function earningSlots(record: EarningRecord): RecordSlots {
+  return {
+    a: `收集作品-${record.title ?? ''}`,
+    b: record.consumer ?? '',
+    c: FormatTimePassed.fromNow(record.paymentAt, NA),
+    d: record.price == null ? NA : `+${amountText(record.price)}`,
+    e: is(record.settlementStatus, 0) ? '未结算' : '已结算',
+  };
+}
+
+const WITHDRAW_STATUS: Record<number, string> = { 0: '处理中', 1: '已结算', 2: '已关闭' };
+
+export function withdrawSlots(record: WithdrawRecord): RecordSlots {
+  const status = record.status == null ? null : Number(record.status);
+  return {
+    a: `提现渠道-${is(record.platform, 1) ? '微信' : NA}`,
+    b: weChatAccountOf(record.info),
+    c: FormatTimePassed.fromNow(record.createAt, NA),
+    d: status === 1 ? amountText(record.settlementAmount) : NA,
+    e: status == null ? '' : (WITHDRAW_STATUS[status] ?? ''),
+  };
+}
+
+/** The shared frame of the wallet rows: five texts pinned to their corners. */
+function RecordFrame({ slots }: { slots: RecordSlots }) {
+  const { w, sp } = useScreen();
+  const look = (size: number, color: string, weight: TextStyle['fontWeight']): TextStyle => ({
+    position: 'absolute',
+    fontSize: sp(size),
+    color,
+    fontWeight: weight,
+  });
+  return (
+    <View
+      style={{
+        height: w(150),
+        paddingLeft: w(20),
+        paddingRight: w(20),
+        paddingTop: w(10),
+        paddingBottom: w(20),
+        borderBottomWidth: w(1),
+        borderBottomColor: Colours.divider,
+      }}
+    >
+      <View style={{ flex: 1 }}>
+        <AppText testID="slot-a" style={[look(28, Colours.text666, '500'), { left: 0, top: 0 }]}>
+          {slots.a}
+        </AppText>
+        <AppText testID="slot-b" style={[look(24, Colours.text999, '400'), { left: 0, top: w(50) }]}>
+          {slots.b}
+        </AppText>
+        <AppText testID="slot-c" style={[look(22, Colours.text999, '400'), { left: 0, bottom: 0 }]}>
+          {slots.c}
+        </AppText>
+        <AppText testID="slot-d" style={[look(28, Colours.accent, '500'), { right: 0, top: 0 }]}>
+          {slots.d}
+        </AppText>
+        <AppText testID="slot-e" style={[look(22, Colours.text999, '400'), { right: 0, bottom: 0 }]}>
+          {slots.e}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+export function ConsumptionRecordItem({ record }: { record: ConsumptionRecord }) {
+  return <RecordFrame slots={consumptionSlots(record)} />;
+}
+
+export function EarningRecordItem({ record }: { record: EarningRecord }) {
+  return <RecordFrame slots={earningSlots(record)} />;
+}
+
+export function WithdrawRecordItem({ record }: { record: WithdrawRecord }) {
+  return <RecordFrame slots={withdrawSlots(record)} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** A titled paragraph; build it with `LeftAlignmentDescItem.simple`. */
+export function LeftAlignmentDescItem({ title, content }: { title: ReactNode; content: ReactNode }) {
+  return (
+    <View style={{ alignSelf: 'flex-start', alignItems: 'flex-start' }}>
+      {title}
+      {content}
+    </View>
+  );
+}
+
+/** The line-height factor of the paragraph texts: the design value 3 scaled like a font size. */
+const LINE_HEIGHT_FACTOR = 3;
+
+function DescText({ text, color }: { text: string; color: string }) {
+  const { sp } = useScreen();
+  // The factor multiplies the font size: 24 sp × 1.5 on a 375-point-wide screen.
+  const fontSize = sp(24);
+  return (
+    <AppText style={{ fontSize, color, fontWeight: '400', lineHeight: fontSize * sp(LINE_HEIGHT_FACTOR) }}>
+      {text}
+    </AppText>
+  );
+}
+
+LeftAlignmentDescItem.simple = function simple(title: string, content: string) {
+  return (
+    <LeftAlignmentDescItem
+      title={<DescText text={title} color={Colours.pinkTitle} />}
+      content={<DescText text={content} color={Colours.text999} />}
+    />
+  );
+};
+
+export interface SettingsItemProps {
+  height: number;
+  text: string;
+  onPress?: () => void;
+  backgroundColor?: string;
+  textColor?: string;
+  testID?: string;
+}
+
+/** A settings line with an arrow at its right. */
+export function SettingsItem({
+  height,
+  text,
+  onPress,
+  backgroundColor,
+  textColor,
+  testID,
+}: SettingsItemProps) {
+  const { w, sp } = useScreen();
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      style={{
+        height,
+        backgroundColor,
+        paddingHorizontal: w(40),
+        paddingVertical: w(5),
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+      }}
+    >
+      <AppText style={{ fontSize: sp(28), fontWeight: '400', color: textColor, textAlign: 'left' }}>
+        {text}
+      </AppText>
+      <AssetImage path={AssetsPath.icon('ic_arrow_right.png')} style={{ width: w(28), height: w(28) }} />
+    </Pressable>
+  );
+}
+
+/** One choice of a bottom sheet; the caller's callback closes the sheet if it wants to. */
+export function BottomSheetItem({
+  label,
+  onTap,
+  testID,
+}: {
+  label: ReactNode;
+  onTap?: () => void;
+  testID?: string;
+}) {
+  const { w } = useScreen();
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onTap}
+      style={{
+        height: w(100),
+        alignSelf: 'stretch',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderBottomWidth: w(1),
+        borderBottomColor: Colours.divider,
+      }}
+    >
+      {label}
+    </Pressable>
+  );
+}

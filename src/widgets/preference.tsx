@@ -1,0 +1,89 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, View, type DimensionValue, type ViewStyle } from 'react-native';
+
+import { AssetsPath } from '../facilities/assets_paths';
+import { Colours } from '../facilities/colors';
+import { useScreen } from '../facilities/screen_util';
+import { AppText } from './app_text';
+import { AssetImage } from './asset_image';
+import { useViewContext, type ViewContext } from './view_context';
+
+export interface IconArrowPreferenceProps {
+  label: string;
+  /** File name of the icon in the icons folder. */
+  prefix: string;
+  onPressed?: (context: ViewContext) => void;
+  height: number;
+  testID?: string;
+}
+
+/** A row with an icon, a label and an arrow; the whole row, empty middle included, takes taps. */
+export function IconArrowPreference({ label, prefix, onPressed, height, testID }: IconArrowPreferenceProps) {
+  const { w, sp } = useScreen();
+  const context = useViewContext();
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPressed ? () => onPressed(context) : undefined}
+      style={{
+        height,
+        paddingTop: w(10),
+        borderBottomWidth: w(1),
+        borderBottomColor: Colours.divider,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <AssetImage
+          path={AssetsPath.icon(prefix)}
+          resizeMode="contain"
+          style={{ width: w(44), height: w(44) }}
+        />
+        <View style={{ width: w(20) }} />
+        <AppText style={{ fontSize: sp(30), color: Colours.text666, fontWeight: '400' }}>{label}</AppText>
+      </View>
+      <AssetImage path={AssetsPath.icon('ic_arrow_right.png')} style={{ width: w(32), height: w(32) }} />
+    </Pressable>
+  );
+}
+
+export interface ProfileContainerPreferenceProps {
+  prefix: ReactNode;
+  content: ReactNode;
+  onPress?: () => void;
+  height?: DimensionValue;
+  width?: DimensionValue;
+  padding?: ViewStyle;
+  testID?: string;
+}
+
+/** A row of a leading label and a content that takes the rest of the width. */
+export function ProfileContainerPreference({
+  prefix,
+  content,
+  onPress,
+  height,
+  width,
+  padding,
+  testID,
+}: ProfileContainerPreferenceProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={!onPress}
+      style={[{ height, width, flexDirection: 'row', alignItems: 'center' }, padding]}
+    >
+      <View style={{ flexShrink: 0 }}>{prefix}</View>
+      <View style={{ flex: 1, minWidth: 0 }}>{content}</View>
+    </Pressable>
+  );
+}
+
+/** A thin grey line between rows. */
+export function FixedDivider() {
+  const { w } = useScreen();
+  return <View style={{ height: w(1), alignSelf: 'stretch', backgroundColor: Colours.divider }} />;
+}

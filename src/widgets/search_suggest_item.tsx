@@ -1,0 +1,67 @@
+import React from 'react';
+import { Pressable, View, type ViewStyle } from 'react-native';
+
+import { Colours } from '../facilities/colors';
+import type { ClientProfile, Int } from '../facilities/network/entity';
+import type { OSSClient } from '../facilities/oss/oss_client';
+import { useScreen } from '../facilities/screen_util';
+import { AppText } from './app_text';
+import { BorderAvatar } from './border_avatar';
+
+export interface AuthorSuggestItemProps {
+  avatar?: string | null;
+  avatarSize?: number;
+  client?: OSSClient | null;
+  height?: number;
+  id?: Int | null;
+  nickName?: string | null;
+  padding?: ViewStyle;
+  profile?: ClientProfile | null;
+  /** Accepted for callers; the row takes its parent's width. */
+  width?: number;
+  onPress?: (nickName: string | null) => void;
+}
+
+/** One author search result: avatar, nickname and UID. */
+export function AuthorSuggestItem({
+  avatar,
+  avatarSize = 0,
+  client,
+  height,
+  id,
+  nickName,
+  padding,
+  profile,
+  onPress,
+}: AuthorSuggestItemProps) {
+  const { w, sp } = useScreen();
+  return (
+    <Pressable
+      testID="author-suggest-item"
+      onPress={onPress ? () => onPress(nickName ?? null) : undefined}
+      style={[
+        {
+          height,
+          borderBottomWidth: w(1),
+          borderBottomColor: Colours.divider,
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+        },
+        padding,
+      ]}
+    >
+      <BorderAvatar url={avatar} size={avatarSize} borderWidth={0} bucket={profile?.bucket} client={client} />
+      <View style={{ width: w(30) }} />
+      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'flex-start' }}>
+        <AppText numberOfLines={1} style={{ fontSize: sp(28), color: Colours.text666, fontWeight: '400' }}>
+          {nickName ?? ''}
+        </AppText>
+        <View style={{ height: w(4) }} />
+        <AppText style={{ fontSize: sp(24), color: Colours.accent, fontWeight: '400' }}>
+          {'UID:' + (id == null ? '' : String(id))}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
