@@ -33,15 +33,9 @@ import {
 } from './art_strip';
 
 const profile = new ClientProfile({ bucket: 'bkt' });
-const client = new OSSClient(
-  'localhost:1',
-  new (class extends FederationCredentialProvider {
-    async fetchFederationCredentials(): Promise<FederationCredentials> {
-      throw new Error('not used');
-    }
-  })(),
-);
-
+// The table needs no downloads: the view is told which objects to show, and the endpoint test
+// below checks what is really requested.
+const client = null;
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const shownKeys = () => screen.UNSAFE_queryAllByType(OSSClientNetworkImage).map((v) => v.props.objectKey);
 const keys = (...n: number[]) => n.map((i) => `works/${i}.jpg`);
@@ -64,7 +58,7 @@ describe('the grid chosen for the number of images', () => {
     expect(flat('arts-strip').aspectRatio).toBe(ratio);
     expect(shownKeys()).toEqual(expected);
     for (const v of screen.UNSAFE_queryAllByType(OSSClientNetworkImage)) {
-      expect(v.props).toMatchObject({ bucket: 'bkt', client, process: 'style/thumbnail', fit: 'cover' });
+      expect(v.props).toMatchObject({ bucket: 'bkt', process: 'style/thumbnail', fit: 'cover' });
     }
   });
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { RouteTable } from '../pages/application';
-import { navigationRef, pushNamed, replaceNamed } from '../pages/navigation';
+import { navigationRef, pushUnchecked, replaceUnchecked } from '../facilities/navigation';
 import { mountApplication } from '../../test/support/mount_application';
 import { AppText } from './app_text';
 import type { SystemOverlayStyle } from './generic_widgets';
@@ -117,7 +117,7 @@ describe('on its page', () => {
 
   test('scrolling switches at the threshold; leaving the page and closing it undo the dark icons', async () => {
     await mountApplication(table);
-    act(() => void replaceNamed('/Author'));
+    act(() => void replaceUnchecked('/Author'));
     await screen.findByText('作品');
     expect(new Set(applied)).toEqual(new Set([LIGHT]));
     applied = [];
@@ -128,14 +128,14 @@ describe('on its page', () => {
     scroll(100);
     expect(applied).toEqual([DARK, LIGHT]);
     applied = [];
-    act(() => void pushNamed('/Other'));
+    act(() => void pushUnchecked('/Other'));
     await screen.findByText('别处');
     expect(applied).toEqual([DARK]);
     act(() => void navigationRef.goBack());
     await screen.findByText('作品');
     // Back on the page below the threshold: light icons over the poster again.
     expect(applied).toEqual([DARK, LIGHT]);
-    act(() => void replaceNamed('/Other'));
+    act(() => void replaceUnchecked('/Other'));
     await screen.findByText('别处');
     expect(applied.slice(-1)).toEqual([DARK]);
   });

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, View, type DimensionValue, type ViewStyle } from 'react-native';
 
-import { AssetsPath } from '../facilities/assets_paths';
+import { AssetsPath, type IconName } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
 import { AppText } from './app_text';
@@ -11,7 +11,7 @@ import { useViewContext, type ViewContext } from './view_context';
 export interface IconArrowPreferenceProps {
   label: string;
   /** File name of the icon in the icons folder. */
-  prefix: string;
+  prefix: IconName;
   onPressed?: (context: ViewContext) => void;
   height: number;
   testID?: string;

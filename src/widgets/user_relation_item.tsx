@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, View } from 'react-native';
 
-import { AssetsPath } from '../facilities/assets_paths';
+import { AssetsPath, type IconName } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import type { Author, ClientProfile, Int } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
@@ -11,7 +11,7 @@ import { AssetImage } from './asset_image';
 import { BorderAvatar } from './border_avatar';
 
 export interface FollowButtonLook {
-  icon: string;
+  icon: IconName;
   text: string;
   color: string;
 }
