@@ -4,6 +4,7 @@ import { ServiceState } from '../src/facilities/network/service_codes';
 import { MINUTE } from './clock';
 import { isAuthor, isManager, type PostRec, type UserRec, type World } from './model';
 import type { Renderer } from './render';
+import { SYSTEM_SENDER_ID } from './seed_base';
 import type { StsScope, StsStore } from './sts';
 import type { TokenStore } from './tokens';
 import type { Wire } from './wire';
@@ -245,7 +246,7 @@ export class Shared {
       id: this.world.nextId.message++,
       senderId,
       receiverId,
-      type: senderId === 1 ? 3 : 0,
+      type: senderId === SYSTEM_SENDER_ID ? 3 : 0,
       extraType,
       extra,
       content,

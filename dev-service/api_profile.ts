@@ -1,7 +1,7 @@
 // The user's own profile, the author page and the author application.
 import { CODE, fail, int, ok, str, type OpTables, type Shared } from './api_base';
 import { isAuthor } from './model';
-import { ANN } from './seed';
+import { ANN, SYSTEM_SENDER_ID } from './seed';
 
 export function profileOps(s: Shared): OpTables {
   const { world, r } = s;
@@ -76,7 +76,7 @@ export function profileOps(s: Shared): OpTables {
         };
         viewer.realName = fullName;
         viewer.authorApplyingStatus = 1;
-        s.sendMessage(viewer.id, 1, 0, null, '你的作者申请已提交，我们会在3个工作日内审核。');
+        s.sendMessage(viewer.id, SYSTEM_SENDER_ID, 0, null, '你的作者申请已提交，我们会在3个工作日内审核。');
         return ok();
       },
     },
