@@ -1,5 +1,5 @@
 import type { CacheEntry, CacheIndex } from './cache_db_types';
-import { idbRequest, idbStore, openIdb } from './idb.web';
+import { deleteIdb, idbRequest, idbStore, openIdb } from './idb.web';
 
 export * from './cache_db_types';
 
@@ -55,6 +55,11 @@ class IdbCacheIndex implements CacheIndex {
   async close(): Promise<void> {
     this.db.close();
   }
+}
+
+/** Deletes the named cache's index database. */
+export async function removeCacheIndex(name: string): Promise<void> {
+  await deleteIdb(`${name}.index`);
 }
 
 export async function openCacheIndex(name: string): Promise<CacheIndex> {

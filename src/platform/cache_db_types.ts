@@ -26,6 +26,15 @@ export interface CacheIndex {
   close(): Promise<void>;
 }
 
+/**
+ * Whether an error says the index's database file is damaged (not a database at all, or a
+ * truncated or otherwise malformed one): such an index is thrown away and built anew.
+ */
+export function isCorruptIndexError(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.message} ${(error as { code?: unknown }).code ?? ''}` : '';
+  return /file is not a database|malformed|SQLITE_CORRUPT|SQLITE_NOTADB/i.test(text);
+}
+
 export type SqlValue = string | number | null;
 
 /** The small SQL surface the index needs; every value goes in as a bound parameter. */

@@ -16,3 +16,8 @@ export function openIdb(name: string, upgrade: (db: IDBDatabase) => void): Promi
 export function idbStore(db: IDBDatabase, store: string, mode: IDBTransactionMode): IDBObjectStore {
   return db.transaction(store, mode).objectStore(store);
 }
+
+export function deleteIdb(name: string): Promise<void> {
+  if (typeof indexedDB === 'undefined') return Promise.resolve();
+  return idbRequest(indexedDB.deleteDatabase(name)).then(() => undefined);
+}

@@ -2,7 +2,8 @@ import http from 'node:http';
 import https from 'node:https';
 
 import {
-  StorageTimeoutError,
+  exchangeTimer,
+  StorageBodyTooLargeError,
   type SendStorageRequest,
   type StorageHttpRequest,
   type StorageHttpResponse,
@@ -10,6 +11,10 @@ import {
 import { localhostLookup } from './localhost_lookup';
 
 export * from './storage_http_types';
+
+// The body goes out in pieces, each handed to the socket only when the one before has left, so
+// progress on a slow uplink is seen piece by piece.
+const CHUNK = 16 * 1024;
 
 export const sendStorageRequest: SendStorageRequest = (request: StorageHttpRequest) =>
   new Promise<StorageHttpResponse>((resolve, reject) => {
@@ -24,23 +29,29 @@ export const sendStorageRequest: SendStorageRequest = (request: StorageHttpReque
       headers: headers.flat(),
       lookup: localhostLookup,
     });
-    const timer = setTimeout(
-      () => req.destroy(new StorageTimeoutError(request.timeoutMs)),
-      request.timeoutMs,
-    );
-    req.on('error', (error) => {
-      clearTimeout(timer);
+    const timer = exchangeTimer(request, (error) => req.destroy(error));
+    const fail = (error: Error) => {
+      timer.stop();
       reject(error);
-    });
+    };
+    req.on('error', fail);
+    req.on('socket', (socket) => socket.once('connect', timer.touch));
     req.on('response', (res) => {
+      timer.touch();
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', (error) => {
-        clearTimeout(timer);
-        reject(error);
+      let length = 0;
+      res.on('data', (chunk: Buffer) => {
+        timer.touch();
+        length += chunk.byteLength;
+        if (request.maxBodyBytes !== undefined && length > request.maxBodyBytes) {
+          req.destroy(new StorageBodyTooLargeError(request.maxBodyBytes));
+          return;
+        }
+        chunks.push(chunk);
       });
+      res.on('error', fail);
       res.on('end', () => {
-        clearTimeout(timer);
+        timer.stop();
         const replyHeaders: Record<string, string> = {};
         for (const [key, value] of Object.entries(res.headers)) {
           if (value !== undefined) replyHeaders[key] = Array.isArray(value) ? value.join(', ') : value;
@@ -52,7 +63,24 @@ export const sendStorageRequest: SendStorageRequest = (request: StorageHttpReque
         });
       });
     });
-    req.end(request.body ? Buffer.from(request.body) : undefined);
+    const body = request.body;
+    if (!body) {
+      req.end();
+      return;
+    }
+    const pump = (offset: number) => {
+      if (offset >= body.byteLength) {
+        req.end();
+        return;
+      }
+      const end = Math.min(offset + CHUNK, body.byteLength);
+      req.write(body.subarray(offset, end), (error) => {
+        if (error) return;
+        timer.touch();
+        pump(end);
+      });
+    };
+    pump(0);
   });
 
 export const signedDateHeader: 'Date' | 'x-oss-date' = 'Date';

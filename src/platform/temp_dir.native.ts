@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { DisplaySource, FileStore } from './temp_dir_types';
+import { assertCacheFileName, type DisplaySource, type FileStore } from './temp_dir_types';
 
 export * from './temp_dir_types';
 
@@ -23,7 +23,7 @@ class NativeFileStore implements FileStore {
   }
 
   private file(fileName: string): File {
-    return new File(this.directory, fileName);
+    return new File(this.directory, assertCacheFileName(fileName));
   }
 
   newFileName(extension: string): string {
@@ -31,6 +31,8 @@ class NativeFileStore implements FileStore {
   }
 
   async write(fileName: string, bytes: Uint8Array): Promise<void> {
+    // The folder may have been removed while the app ran (the system clears its caches).
+    if (!this.directory.exists) this.directory.create({ intermediates: true, idempotent: true });
     this.file(fileName).write(bytes);
   }
 
@@ -49,6 +51,11 @@ class NativeFileStore implements FileStore {
 
   async displaySource(fileName: string): Promise<DisplaySource> {
     return { uri: this.file(fileName).uri, release: () => {} };
+  }
+
+  async clear(): Promise<void> {
+    if (this.directory.exists) this.directory.delete();
+    this.directory.create({ intermediates: true, idempotent: true });
   }
 }
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { DisplaySource, FileStore } from './temp_dir_types';
+import { assertCacheFileName, type DisplaySource, type FileStore } from './temp_dir_types';
 
 export * from './temp_dir_types';
 
@@ -19,31 +19,48 @@ export function randomFileName(extension: string): string {
 class NodeFileStore implements FileStore {
   constructor(readonly folder: string) {}
 
+  private path(fileName: string): string {
+    return path.join(this.folder, assertCacheFileName(fileName));
+  }
+
   newFileName(extension: string): string {
     return randomFileName(extension);
   }
 
-  write(fileName: string, bytes: Uint8Array): Promise<void> {
-    return fs.writeFile(path.join(this.folder, fileName), bytes);
+  async write(fileName: string, bytes: Uint8Array): Promise<void> {
+    const file = this.path(fileName);
+    try {
+      await fs.writeFile(file, bytes);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      // The folder was removed while the app ran (the system clears temporary files).
+      await fs.mkdir(this.folder, { recursive: true });
+      await fs.writeFile(file, bytes);
+    }
   }
 
   async read(fileName: string): Promise<Uint8Array> {
-    return new Uint8Array(await fs.readFile(path.join(this.folder, fileName)));
+    return new Uint8Array(await fs.readFile(this.path(fileName)));
   }
 
   async exists(fileName: string): Promise<boolean> {
-    return fs.access(path.join(this.folder, fileName)).then(
+    return fs.access(this.path(fileName)).then(
       () => true,
       () => false,
     );
   }
 
   async remove(fileName: string): Promise<void> {
-    await fs.rm(path.join(this.folder, fileName), { force: true });
+    await fs.rm(this.path(fileName), { force: true });
   }
 
   async displaySource(fileName: string): Promise<DisplaySource> {
-    return { uri: pathToFileURL(path.join(this.folder, fileName)).href, release: () => {} };
+    return { uri: pathToFileURL(this.path(fileName)).href, release: () => {} };
+  }
+
+  async clear(): Promise<void> {
+    await fs.rm(this.folder, { recursive: true, force: true });
+    await fs.mkdir(this.folder, { recursive: true });
   }
 }
 

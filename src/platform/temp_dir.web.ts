@@ -48,6 +48,10 @@ class IdbFileStore implements FileStore {
     const uri = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: contentType ?? 'image/jpeg' }));
     return { uri, release: () => URL.revokeObjectURL(uri) };
   }
+
+  async clear(): Promise<void> {
+    await idbRequest(idbStore(this.db, STORE, 'readwrite').clear());
+  }
 }
 
 export async function openFileStore(folder: string): Promise<FileStore> {

@@ -14,6 +14,24 @@ export interface FileStore {
   exists(fileName: string): Promise<boolean>;
   remove(fileName: string): Promise<void>;
   displaySource(fileName: string, contentType: string | null): Promise<DisplaySource>;
+  /** Removes every file of the folder. */
+  clear(): Promise<void>;
+}
+
+/**
+ * The names a cache writes: a UUID and a short extension. Anything else (a path, "..", a name
+ * from a damaged or altered index) never reaches the file system.
+ */
+const CACHE_FILE_NAME =
+  /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}\.[a-z]{3,4}$/;
+
+export function isCacheFileName(name: unknown): name is string {
+  return typeof name === 'string' && CACHE_FILE_NAME.test(name);
+}
+
+export function assertCacheFileName(name: string): string {
+  if (!isCacheFileName(name)) throw new Error('not a cache file name');
+  return name;
 }
 
 export function joinPath(directory: string, name: string): string {

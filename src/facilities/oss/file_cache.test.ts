@@ -3,16 +3,30 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Config, Env } from '../../config';
-import { openCacheIndex } from '../../platform/cache_db.node';
+import Database from 'better-sqlite3';
+
+import { openCacheIndex, removeCacheIndex } from '../../platform/cache_db.node';
+import { StorageBodyTooLargeError } from '../../platform/storage_http.node';
 import { openFileStore } from '../../platform/temp_dir.node';
 import { ossClock } from './clock';
 import { FederationCredentialProvider, FederationCredentials } from './credentials';
-import { DownloadStatusError, FileCache, type CacheBackend } from './file_cache';
+import {
+  DownloadStatusError,
+  FileCache,
+  MAX_IMAGE_BYTES,
+  NotAnImageError,
+  type CacheBackend,
+} from './file_cache';
+import { openCacheBackend } from './file_cache_registry';
 import { OssCacheManager, ossImageFetcher, OSS_CACHE_NAME } from './oss_cache_manager';
 import { OSSClient } from './oss_client';
 import { StorageTestServer } from './testing/storage_test_server';
 
 const DAY = 24 * 3600 * 1000;
+// The leading bytes of a JPEG, then a marker text: enough for the cache to take it as an image.
+const img = (text: string | number) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(String(text))]);
+const PNG_BODY = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const T0 = Date.UTC(2025, 2, 1);
 
 class CountingProvider extends FederationCredentialProvider {
@@ -36,11 +50,27 @@ let provider: CountingProvider;
 let client: OSSClient;
 let previousEnv: Env | undefined;
 
+let indexOpens = 0;
+
 async function backend(folder: string): Promise<CacheBackend> {
-  return {
-    index: await openCacheIndex(OSS_CACHE_NAME, path.join(folder, 'index.db')),
+  const file = path.join(folder, 'index.db');
+  return openCacheBackend({
     store: await openFileStore(path.join(folder, OSS_CACHE_NAME)),
-  };
+    openIndex: () => {
+      indexOpens++;
+      return openCacheIndex(OSS_CACHE_NAME, file);
+    },
+    removeIndex: () => removeCacheIndex(OSS_CACHE_NAME, file),
+  });
+}
+
+const cacheFiles = () => fs.readdir(path.join(dir, OSS_CACHE_NAME));
+
+/** Open descriptors of this process on a file (Linux). */
+async function openHandles(file: string): Promise<number> {
+  const fds = await fs.readdir('/proc/self/fd');
+  const targets = await Promise.all(fds.map((fd) => fs.readlink(`/proc/self/fd/${fd}`).catch(() => '')));
+  return targets.filter((t) => t === file).length;
 }
 
 beforeAll(async () => {
@@ -64,6 +94,7 @@ beforeEach(async () => {
   server.seen.length = 0;
   server.replies = [];
   server.objects.clear();
+  indexOpens = 0;
 });
 afterEach(async () => {
   ossClock.set();
@@ -80,14 +111,14 @@ function view(objectKey: string) {
 }
 
 test('a second view of one object makes no request and needs no credentials', async () => {
-  server.objects.set('bkt/temp/a.jpg', Buffer.from('jpeg-bytes'));
+  server.objects.set('bkt/temp/a.jpg', img('jpeg-bytes'));
   const first = await view('temp/a.jpg');
   expect(server.seen).toHaveLength(1);
   expect(server.seen[0].signatureOk).toBe(true);
   expect(server.seen[0].rawUrl).toBe('/temp/a.jpg?x-oss-process=style/thumbnail');
   expect(first.key).toBe(`http://bkt.localhost:${server.port}/temp/a.jpg?x-oss-process=style/thumbnail`);
   expect(first.fileName).toMatch(/^[0-9a-f-]{36}\.jpg$/);
-  expect(Buffer.from(await cache.readBytes(first)).toString()).toBe('jpeg-bytes');
+  expect(Buffer.from(await cache.readBytes(first))).toEqual(img('jpeg-bytes'));
 
   const second = await view('temp/a.jpg');
   expect(second.fileName).toBe(first.fileName);
@@ -96,7 +127,7 @@ test('a second view of one object makes no request and needs no credentials', as
 });
 
 test('the index survives a restart of the cache', async () => {
-  server.objects.set('bkt/k.jpg', Buffer.from('x'));
+  server.objects.set('bkt/k.jpg', img('x'));
   await view('k.jpg');
   await cache.close();
   cache = new FileCache(OSS_CACHE_NAME, () => backend(dir));
@@ -105,7 +136,7 @@ test('the index survives a restart of the cache', async () => {
 });
 
 test('renewed credentials keep the cache key and the cached file', async () => {
-  server.objects.set('bkt/k.jpg', Buffer.from('x'));
+  server.objects.set('bkt/k.jpg', img('x'));
   const key = client.appendUrl('bkt', 'k.jpg', 'style/thumbnail');
   await view('k.jpg');
   provider.clearCredentials();
@@ -114,7 +145,7 @@ test('renewed credentials keep the cache key and the cached file', async () => {
   await view('k.jpg');
   expect(server.seen).toHaveLength(1);
   // A new object is signed with the renewed credentials.
-  server.objects.set('bkt/n.jpg', Buffer.from('n'));
+  server.objects.set('bkt/n.jpg', img('n'));
   await view('n.jpg');
   expect(server.seen[1].headers.authorization).toMatch(/^OSS AK2:/);
   expect(server.seen[1].signatureOk).toBe(true);
@@ -127,7 +158,7 @@ test.each([
   [403, false],
   [500, false],
 ])('status %p stored: %p', async (status, stored) => {
-  server.replies = [{ status, body: 'img', headers: { 'content-type': 'image/png' } }];
+  server.replies = [{ status, body: PNG_BODY, headers: { 'content-type': 'image/png' } }];
   const result = view('k.jpg');
   if (stored) {
     expect((await result).fileName).toMatch(/\.png$/);
@@ -136,7 +167,7 @@ test.each([
     expect(await cache.getFromCache(client.appendUrl('bkt', 'k.jpg', 'style/thumbnail'))).toBeNull();
   }
   // A failure is not remembered: the next view asks again.
-  server.replies = [{ status: 200, body: 'img' }];
+  server.replies = [{ status: 200, body: img('again') }];
   await view('k.jpg');
   expect(server.seen).toHaveLength(stored ? 1 : 2);
 });
@@ -150,15 +181,15 @@ test('a failed credential fetch fails the load and caches nothing', async () => 
 });
 
 test('concurrent views of one key share one download', async () => {
-  server.objects.set('bkt/k.jpg', Buffer.from('x'));
+  server.objects.set('bkt/k.jpg', img('x'));
   const entries = await Promise.all([view('k.jpg'), view('k.jpg'), view('k.jpg')]);
   expect(server.seen).toHaveLength(1);
   expect(new Set(entries.map((e) => e.fileName)).size).toBe(1);
 });
 
 test('the 201st file evicts the least recently used', async () => {
-  for (let i = 0; i < 200; i++) server.objects.set(`bkt/${i}.jpg`, Buffer.from(String(i)));
-  server.objects.set('bkt/new.jpg', Buffer.from('new'));
+  for (let i = 0; i < 200; i++) server.objects.set(`bkt/${i}.jpg`, img(String(i)));
+  server.objects.set('bkt/new.jpg', img('new'));
   const entries = [];
   for (let i = 0; i < 200; i++) entries.push(await view(`${i}.jpg`));
   // Use 0 again so that 1 becomes the least recently used.
@@ -172,8 +203,8 @@ test('the 201st file evicts the least recently used', async () => {
 });
 
 test('a 31-day-old file is not served and is dropped', async () => {
-  server.objects.set('bkt/old.jpg', Buffer.from('old'));
-  server.objects.set('bkt/other.jpg', Buffer.from('other'));
+  server.objects.set('bkt/old.jpg', img('old'));
+  server.objects.set('bkt/other.jpg', img('other'));
   const old = await view('old.jpg');
   ossClock.set(() => T0 + 29 * DAY);
   await view('old.jpg');
@@ -188,19 +219,19 @@ test('a 31-day-old file is not served and is dropped', async () => {
 });
 
 test('a file removed behind the index is downloaded again', async () => {
-  server.objects.set('bkt/k.jpg', Buffer.from('x'));
+  server.objects.set('bkt/k.jpg', img('x'));
   const entry = await view('k.jpg');
   const key = client.appendUrl('bkt', 'k.jpg', 'style/thumbnail');
-  expect(Buffer.from((await cache.getBytesFromCache(key))!).toString()).toBe('x');
+  expect(Buffer.from((await cache.getBytesFromCache(key))!)).toEqual(img('x'));
   await fs.rm(path.join(dir, OSS_CACHE_NAME, entry.fileName));
   expect(await cache.getBytesFromCache(key)).toBeNull();
   const again = await view('k.jpg');
   expect(server.seen).toHaveLength(2);
-  expect(Buffer.from(await cache.readBytes(again)).toString()).toBe('x');
+  expect(Buffer.from(await cache.readBytes(again))).toEqual(img('x'));
 });
 
 test('addresses with quotes and SQL text are only ever bound values', async () => {
-  server.objects.set("bkt/a'); DROP TABLE cache_object; --.jpg", Buffer.from('q'));
+  server.objects.set("bkt/a'); DROP TABLE cache_object; --.jpg", img('q'));
   await view("a'); DROP TABLE cache_object; --.jpg");
   await view("a'); DROP TABLE cache_object; --.jpg");
   expect(server.seen).toHaveLength(1);
@@ -208,4 +239,142 @@ test('addresses with quotes and SQL text are only ever bound values', async () =
 
 test('the cache folder is the temporary directory joined with the cache name', async () => {
   expect(await OssCacheManager.getFilePath()).toBe(path.join(os.tmpdir(), 'libCachedOssData1123'));
+});
+
+describe('a damaged index', () => {
+  const damages: [string, (file: string) => Promise<void>][] = [
+    ['not a database', (file) => fs.writeFile(file, 'this is not a database file. '.repeat(200))],
+    ['truncated', (file) => fs.truncate(file, 4096)],
+  ];
+
+  test.each(damages)('%s: is rebuilt empty, its files go, downloads go on', async (_name, damage) => {
+    for (let i = 0; i < 30; i++) {
+      server.objects.set(`bkt/${i}.jpg`, img(i));
+      await view(`${i}.jpg`);
+    }
+    await cache.close();
+    const file = path.join(dir, 'index.db');
+    await damage(file);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    cache = new FileCache(OSS_CACHE_NAME, () => backend(dir));
+    indexOpens = 0;
+    server.seen.length = 0;
+
+    server.objects.set('bkt/new.jpg', img('new'));
+    const fresh = await view('new.jpg');
+    expect(await cacheFiles()).toEqual([fresh.fileName]);
+    // Every later view is served by the one rebuilt index: one open, one handle.
+    for (let i = 0; i < 5; i++) expect((await view('new.jpg')).fileName).toBe(fresh.fileName);
+    expect((await view('3.jpg')).fileName).not.toBe(fresh.fileName);
+    expect(server.seen).toHaveLength(2);
+    expect(indexOpens).toBe(2);
+    expect(await openHandles(file)).toBe(1);
+    expect(log).toHaveBeenCalledWith('image cache index is damaged; starting an empty cache');
+    log.mockRestore();
+
+    await cache.close();
+    cache = new FileCache(OSS_CACHE_NAME, () => backend(dir));
+    await view('new.jpg');
+    expect(server.seen).toHaveLength(2);
+  });
+});
+
+describe('what a download may store', () => {
+  const riffWebp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+  test.each<[string, boolean, Buffer]>([
+    ['JPEG', true, img('x')],
+    ['PNG', true, PNG_BODY],
+    ['GIF87a', true, Buffer.from('GIF87a....')],
+    ['GIF89a', true, Buffer.from('GIF89a....')],
+    ['WebP', true, riffWebp],
+    ['an HTML page', false, Buffer.from('<!DOCTYPE html><html><body>Welcome</body></html>')],
+    ['an empty body', false, Buffer.alloc(0)],
+    ['a RIFF file that is not WebP', false, Buffer.from('RIFF\0\0\0\0WAVEfmt ')],
+    ['a cut-off JPEG signature', false, Buffer.from([0xff, 0xd8])],
+  ])('%s: stored %p', async (_name, stored, body) => {
+    server.replies = [{ status: 200, body, headers: { 'content-type': 'image/jpeg' } }];
+    const key = client.appendUrl('bkt', 'k.jpg', 'style/thumbnail');
+    if (stored) {
+      await view('k.jpg');
+      expect(Buffer.from((await cache.getBytesFromCache(key))!)).toEqual(body);
+      return;
+    }
+    await expect(view('k.jpg')).rejects.toBeInstanceOf(NotAnImageError);
+    expect(await cache.getFromCache(key)).toBeNull();
+    expect(await cacheFiles()).toEqual([]);
+    // Nothing is remembered: the next view downloads again.
+    server.objects.set('bkt/k.jpg', img('real'));
+    await view('k.jpg');
+    expect(server.seen).toHaveLength(2);
+  });
+
+  test('a body of 20 MiB is stored; one byte more fails and stores nothing', async () => {
+    const exact = Buffer.alloc(MAX_IMAGE_BYTES, 7);
+    img('').copy(exact);
+    server.objects.set('bkt/exact.jpg', exact);
+    expect((await view('exact.jpg')).size).toBe(MAX_IMAGE_BYTES);
+
+    server.objects.set('bkt/over.jpg', Buffer.concat([exact, Buffer.from([7])]));
+    await expect(view('over.jpg')).rejects.toBeInstanceOf(StorageBodyTooLargeError);
+    expect(await cacheFiles()).toHaveLength(1);
+    expect(await cache.getFromCache(client.appendUrl('bkt', 'over.jpg', 'style/thumbnail'))).toBeNull();
+  });
+});
+
+test('a cache folder removed during the run is made again on the next write', async () => {
+  server.objects.set('bkt/a.jpg', img('a'));
+  server.objects.set('bkt/b.jpg', img('b'));
+  await view('a.jpg');
+  await fs.rm(path.join(dir, OSS_CACHE_NAME), { recursive: true, force: true });
+  const b = await view('b.jpg');
+  expect(await cacheFiles()).toEqual([b.fileName]);
+  expect((await view('b.jpg')).fileName).toBe(b.fileName);
+  // The vanished file of a is downloaded again.
+  await view('a.jpg');
+  expect(server.seen).toHaveLength(3);
+});
+
+describe('a file name in the index that the cache never wrote', () => {
+  let outside: string;
+  beforeEach(async () => {
+    outside = path.join(dir, 'outside.jpg');
+    await fs.writeFile(outside, img('outside'));
+  });
+
+  async function tamper(objectKey: string, fileName: string) {
+    await cache.close();
+    const db = new Database(path.join(dir, 'index.db'));
+    db.prepare('UPDATE cache_object SET file_name = ? WHERE key = ?').run(
+      fileName,
+      client.appendUrl('bkt', objectKey, 'style/thumbnail'),
+    );
+    db.close();
+  }
+
+  test.each([['../outside.jpg'], [`../${OSS_CACHE_NAME}/../outside.jpg`], ['/etc/passwd'], ['']])(
+    '%p is neither served nor deleted',
+    async (name) => {
+      server.objects.set('bkt/k.jpg', img('k'));
+      await view('k.jpg');
+      await tamper('k.jpg', name);
+      cache = new FileCache(OSS_CACHE_NAME, () => backend(dir));
+      const key = client.appendUrl('bkt', 'k.jpg', 'style/thumbnail');
+      expect(await cache.getBytesFromCache(key)).toBeNull();
+      const again = await view('k.jpg');
+      expect(again.fileName).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+      expect(server.seen).toHaveLength(2);
+      expect(await fs.readFile(outside)).toEqual(img('outside'));
+    },
+  );
+
+  test('eviction drops such a row without touching the file it names', async () => {
+    server.objects.set('bkt/old.jpg', img('old'));
+    server.objects.set('bkt/new.jpg', img('new'));
+    await view('old.jpg');
+    await tamper('old.jpg', '../outside.jpg');
+    cache = new FileCache(OSS_CACHE_NAME, () => backend(dir), 1);
+    await view('new.jpg');
+    expect(await cache.getFromCache(client.appendUrl('bkt', 'old.jpg', 'style/thumbnail'))).toBeNull();
+    expect(await fs.readFile(outside)).toEqual(img('outside'));
+  });
 });

@@ -1,9 +1,11 @@
-import type { CacheEntry, CacheIndex } from '../../platform/cache_db_types';
-import type { DisplaySource, FileStore } from '../../platform/temp_dir_types';
+import { isCorruptIndexError, type CacheEntry, type CacheIndex } from '../../platform/cache_db_types';
+import { isCacheFileName, type DisplaySource, type FileStore } from '../../platform/temp_dir_types';
 import { ossClock } from './clock';
 
 export const DEFAULT_MAX_FILES = 200;
 export const DEFAULT_MAX_AGE_MS = 30 * 24 * 3600 * 1000;
+/** The largest image body the cache takes; a thumbnail is a small fraction of it. */
+export const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
 
 /** What a download hands back to the cache. */
 export interface DownloadResponse {
@@ -22,9 +24,54 @@ export class DownloadStatusError extends Error {
   }
 }
 
+/** A 200 answer whose body is no JPEG, PNG, GIF or WebP picture (an error page, an empty body). */
+export class NotAnImageError extends Error {
+  constructor() {
+    super('image download is not an image');
+    this.name = 'NotAnImageError';
+  }
+}
+
+export class ImageTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`image download is larger than ${limit} bytes`);
+    this.name = 'ImageTooLargeError';
+  }
+}
+
+function startsWith(bytes: Uint8Array, at: number, magic: number[]): boolean {
+  if (bytes.byteLength < at + magic.length) return false;
+  for (let i = 0; i < magic.length; i++) if (bytes[at + i] !== magic[i]) return false;
+  return true;
+}
+
+const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+const JPEG = [0xff, 0xd8, 0xff];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const GIF87 = ascii('GIF87a');
+const GIF89 = ascii('GIF89a');
+const RIFF = ascii('RIFF');
+const WEBP = ascii('WEBP');
+
+/** Whether the leading bytes are those of a JPEG, PNG, GIF or WebP image. */
+export function isImageBody(bytes: Uint8Array): boolean {
+  return (
+    startsWith(bytes, 0, JPEG) ||
+    startsWith(bytes, 0, PNG) ||
+    startsWith(bytes, 0, GIF87) ||
+    startsWith(bytes, 0, GIF89) ||
+    (startsWith(bytes, 0, RIFF) && startsWith(bytes, 8, WEBP))
+  );
+}
+
 export interface CacheBackend {
   index: CacheIndex;
   store: FileStore;
+  /**
+   * Deletes the index's database (already closed) and every cached file, for an index that
+   * turned out damaged; the next open builds an empty one.
+   */
+  wipe?(): Promise<void>;
 }
 
 function extensionFor(contentType: string | null): string {
@@ -70,35 +117,82 @@ export class FileCache {
     return this.backend;
   }
 
-  /** The valid cached entry of an address, marked as used; null when there is none. */
-  async getFromCache(key: string): Promise<CacheEntry | null> {
-    const { index, store } = await this.ready();
+  /**
+   * Runs an operation on the backend; when the index turns out damaged, the index and every
+   * cached file are thrown away, an empty cache is opened and the operation runs once more.
+   */
+  private async guarded<T>(operation: (backend: CacheBackend) => Promise<T>): Promise<T> {
+    const backend = await this.ready();
+    try {
+      return await operation(backend);
+    } catch (error) {
+      if (!isCorruptIndexError(error)) throw error;
+      await this.rebuild(backend);
+      return operation(await this.ready());
+    }
+  }
+
+  private async rebuild(damaged: CacheBackend): Promise<void> {
+    console.log('image cache index is damaged; starting an empty cache');
+    // Another operation may have rebuilt it already.
+    if (this.backend && (await this.backend.catch(() => null)) === damaged) this.backend = null;
+    await damaged.index.close().catch(() => undefined);
+    await damaged.wipe?.().catch(() => undefined);
+  }
+
+  /** The index's entry of a key when it is one the cache can use; a foreign file name is dropped. */
+  private async usableEntry(index: CacheIndex, key: string, now: number): Promise<CacheEntry | null> {
     const entry = await index.get(key);
     if (!entry) return null;
-    const now = ossClock.now();
-    if (now - entry.downloadedAt > this.maxAgeMs) return null;
-    if (!(await store.exists(entry.fileName))) {
-      // The system may clear the temporary directory behind the index's back.
+    if (!isCacheFileName(entry.fileName)) {
+      // Never a name the cache wrote: the row goes, and the name never reaches the file system.
       await index.remove(key);
       return null;
     }
-    await index.touch(key, now);
-    return { ...entry, touchedAt: now };
+    return now - entry.downloadedAt > this.maxAgeMs ? null : entry;
+  }
+
+  /** The valid cached entry of an address, marked as used; null when there is none. */
+  getFromCache(key: string): Promise<CacheEntry | null> {
+    return this.guarded(async ({ index, store }) => {
+      const now = ossClock.now();
+      const entry = await this.usableEntry(index, key, now);
+      if (!entry) return null;
+      if (!(await store.exists(entry.fileName))) {
+        // The system may clear the temporary directory behind the index's back.
+        await index.remove(key);
+        return null;
+      }
+      await index.touch(key, now);
+      return { ...entry, touchedAt: now };
+    });
   }
 
   /** The cached bytes of an address, marked as used; null when there is no valid file. */
-  async getBytesFromCache(key: string): Promise<Uint8Array | null> {
-    const { index, store } = await this.ready();
-    const entry = await index.get(key);
-    const now = ossClock.now();
-    if (!entry || now - entry.downloadedAt > this.maxAgeMs) return null;
-    try {
-      const [bytes] = await Promise.all([store.read(entry.fileName), index.touch(key, now)]);
-      return bytes;
-    } catch {
-      await index.remove(key).catch(() => undefined);
-      return null;
-    }
+  getBytesFromCache(key: string): Promise<Uint8Array | null> {
+    return this.guarded(async ({ index, store }) => {
+      const now = ossClock.now();
+      const entry = await this.usableEntry(index, key, now);
+      if (!entry) return null;
+      try {
+        const [bytes] = await Promise.all([store.read(entry.fileName), index.touch(key, now)]);
+        return bytes;
+      } catch (error) {
+        if (isCorruptIndexError(error)) throw error;
+        await index.remove(key).catch(() => undefined);
+        return null;
+      }
+    });
+  }
+
+  /** Drops an address's entry and file, so the next view downloads it again (a file that will not decode). */
+  evict(key: string): Promise<void> {
+    return this.guarded(async ({ index, store }) => {
+      const entry = await index.get(key);
+      if (!entry) return;
+      await index.remove(key);
+      if (isCacheFileName(entry.fileName)) await store.remove(entry.fileName).catch(() => undefined);
+    });
   }
 
   /** The cached entry of an address, downloading it first when needed. */
@@ -124,30 +218,35 @@ export class FileCache {
   }
 
   private async download(key: string, fetcher: FileFetcher): Promise<CacheEntry> {
-    const { index, store } = await this.ready();
     const reply = await fetcher(key, {});
     if (reply.status !== 200 && reply.status !== 201) throw new DownloadStatusError(reply.status);
+    if (reply.body.byteLength > MAX_IMAGE_BYTES) throw new ImageTooLargeError(MAX_IMAGE_BYTES);
+    if (!isImageBody(reply.body)) throw new NotAnImageError();
     const contentType = reply.headers['content-type'] ?? null;
-    const fileName = store.newFileName(extensionFor(contentType));
-    await store.write(fileName, reply.body);
-    const now = ossClock.now();
-    const entry: CacheEntry = {
-      key,
-      fileName,
-      size: reply.body.byteLength,
-      contentType,
-      downloadedAt: now,
-      touchedAt: now,
-    };
-    const previous = await index.get(key);
-    try {
-      await index.put(entry);
-    } catch (error) {
-      await store.remove(fileName).catch(() => undefined);
-      throw error;
-    }
-    if (previous && previous.fileName !== fileName)
-      await store.remove(previous.fileName).catch(() => undefined);
+    const entry = await this.guarded(async ({ index, store }) => {
+      const fileName = store.newFileName(extensionFor(contentType));
+      await store.write(fileName, reply.body);
+      const now = ossClock.now();
+      const stored: CacheEntry = {
+        key,
+        fileName,
+        size: reply.body.byteLength,
+        contentType,
+        downloadedAt: now,
+        touchedAt: now,
+      };
+      let previous: CacheEntry | null;
+      try {
+        previous = await index.get(key);
+        await index.put(stored);
+      } catch (error) {
+        await store.remove(fileName).catch(() => undefined);
+        throw error;
+      }
+      if (previous && previous.fileName !== fileName && isCacheFileName(previous.fileName))
+        await store.remove(previous.fileName).catch(() => undefined);
+      return stored;
+    });
     await this.cleanUp().catch((error: unknown) => {
       console.log(`image cache clean-up failed: ${error instanceof Error ? error.message : 'unknown'}`);
     });
@@ -155,15 +254,17 @@ export class FileCache {
   }
 
   /** Drops files past their age, then the least recently used beyond the file limit. */
-  async cleanUp(): Promise<void> {
-    const { index, store } = await this.ready();
-    const drop = async (entry: CacheEntry) => {
-      await index.remove(entry.key);
-      await store.remove(entry.fileName).catch(() => undefined);
-    };
-    for (const entry of await index.downloadedBefore(ossClock.now() - this.maxAgeMs)) await drop(entry);
-    const excess = (await index.count()) - this.maxFiles;
-    if (excess > 0) for (const entry of await index.leastRecentlyUsed(excess)) await drop(entry);
+  cleanUp(): Promise<void> {
+    return this.guarded(async ({ index, store }) => {
+      const drop = async (entry: CacheEntry) => {
+        await index.remove(entry.key);
+        // A row naming something other than a cache file loses only the row.
+        if (isCacheFileName(entry.fileName)) await store.remove(entry.fileName).catch(() => undefined);
+      };
+      for (const entry of await index.downloadedBefore(ossClock.now() - this.maxAgeMs)) await drop(entry);
+      const excess = (await index.count()) - this.maxFiles;
+      if (excess > 0) for (const entry of await index.leastRecentlyUsed(excess)) await drop(entry);
+    });
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,10 @@
-import { openCacheIndex } from '../../platform/cache_db';
-import { joinPath, openFileStore, temporaryDirectory } from '../../platform/temp_dir';
+import {
+  isCorruptIndexError,
+  openCacheIndex,
+  removeCacheIndex,
+  type CacheIndex,
+} from '../../platform/cache_db';
+import { joinPath, openFileStore, temporaryDirectory, type FileStore } from '../../platform/temp_dir';
 import { FileCache, type CacheBackend } from './file_cache';
 
 /** The cache folder of a named cache: the temporary directory joined with the name. */
@@ -7,16 +12,44 @@ export async function cacheFolder(name: string): Promise<string> {
   return joinPath(await temporaryDirectory(), name);
 }
 
+/**
+ * A cache backend from its folder and the way to open and delete its index. An index that is
+ * no database, or a damaged one, is deleted with every cached file and opened empty.
+ */
+export async function openCacheBackend(parts: {
+  store: FileStore;
+  openIndex(): Promise<CacheIndex>;
+  removeIndex(): Promise<void>;
+}): Promise<CacheBackend> {
+  const { store } = parts;
+  const wipe = async () => {
+    await parts.removeIndex();
+    await store.clear();
+  };
+  let index: CacheIndex;
+  try {
+    index = await parts.openIndex();
+  } catch (error) {
+    if (!isCorruptIndexError(error)) throw error;
+    console.log('image cache index is damaged; starting an empty cache');
+    await wipe();
+    index = await parts.openIndex();
+  }
+  return { index, store, wipe };
+}
+
 /** The platform's backend of a named cache: its SQLite index and its folder. */
 export async function platformBackend(name: string): Promise<CacheBackend> {
-  const store = await openFileStore(await cacheFolder(name));
-  const index = await openCacheIndex(name);
-  return { index, store };
+  return openCacheBackend({
+    store: await openFileStore(await cacheFolder(name)),
+    openIndex: () => openCacheIndex(name),
+    removeIndex: () => removeCacheIndex(name),
+  });
 }
 
 const caches = new Map<string, FileCache>();
 
-/** The one cache object of a name, so every view of an address shares its download. */
+/** The one cache object of a name, so every view of an address shares its download and index. */
 export function namedFileCache(name: string): FileCache {
   let cache = caches.get(name);
   if (!cache) {

@@ -1,4 +1,4 @@
-import type { FileCache, FileFetcher } from './file_cache';
+import { MAX_IMAGE_BYTES, type FileCache, type FileFetcher } from './file_cache';
 import { cacheFolder, namedFileCache } from './file_cache_registry';
 import type { OSSClient } from './oss_client';
 import { OSSConnection, READ_TIMEOUT_MS } from './oss_connection';
@@ -39,6 +39,12 @@ export function ossImageFetcher(
   return async () => {
     const { url, headers } = await client.signedGet(bucket, objectKey, process);
     // The raw reply, not getObject: the file cache judges the status itself.
-    return OSSConnection.http.send({ method: 'GET', url, headers, timeoutMs: READ_TIMEOUT_MS });
+    return OSSConnection.http.send({
+      method: 'GET',
+      url,
+      headers,
+      timeoutMs: READ_TIMEOUT_MS,
+      maxBodyBytes: MAX_IMAGE_BYTES,
+    });
   };
 }

@@ -1,3 +1,4 @@
+import { readBody, startHttpServer, type Listening } from '../../../test/support/servers';
 import { Config, Env } from '../../config';
 import { sendStorageRequest } from '../../platform/storage_http';
 import { ossClock } from './clock';
@@ -199,15 +200,58 @@ describe('getObject and putObject against a local storage endpoint', () => {
 describe('transport', () => {
   test('a hung reply is cut off by the time-out', async () => {
     server.replies = ['hang'];
-    const http = new HttpConnection(sendStorageRequest, { readMs: 200, writeMs: 200 });
+    const http = new HttpConnection(sendStorageRequest, { readMs: 200, writeIdleMs: 200 });
     const started = Date.now();
     await expect(
       http.putObject(`http://bkt.localhost:${server.port}/k`, {
         data: new Uint8Array([1]),
         headers: new Map(),
       }),
-    ).rejects.toThrow('timed out after 200 ms');
+    ).rejects.toThrow('moved no byte for 200 ms');
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  describe('an upload fails only when no byte has moved for the idle limit', () => {
+    const IDLE_MS = 400;
+    const http = new HttpConnection(sendStorageRequest, { readMs: 200, writeIdleMs: IDLE_MS });
+    let slow: Listening;
+    afterEach(() => slow?.close());
+
+    const put = (url: string) =>
+      http.putObject(`${url}/k`, { data: new Uint8Array(64 * 1024).fill(1), headers: new Map() });
+
+    test('a reply still trickling in after several limits succeeds', async () => {
+      const parts = 24;
+      slow = await startHttpServer(async (req, res) => {
+        await readBody(req);
+        res.writeHead(200);
+        let sent = 0;
+        const tick = setInterval(() => {
+          res.write('.');
+          if (++sent === parts) {
+            clearInterval(tick);
+            res.end();
+          }
+        }, 60);
+      });
+      const started = Date.now();
+      expect(await put(slow.url)).toBe('.'.repeat(parts));
+      expect(Date.now() - started).toBeGreaterThan(2 * IDLE_MS);
+    });
+
+    test.each([
+      ['a server that takes the body and never answers', false],
+      ['a reply that stops half-way', true],
+    ])('%s fails at the limit', async (_name, half) => {
+      slow = await startHttpServer(async (req, res) => {
+        await readBody(req);
+        if (half) {
+          res.writeHead(200, { 'Content-Length': '10' });
+          res.write('.....');
+        }
+      });
+      await expect(put(slow.url)).rejects.toThrow(`moved no byte for ${IDLE_MS} ms`);
+    });
   });
 
   test('the shared transport is one instance', () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
@@ -32,6 +32,9 @@ class CountingProvider extends FederationCredentialProvider {
     });
   }
 }
+
+// JPEG's leading bytes: the cache stores only bodies that start like an image.
+const IMG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x69, 0x6d, 0x67]);
 
 let server: StorageTestServer;
 let dir: string;
@@ -69,7 +72,7 @@ const errorWidget = (_c: unknown, _url: string, error: unknown) => (
 );
 
 test('a stored image shows from a file; a second view of it makes no request', async () => {
-  server.objects.set('bkt/temp/a.jpg', Buffer.from('img'));
+  server.objects.set('bkt/temp/a.jpg', IMG);
   const view = (id: string) => (
     <OSSClientNetworkImage
       testID={id}
@@ -110,7 +113,7 @@ test('a refused download shows the error builder, and a later view tries again',
   const first = render(view());
   await waitFor(() => expect(screen.getByText('failed image download failed with status 403')).toBeTruthy());
   first.unmount();
-  server.objects.set('bkt/x.jpg', Buffer.from('img'));
+  server.objects.set('bkt/x.jpg', IMG);
   const second = render(view());
   await waitFor(() => expect(second.UNSAFE_queryByType(Image)).not.toBeNull());
   expect(server.seen).toHaveLength(2);
@@ -138,4 +141,23 @@ test('without a client: no credentials asked, the error builder, else the placeh
   await waitFor(() => expect(bare.getByTestId('bare').props.style).toEqual({ width: 30, height: 40 }));
   expect(provider.fetches).toBe(0);
   expect(server.seen).toHaveLength(0);
+});
+
+test('a cached file that will not decode shows the error builder and is downloaded again next time', async () => {
+  server.objects.set('bkt/bad.jpg', IMG);
+  const view = () => (
+    <OSSClientNetworkImage client={client} bucket="bkt" objectKey="bad.jpg" errorWidget={errorWidget} />
+  );
+  const first = render(view());
+  await waitFor(() => expect(first.UNSAFE_queryByType(Image)).not.toBeNull());
+  const key = client.appendUrl('bkt', 'bad.jpg', 'style/thumbnail');
+  expect(await cache.getFromCache(key)).not.toBeNull();
+  fireEvent(first.UNSAFE_getByType(Image), 'error', { nativeEvent: { error: 'decode failed' } });
+  await waitFor(() => expect(screen.getByText('failed image could not be decoded')).toBeTruthy());
+  await waitFor(async () => expect(await cache.getFromCache(key)).toBeNull());
+  first.unmount();
+
+  const second = render(view());
+  await waitFor(() => expect(second.UNSAFE_queryByType(Image)).not.toBeNull());
+  expect(server.seen).toHaveLength(2);
 });

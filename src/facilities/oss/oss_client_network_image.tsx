@@ -74,6 +74,14 @@ function resizeModeOf(
   }
 }
 
+/** The platform could not decode the image's file. */
+export class ImageDecodeError extends Error {
+  constructor(readonly detail?: unknown) {
+    super('image could not be decoded');
+    this.name = 'ImageDecodeError';
+  }
+}
+
 type Load =
   | { kind: 'loading'; url: string }
   | { kind: 'loaded'; url: string; source: DisplaySource }
@@ -144,6 +152,12 @@ export function OSSClientNetworkImage(props: OSSClientNetworkImageProps) {
   if (current.kind === 'loaded') {
     const source = { uri: current.source.uri };
     if (props.imageBuilder) return <>{props.imageBuilder(context, source)}</>;
+    const loadedUrl = current.url;
+    // A cached file that does not decode is no image: show the failure and let the next view download it again.
+    const onError = (event: { nativeEvent?: { error?: unknown } }) => {
+      if (manager) void manager.cache.evict(loadedUrl).catch(() => undefined);
+      setLoad({ kind: 'failed', url: loadedUrl, error: new ImageDecodeError(event.nativeEvent?.error) });
+    };
     return (
       <Image
         testID={props.testID}
@@ -152,6 +166,7 @@ export function OSSClientNetworkImage(props: OSSClientNetworkImageProps) {
         resizeMode={resizeModeOf(props.fit, props.repeat)}
         tintColor={props.color}
         fadeDuration={props.fadeInDuration}
+        onError={onError}
       />
     );
   }

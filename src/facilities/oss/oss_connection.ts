@@ -2,9 +2,12 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 import { sendStorageRequest, type SendStorageRequest } from '../../platform/storage_http';
 
-/** Reads take 15 s at most and writes 60 s, so one hung upload cannot hold the queue for the run. */
+/**
+ * Reads take 15 s at most. A write fails once no byte has moved for 60 s, so one hung upload
+ * cannot hold the queue for the run while a slow one that still moves goes on to its end.
+ */
 export const READ_TIMEOUT_MS = 15000;
-export const WRITE_TIMEOUT_MS = 60000;
+export const WRITE_IDLE_TIMEOUT_MS = 60000;
 
 /** An unsuccessful storage reply: the HTTP status and the service's error code. */
 export class ServiceException extends Error {
@@ -95,7 +98,7 @@ export abstract class OSSConnection {
 export class HttpConnection extends OSSConnection {
   constructor(
     readonly send: SendStorageRequest = sendStorageRequest,
-    private readonly timeouts = { readMs: READ_TIMEOUT_MS, writeMs: WRITE_TIMEOUT_MS },
+    private readonly timeouts = { readMs: READ_TIMEOUT_MS, writeIdleMs: WRITE_IDLE_TIMEOUT_MS },
   ) {
     super();
   }
@@ -117,7 +120,7 @@ export class HttpConnection extends OSSConnection {
       url,
       headers: options.headers,
       body: options.data,
-      timeoutMs: this.timeouts.writeMs,
+      idleTimeoutMs: this.timeouts.writeIdleMs,
     });
     await OSSConnection.checkResponse(reply.status, () => bodyUtf8(reply.body));
     return bodyUtf8(reply.body);
