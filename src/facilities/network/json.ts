@@ -56,14 +56,36 @@ function parseNumber(token: string): unknown {
 // Like the native parser, a key given twice keeps its last value.
 const slowOptions = { parseNumber, onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue };
 
+/** Why a text could not be read as JSON: malformed, or nested deeper than the reader goes. */
+export class JsonSyntaxError extends SyntaxError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+/** Nesting the fallback parser (which recurses) is given at most; the fast path has no such limit. */
+export const MAX_SLOW_PATH_DEPTH = 512;
+
 // Decoding runs on the platform's native JSON.parse, which is several times faster than any parser
 // written in JS but cannot tell 7 from 7.0 nor keep 2^53 + 1. A scan over the text finds the number
 // tokens that need more than a double (reals and large integers) and rewrites each as a string
-// holding \u0001 and its token; the parsed tree is then walked once to turn those strings back into
-// JsonReal and bigint values. A genuine string can only hold \u0001 through an escape in the text:
-// such texts go to lossless-json's parser instead.
+// whose first character is a mark (a control character) followed by its token; the parsed tree is
+// then walked once, without recursion, to turn those strings back into JsonReal and bigint values.
+// A control character can stand in a genuine string only through its \u escape, so the mark is
+// the first candidate whose escape the text does not hold; only a text holding every candidate's
+// escape goes to lossless-json's parser instead.
 
-const MARK = 1;
+// Control characters whose escape is written in digits only (so no upper or lower case form).
+const MARK_CANDIDATES = [1, 2, 3, 4, 5, 6, 7, 0x10, 0x11, 0x12, 0x13, 0x14, 0x15, 0x16, 0x17, 0x18, 0x19];
+const markEscape = (mark: number) => `\\u00${mark.toString(16).padStart(2, '0')}`;
+const MARK_ESCAPES = MARK_CANDIDATES.map(markEscape);
+
+function pickMark(text: string): number | null {
+  for (let i = 0; i < MARK_CANDIDATES.length; i++)
+    if (!text.includes(MARK_ESCAPES[i])) return MARK_CANDIDATES[i];
+  return null;
+}
 
 // One match per number token that is not a plain short integer: strings, other characters and
 // short integers (but -0) are consumed by the repeated group. Sticky, so a failed search never restarts
@@ -103,63 +125,110 @@ function unmark(s: string): unknown {
   return isIntegerToken(token) ? integerFromToken(token) : new JsonReal(Number(token));
 }
 
-function reviveMarks(node: object): void {
-  if (Array.isArray(node)) {
-    for (let i = 0; i < node.length; i++) {
-      const v: unknown = node[i];
-      if (typeof v === 'string') {
-        if (v.charCodeAt(0) === MARK) node[i] = unmark(v);
-      } else if (typeof v === 'object' && v !== null) {
-        reviveMarks(v);
+function reviveMarks(root: object, mark: number): void {
+  // An explicit stack: an answer may nest far deeper than the call stack goes.
+  const pending: object[] = [root];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const v: unknown = node[i];
+        if (typeof v === 'string') {
+          if (v.charCodeAt(0) === mark) node[i] = unmark(v);
+        } else if (typeof v === 'object' && v !== null) {
+          pending.push(v);
+        }
       }
+      continue;
     }
-    return;
-  }
-  const o = node as Record<string, unknown>;
-  for (const key in o) {
-    const v = o[key];
-    if (typeof v === 'string') {
-      if (v.charCodeAt(0) === MARK && Object.prototype.hasOwnProperty.call(o, key)) {
-        // An own "__proto__" key must stay a plain property.
-        Object.defineProperty(o, key, {
-          value: unmark(v),
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
+    const o = node as Record<string, unknown>;
+    for (const key in o) {
+      const v = o[key];
+      if (typeof v === 'string') {
+        if (v.charCodeAt(0) === mark && Object.prototype.hasOwnProperty.call(o, key)) {
+          // An own "__proto__" key must stay a plain property.
+          Object.defineProperty(o, key, {
+            value: unmark(v),
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+        }
+      } else if (typeof v === 'object' && v !== null) {
+        pending.push(v);
       }
-    } else if (typeof v === 'object' && v !== null) {
-      reviveMarks(v);
     }
   }
 }
 
-/**
- * Reads JSON text. Integers (no fraction part, no exponent) become `number` while they are
- * safe integers and `bigint` beyond; reals become `JsonReal`. Throws on malformed text.
- */
-export function jsonDecode(text: string): unknown {
-  if (text.includes('\\u0001')) return parse(text, null, slowOptions);
+/** The deepest nesting of arrays and objects in a text, strings skipped. */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > deepest) deepest = depth;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+function slowDecode(text: string): unknown {
+  if (nestingDepth(text) > MAX_SLOW_PATH_DEPTH) {
+    throw new JsonSyntaxError(`JSON nested deeper than ${MAX_SLOW_PATH_DEPTH} levels`);
+  }
+  return parse(text, null, slowOptions);
+}
+
+function decode(text: string): unknown {
+  const mark = pickMark(text);
+  if (mark === null) return slowDecode(text);
   let marks: number[] | null;
   try {
     marks = findMarkedNumbers(text);
   } catch (error) {
     if (error instanceof SyntaxError) throw error;
     // A regex engine out of backtracking room on a huge text: the slower parser still reads it.
-    return parse(text, null, slowOptions);
+    return slowDecode(text);
   }
   if (marks === null) return JSON.parse(text);
+  const escape = markEscape(mark);
   let rewritten = '';
   let from = 0;
   for (let m = 0; m < marks.length; m += 2) {
-    rewritten += `${text.slice(from, marks[m])}"\\u0001${text.slice(marks[m], marks[m + 1])}"`;
+    rewritten += `${text.slice(from, marks[m])}"${escape}${text.slice(marks[m], marks[m + 1])}"`;
     from = marks[m + 1];
   }
   rewritten += text.slice(from);
   const tree: unknown = JSON.parse(rewritten);
-  if (typeof tree === 'string') return tree.charCodeAt(0) === MARK ? unmark(tree) : tree;
-  if (typeof tree === 'object' && tree !== null) reviveMarks(tree);
+  if (typeof tree === 'string') return tree.charCodeAt(0) === mark ? unmark(tree) : tree;
+  if (typeof tree === 'object' && tree !== null) reviveMarks(tree, mark);
   return tree;
+}
+
+/**
+ * Reads JSON text. Integers (no fraction part, no exponent) become `number` while they are
+ * safe integers and `bigint` beyond; reals become `JsonReal`. Throws `JsonSyntaxError` on malformed
+ * text.
+ */
+export function jsonDecode(text: string): unknown {
+  try {
+    return decode(text);
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) throw error;
+    // A platform parser out of stack on deep nesting fails the read like malformed text.
+    if (error instanceof SyntaxError || error instanceof RangeError) throw new JsonSyntaxError(error.message);
+    throw error;
+  }
 }
 
 // Encoding runs on JSON.stringify too: during one call reals and decimals write themselves as
