@@ -68,6 +68,7 @@ export const sendWithLimits: SendWithLimits = (config: InternalAxiosRequestConfi
           statusText: xhr.statusText,
           headers: AxiosHeaders.from(rawHeaders),
           headerLists: headerListsFromText(rawHeaders),
+          headersJoined: true,
           config,
           request: xhr,
         }),

@@ -33,6 +33,11 @@ export class TransportTimeoutError extends AxiosError {
 /** The raw answer: body as UTF-8 text, header values kept one by one (names in lower case). */
 export interface RawAnswer extends AxiosResponse<string> {
   headerLists: Record<string, string[]>;
+  /**
+   * The platform hands a repeated header over as one value joined with ", " (XMLHttpRequest
+   * does), so a value holding ", " may stand for several.
+   */
+  headersJoined?: boolean;
 }
 
 /** Sends one request to `config.url` (a whole address) with the three limits; any status resolves. */

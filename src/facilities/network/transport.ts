@@ -24,6 +24,8 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export interface ServiceResponse extends AxiosResponse<unknown> {
   /** Header values one by one, names in lower case. */
   headerLists: Record<string, string[]>;
+  /** Repeated headers arrive joined with ", " (phones and browsers). */
+  headersJoined?: boolean;
 }
 
 /** Base address plus path, with every doubled slash after the scheme collapsed. */
@@ -37,12 +39,15 @@ export function joinAddress(base: string, path: string): string {
 
 /**
  * The single value of an answer header (name matched without regard to case), undefined when
- * missing. A header sent more than once has no single value and fails.
+ * missing. A header sent more than once has no single value and fails; where the platform joins
+ * repeated values, a value holding ", " counts as repeated (no token holds one).
  */
 export function singleHeader(response: ServiceResponse, name: string): string | undefined {
   const values = response.headerLists[name.toLowerCase()];
   if (!values || values.length === 0) return undefined;
-  if (values.length > 1) throw new Error(`answer header ${name} was sent more than once`);
+  if (values.length > 1 || (response.headersJoined && values[0].includes(', '))) {
+    throw new Error(`answer header ${name} was sent more than once`);
+  }
   return values[0];
 }
 
