@@ -1,5 +1,30 @@
 import type { ExpoConfig } from 'expo/config';
 
+/**
+ * Whether the build talks to the production service: as the app reads EXPO_PUBLIC_APP_ENV
+ * (src/config.ts, which the config loader cannot import), anything but "dev" and "debug".
+ */
+export function isProductionBuild(env: Record<string, string | undefined> = process.env): boolean {
+  const chosen = env.EXPO_PUBLIC_APP_ENV?.trim().toLowerCase();
+  return chosen !== 'dev' && chosen !== 'debug';
+}
+
+/**
+ * A production build needs the service host: without EXPO_PUBLIC_PROD_API_URL the app would talk
+ * to an invalid host. An export or store build (NODE_ENV "production") stops with the setting's
+ * name; a development server start only warns, so the app can still be tried.
+ */
+export function checkServiceSetting(env: Record<string, string | undefined> = process.env): void {
+  if (!isProductionBuild(env) || env.EXPO_PUBLIC_PROD_API_URL?.trim()) return;
+  const message =
+    'EXPO_PUBLIC_PROD_API_URL is not set: a production build (EXPO_PUBLIC_APP_ENV unset or "prod") ' +
+    'needs the production service address, e.g. EXPO_PUBLIC_PROD_API_URL=https://api.example.com';
+  if (env.NODE_ENV === 'production') throw new Error(message);
+  if (env.NODE_ENV === 'development') console.warn(`Warning: ${message}`);
+}
+
+checkServiceSetting();
+
 // Store identifiers are build settings so that each distribution can sign its own build.
 const config: ExpoConfig = {
   name: '画作社区',
