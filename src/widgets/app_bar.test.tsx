@@ -123,20 +123,26 @@ describe('EditableAppBar', () => {
     );
   }
 
-  test('reports its state on every build; cancel keeps the keyword, clear empties it', async () => {
+  test('reports each change of mode once, not per render; cancel keeps the keyword, clear empties it', async () => {
     const ctl = new TextEditingController();
     const log: string[] = [];
     render(<SearchPage ctl={ctl} log={log} />);
     fireEvent.press(screen.getByTestId('rebuild'));
-    expect(log).toEqual(['idle', 'idle']);
+    expect(log).toEqual(['idle']);
 
     fireEvent.press(screen.getByTestId('search-pill'));
-    expect(log[log.length - 1]).toBe('editing');
+    fireEvent.changeText(screen.getByTestId('search-input'), '画');
     fireEvent.changeText(screen.getByTestId('search-input'), '画师');
+    fireEvent.press(screen.getByTestId('rebuild'));
+    expect(log).toEqual(['idle', 'editing']);
     expect(ctl.text).toBe('画师');
+    fireEvent(screen.getByTestId('search-input'), 'selectionChange', {
+      nativeEvent: { selection: { start: 0, end: 1 } },
+    });
+    expect(ctl.selection).toEqual({ start: 0, end: 1 });
 
     fireEvent.press(screen.getByTestId('search-cancel'));
-    expect(log[log.length - 1]).toBe('idle');
+    expect(log).toEqual(['idle', 'editing', 'idle']);
     expect(screen.getByText('搜索用户昵称')).toBeTruthy();
     fireEvent.press(screen.getByTestId('search-pill'));
     expect(screen.getByTestId('search-input').props.value).toBe('画师');

@@ -1,4 +1,12 @@
-import React, { useContext, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import React, {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   BackHandler,
   Image,
@@ -301,11 +309,16 @@ export function EditableAppBar({
   const text = useControllerText(textEditingCtl);
   const input = useRef<TextInput>(null);
 
-  // Told on every build, as pages expect; they treat repeats as harmless.
-  useEffect(() => {
-    if (state === EditingState.idle) onExitEditing?.();
-    else onEditing?.();
+  // Told once per change of mode (and once on mount), never per render: a page that searches
+  // when told would otherwise search on every keystroke and loop on its own redraws.
+  const told = useRef({ onEditing, onExitEditing });
+  useLayoutEffect(() => {
+    told.current = { onEditing, onExitEditing };
   });
+  useEffect(() => {
+    if (state === EditingState.idle) told.current.onExitEditing?.();
+    else told.current.onEditing?.();
+  }, [state]);
 
   useEffect(() => {
     if (state !== EditingState.editing) return;
@@ -344,6 +357,9 @@ export function EditableAppBar({
                   autoFocus
                   value={text}
                   onChangeText={(value) => textEditingCtl.setText(value)}
+                  onSelectionChange={({ nativeEvent: { selection } }) =>
+                    textEditingCtl.setSelection(selection.start, selection.end)
+                  }
                   placeholder="搜索用户昵称"
                   placeholderTextColor={hint.color}
                   returnKeyType="search"
