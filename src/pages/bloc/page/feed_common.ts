@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 
-import { intEquals, type Author, type Post } from '../../../facilities/network/entity';
+import { intEquals, type Author, type Post, type Tag } from '../../../facilities/network/entity';
 import { pushNamed, RouteNames } from '../../navigation';
 import { PersonalIndexArgs, PostDetail } from '../../route_args';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
@@ -55,4 +55,46 @@ export class TagsSubscription {
     this.subscription?.unsubscribe();
     this.subscription = null;
   }
+}
+
+/** What a card's tag buttons need to know about the user and the tag hub. */
+export interface TagGate {
+  /** Signed in (`Granted`). */
+  isGranted(): boolean;
+  /** The account may post; shows its own toast when it may not. */
+  accountAllowsPosting(): boolean;
+  readonly tags: {
+    checkTagsAgreedMax(tags: readonly (Tag | null)[] | null | undefined): boolean;
+    tagOnPress(context: unknown, tag: Tag, tags: (Tag | null)[]): Promise<void>;
+  };
+}
+
+export const TAGS_MAX_TEXT = '每篇作品您最多只能点赞、发布5个标签';
+
+/**
+ * The add-tag button of a card: the tag input for a signed-in user whose account may post and
+ * whose liked tags on the work are below five; the sign-in page otherwise.
+ */
+export function addTagOnClick(
+  navigate: Navigate,
+  toast: (msg: string) => void,
+  gate: TagGate,
+  post: Post,
+): void {
+  if (!gate.isGranted() || !gate.accountAllowsPosting()) {
+    navigate(RouteNames.SignIn);
+    return;
+  }
+  if (gate.tags.checkTagsAgreedMax(post.tags)) navigate(RouteNames.TagInput, post);
+  else toast(TAGS_MAX_TEXT);
+}
+
+/** A tag on a card: liked or unliked through the tag hub when signed in, else the sign-in page. */
+export function tagOnClick(navigate: Navigate, gate: TagGate, tag: Tag, post: Post): void {
+  if (!gate.isGranted()) {
+    navigate(RouteNames.SignIn);
+    return;
+  }
+  post.tags ??= [];
+  void gate.tags.tagOnPress(null, tag, post.tags);
 }

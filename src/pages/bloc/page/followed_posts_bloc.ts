@@ -7,17 +7,21 @@ import {
   type Author,
   type PagedPosts,
   type Post,
+  type Tag,
 } from '../../../facilities/network/entity';
 import { Repository } from '../../../facilities/network/repository';
 import { Granted, NotGranted, type AuthState } from '../feature/auth_bloc';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
 import {
+  addTagOnClick,
   defaultNavigate,
   openAuthor,
   openPost,
+  tagOnClick,
   TagsSubscription,
   withTagsApplied,
   type Navigate,
+  type TagGate,
 } from './feed_common';
 
 export abstract class FollowedPostsBlocEvent {}
@@ -166,6 +170,16 @@ export class FollowedPostsBloc extends BaseToastAlertBlocMixIn<
 
   authorOnClick(_context: unknown, author: Author | null | undefined): void {
     openAuthor(this.navigate, author);
+  }
+
+  /** The add-tag button of a card. */
+  addTagOnClick(post: Post, gate: TagGate): void {
+    addTagOnClick(this.navigate, (msg) => this.toast(msg), gate, post);
+  }
+
+  /** A tag on a card. */
+  tagOnClick(tag: Tag, post: Post, gate: TagGate): void {
+    tagOnClick(this.navigate, gate, tag, post);
   }
 
   override close(): Promise<void> {

@@ -2,7 +2,7 @@ import { envelope, settle, until } from '../../../../test/fixtures/envelope_serv
 import { debugEnvelopeServer } from '../../../../test/support/debug_service';
 import { devServiceForSuite } from '../../../../test/support/dev_service';
 import { CacheKey, CacheManagerImpl } from '../../../facilities/cache';
-import { Author, Post, PostsAndBanners, Tag } from '../../../facilities/network/entity';
+import { Author, Post, PostsAndBanners, RecommendBanner, Tag } from '../../../facilities/network/entity';
 import { RepositoryImpl } from '../../../facilities/network/repository';
 import { memoryStore, type KeyValueStore } from '../../../platform/key_value_types';
 import { RouteNames } from '../../navigation';
@@ -13,7 +13,12 @@ import { RecommendBloc, RecommendBlocLoaded } from './recommend_bloc';
 // Until navigation sits below the view layer, its module cannot load in node; the bloc is given its own navigate.
 jest.mock('../../navigation', () => ({
   pushNamed: jest.fn(),
-  RouteNames: { PostDetail: '/PostDetail', PersonalIndex: '/PersonalIndex' },
+  RouteNames: {
+    PostDetail: '/PostDetail',
+    PersonalIndex: '/PersonalIndex',
+    SignIn: '/SignIn',
+    TagInput: '/TagInput',
+  },
 }));
 
 const tagsEvent = (postId: number, tags: Tag[]): TagsBlocEvent => ({ postId, tags });
@@ -279,5 +284,65 @@ describe('against a scripted service', () => {
       [RouteNames.PostDetail, { post }],
       [RouteNames.PersonalIndex, new PersonalIndexArgs(77)],
     ]);
+  });
+});
+
+describe('card and banner taps', () => {
+  test.each<[string, number, string | null, unknown[]]>([
+    [
+      'a banner carrying a work opens it by id',
+      0,
+      '{"id": 5, "title": "t"}',
+      [[RouteNames.PostDetail, { postId: 5 }]],
+    ],
+    ['a banner of another kind', 1, '{"id": 5}', []],
+    ['content that is not JSON', 0, '{"id": 5', []],
+    ['JSON that is not a work', 0, '[5]', []],
+    ['a work whose id is not a whole number', 0, '{"id": 5.5}', []],
+    ['a work without an id', 0, '{"title": "t"}', []],
+    ['no content', 0, null, []],
+  ])('%s', (_name, contentType, content, expected) => {
+    makeBloc().bannerOnClick(new RecommendBanner({ contentType, content }));
+    expect(navigated).toEqual(expected);
+  });
+
+  const gate = (granted: boolean, accountOk: boolean, belowMax: boolean, pressed: unknown[] = []) => ({
+    isGranted: () => granted,
+    accountAllowsPosting: () => accountOk,
+    tags: {
+      checkTagsAgreedMax: () => belowMax,
+      tagOnPress: (_c: unknown, tag: Tag, tags: (Tag | null)[]) => {
+        pressed.push([tag, tags]);
+        return Promise.resolve();
+      },
+    },
+  });
+
+  test.each<[string, boolean, boolean, boolean, unknown[], string[]]>([
+    ['a guest goes to sign in', false, true, true, [[RouteNames.SignIn, undefined]], []],
+    ['an account that may not post goes to sign in', true, false, true, [[RouteNames.SignIn, undefined]], []],
+    ['five liked tags: the toast', true, true, false, [], ['每篇作品您最多只能点赞、发布5个标签']],
+  ])('add-tag: %s', async (_name, granted, accountOk, belowMax, routes, toasts) => {
+    const bloc = makeBloc();
+    const shown: string[] = [];
+    bloc.toastSubject.subscribe((e) => shown.push(e.msg));
+    bloc.addTagOnClick(new Post({ id: 1 }), gate(granted, accountOk, belowMax));
+    expect(navigated).toEqual(routes);
+    expect(shown).toEqual(toasts);
+  });
+
+  test("add-tag opens the tag input with the work; a tag tap likes through the hub with the work's own list", () => {
+    const bloc = makeBloc();
+    const post = new Post({ id: 1, tags: [new Tag({ id: 4 })] });
+    const pressed: unknown[] = [];
+    bloc.addTagOnClick(post, gate(true, true, true));
+    bloc.tagOnClick(post.tags![0]!, post, gate(true, true, true, pressed));
+    bloc.tagOnClick(post.tags![0]!, post, gate(false, true, true, pressed));
+    expect(navigated).toEqual([
+      [RouteNames.TagInput, post],
+      [RouteNames.SignIn, undefined],
+    ]);
+    expect(pressed).toEqual([[post.tags![0], post.tags]]);
+    expect((pressed[0] as unknown[])[1]).toBe(post.tags);
   });
 });

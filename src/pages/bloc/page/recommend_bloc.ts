@@ -3,16 +3,28 @@ import type { Observable } from 'rxjs';
 import { ScrollController } from '../../../bloc/scroll_controller';
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
 import { CacheManager } from '../../../facilities/cache';
-import type { Author, Post, PostsAndBanners } from '../../../facilities/network/entity';
+import {
+  Post,
+  type Author,
+  type PostsAndBanners,
+  type RecommendBanner,
+  type Tag,
+} from '../../../facilities/network/entity';
+import { jsonDecode } from '../../../facilities/network/json';
 import { Repository } from '../../../facilities/network/repository';
+import { RouteNames } from '../../navigation';
+import { isWholeId, PostDetail } from '../../route_args';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
 import {
+  addTagOnClick,
   defaultNavigate,
   openAuthor,
   openPost,
+  tagOnClick,
   TagsSubscription,
   withTagsApplied,
   type Navigate,
+  type TagGate,
 } from './feed_common';
 
 export abstract class RecommendBlocEvent {}
@@ -141,6 +153,30 @@ export class RecommendBloc extends BaseToastAlertBlocMixIn<RecommendBlocEvent, R
 
   authorOnClick(_context: unknown, author: Author | null | undefined): void {
     openAuthor(this.navigate, author);
+  }
+
+  /** A banner that carries a work opens it by id; any other banner, or one that does not read as a work, does nothing. */
+  bannerOnClick(banner: RecommendBanner): void {
+    if (banner.contentType !== 0 || typeof banner.content !== 'string') return;
+    let post: Post;
+    try {
+      const json = jsonDecode(banner.content);
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) return;
+      post = Post.fromJson(json);
+    } catch {
+      return;
+    }
+    if (isWholeId(post.id)) this.navigate(RouteNames.PostDetail, PostDetail.idArg(post.id));
+  }
+
+  /** The add-tag button of a card. */
+  addTagOnClick(post: Post, gate: TagGate): void {
+    addTagOnClick(this.navigate, (msg) => this.toast(msg), gate, post);
+  }
+
+  /** A tag on a card. */
+  tagOnClick(tag: Tag, post: Post, gate: TagGate): void {
+    tagOnClick(this.navigate, gate, tag, post);
   }
 
   override close(): Promise<void> {
