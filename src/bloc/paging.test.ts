@@ -75,3 +75,16 @@ describe('a late answer is dropped', () => {
     expect(p.beginNext()?.cursor).toBe(6);
   });
 });
+
+test('replacing rows keeps the cursor and the fetch in flight, and the new rows count as listed', () => {
+  const p = make();
+  p.settle(p.beginFirst(), page([1, 2], 2));
+  const next = p.beginNext()!;
+  const before = p.items;
+  expect(p.replaceWhere((r) => (r.id === 2 ? { id: 20 } : r))).toBe(true);
+  expect(p.replaceWhere((r) => r)).toBe(false);
+  expect(p.items).not.toBe(before);
+  expect(p.items[0]).toBe(before[0]);
+  p.settle(next, page([20, 3], 0, true));
+  expect(ids(p)).toEqual([1, 20, 3]);
+});

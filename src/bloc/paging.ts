@@ -109,6 +109,23 @@ export class Paging<T, C> {
     return true;
   }
 
+  /**
+   * Puts new objects in place of some rows (a changed copy, so that only its row redraws); the
+   * cursor and any fetch in flight stay. Tells whether any row was replaced.
+   */
+  replaceWhere(change: (item: T) => T): boolean {
+    let changed = false;
+    const next = this._items.map((item) => {
+      const now = change(item);
+      if (now !== item) changed = true;
+      return now;
+    });
+    if (!changed) return false;
+    this._items = next;
+    this._keys = new Set(next.map((item) => this.keyOf(item)));
+    return true;
+  }
+
   /** Empties the list and drops any answer still out. */
   clear(): void {
     this._generation++;

@@ -16,21 +16,15 @@
  * everywhere. A placeholder's argument type, where one is given, is the one the page must take.
  */
 import { RouteNames, type RouteName } from '../facilities/navigation';
-import type { Int, Post } from '../facilities/network/entity';
+import type { Post } from '../facilities/network/entity';
 import { announcementsViewRoute } from './announcement_view';
+import type { PersonalIndexArgs, PostDetailArgs } from './bloc/route_args';
 import { PlaceholderPage } from './placeholder_page';
 import type { AnyRouteDef, ArgsOf, RouteDef } from './route_def';
 
 /** A page that is not built yet: its route name under a bar with a back button. */
 function placeholder<A = undefined>(onBuild?: () => void): RouteDef<A> {
   return { page: PlaceholderPage, blocs: [], onBuild };
-}
-
-/** The argument of the work detail page: the work itself or one of its ids. */
-export interface PostDetailArgs {
-  post?: Post;
-  postId?: Int;
-  consolePostId?: Int;
 }
 
 export const ROUTES = {
@@ -45,7 +39,7 @@ export const ROUTES = {
   [RouteNames.ApplyForAuthor]: placeholder(),
   [RouteNames.WorkBench]: placeholder(),
   [RouteNames.Account]: placeholder(),
-  [RouteNames.PersonalIndex]: placeholder<unknown>(),
+  [RouteNames.PersonalIndex]: placeholder<PersonalIndexArgs | undefined>(),
   [RouteNames.PersonalProfile]: placeholder(),
   [RouteNames.Settings]: placeholder(),
   [RouteNames.WithdrawInfo]: placeholder(),

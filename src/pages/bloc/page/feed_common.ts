@@ -1,60 +1,38 @@
 import type { Observable, Subscription } from 'rxjs';
 
+import { RouteNames } from '../../../facilities/navigation';
 import { intEquals, type Author, type Post, type Tag } from '../../../facilities/network/entity';
-import { pushNamed, RouteNames } from '../../navigation';
-import { PersonalIndexArgs, PostDetail } from '../../route_args';
+import type { BlocServices } from '../bloc_services';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
+import { PersonalIndexArgs, PostDetail } from '../route_args';
 
-/** Opens a route by name; the feeds never wait for the route to close. */
-export type Navigate = (name: string, args?: unknown) => unknown;
+type PushNamed = BlocServices['pushNamed'];
 
-export const defaultNavigate: Navigate = (name, args) => {
-  void pushNamed(name, args);
-};
+/** Rows of a feed are told apart by object, not by id: the same work may be sent twice. */
+export const rowIdentity = (post: Post | null): unknown => post;
 
 /**
- * The list with every copy of the work whose tags changed replaced by a new object holding the
- * broadcast list, so only those rows redraw. Null when no work of the list is concerned.
+ * The change that puts a broadcast tag list into every copy of its work: each copy becomes a new
+ * object holding the very list, so only those rows redraw; other rows stay as they are.
  */
-export function withTagsApplied(
-  posts: readonly (Post | null)[],
-  event: TagsBlocEvent,
-): (Post | null)[] | null {
-  let changed: (Post | null)[] | null = null;
-  posts.forEach((post, index) => {
-    if (!post || event.postId == null || !intEquals(post.id, event.postId)) return;
-    changed ??= posts.slice();
+export function tagsChange(event: TagsBlocEvent): (post: Post | null) => Post | null {
+  return (post) => {
+    if (!post || event.postId == null || !intEquals(post.id, event.postId)) return post;
     const copy = Object.assign(Object.create(Object.getPrototypeOf(post) as object) as Post, post);
     copy.tags = event.tags;
-    changed[index] = copy;
-  });
-  return changed;
+    return copy;
+  };
 }
 
-/** Opens a work from a card with the work itself. */
-export function openPost(navigate: Navigate, post: Post): void {
-  navigate(RouteNames.PostDetail, PostDetail.previewArg(post));
+/** Opens a work from a card with the work itself; the feed does not wait for the route. */
+export function openPost(pushNamed: PushNamed, post: Post): void {
+  void pushNamed(RouteNames.PostDetail, PostDetail.previewArg(post));
 }
 
 /** Opens an author's page; an author without an id opens nothing. */
-export function openAuthor(navigate: Navigate, author: Author | null | undefined): void {
+export function openAuthor(pushNamed: PushNamed, author: Pick<Author, 'id'> | null | undefined): void {
   const args = PersonalIndexArgs.of(author?.id);
-  if (args) navigate(RouteNames.PersonalIndex, args);
-}
-
-/** One subscription to the tag broadcast per bloc, ended when the bloc closes. */
-export class TagsSubscription {
-  private subscription: Subscription | null = null;
-
-  attach(stream: Observable<TagsBlocEvent>, onEvent: (event: TagsBlocEvent) => void): void {
-    if (this.subscription) return;
-    this.subscription = stream.subscribe((event) => onEvent(event));
-  }
-
-  end(): void {
-    this.subscription?.unsubscribe();
-    this.subscription = null;
-  }
+  if (args) void pushNamed(RouteNames.PersonalIndex, args);
 }
 
 /** What a card's tag buttons need to know about the user and the tag hub. */
@@ -76,25 +54,39 @@ export const TAGS_MAX_TEXT = '每篇作品您最多只能点赞、发布5个标�
  * whose liked tags on the work are below five; the sign-in page otherwise.
  */
 export function addTagOnClick(
-  navigate: Navigate,
+  pushNamed: PushNamed,
   toast: (msg: string) => void,
   gate: TagGate,
   post: Post,
 ): void {
   if (!gate.isGranted() || !gate.accountAllowsPosting()) {
-    navigate(RouteNames.SignIn);
+    void pushNamed(RouteNames.SignIn);
     return;
   }
-  if (gate.tags.checkTagsAgreedMax(post.tags)) navigate(RouteNames.TagInput, post);
+  if (gate.tags.checkTagsAgreedMax(post.tags)) void pushNamed(RouteNames.TagInput, post);
   else toast(TAGS_MAX_TEXT);
 }
 
 /** A tag on a card: liked or unliked through the tag hub when signed in, else the sign-in page. */
-export function tagOnClick(navigate: Navigate, gate: TagGate, tag: Tag, post: Post): void {
+export function tagOnClick(pushNamed: PushNamed, gate: TagGate, tag: Tag, post: Post): void {
   if (!gate.isGranted()) {
-    navigate(RouteNames.SignIn);
+    void pushNamed(RouteNames.SignIn);
     return;
   }
   post.tags ??= [];
   void gate.tags.tagOnPress(null, tag, post.tags);
+}
+
+/** One subscription per bloc, kept until the bloc closes; later calls do not subscribe again. */
+export class HeldSubscription<T> {
+  private subscription: Subscription | null = null;
+
+  attach(stream: Observable<T>, onValue: (value: T) => void): void {
+    this.subscription ??= stream.subscribe((value) => onValue(value));
+  }
+
+  end(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
 }

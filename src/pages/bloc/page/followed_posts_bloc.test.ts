@@ -6,16 +6,6 @@ import { RepositoryImpl } from '../../../facilities/network/repository';
 import { Granted, NotGranted } from '../feature/auth_bloc';
 import { FollowedPostsBloc, FollowedPostsBlocIdle, FollowedPostsBlocLoaded } from './followed_posts_bloc';
 
-// Until navigation sits below the view layer, its module cannot load in node; the bloc is given its own navigate.
-jest.mock('../../navigation', () => ({
-  pushNamed: jest.fn(),
-  RouteNames: { PostDetail: '/PostDetail', PersonalIndex: '/PersonalIndex' },
-}));
-// The sign-in bloc's module reaches the toast view through its error texts.
-jest.mock('../../../widgets/generic_widgets', () => ({
-  GenericWidgets: { popupCommonAlertToast: jest.fn() },
-}));
-
 let repository: RepositoryImpl;
 const clientForSuite = () => beforeAll(() => void (repository = RepositoryImpl._internal()));
 const blocs: FollowedPostsBloc[] = [];
@@ -24,7 +14,7 @@ afterEach(async () => {
 });
 
 function makeBloc(): FollowedPostsBloc {
-  const bloc = new FollowedPostsBloc({ repository, navigate: () => undefined });
+  const bloc = new FollowedPostsBloc({ repository, pushNamed: () => Promise.resolve() });
   blocs.push(bloc);
   return bloc;
 }
@@ -37,6 +27,9 @@ describe('against the development service', () => {
   devServiceForSuite();
   clientForSuite();
   afterEach(() => signOutClient());
+  // The client prints a fixed line when it keeps a new token record.
+  beforeEach(() => void jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
 
   test('a signed-in reader gets the works of the followed authors, paged at the end of the list', async () => {
     await signInAs('13800000001');

@@ -1,26 +1,28 @@
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 
+import { Paging, type PageTicket } from '../../../bloc/paging';
 import { ScrollController } from '../../../bloc/scroll_controller';
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
 import {
   NumericPaginationParams,
   type Author,
+  type Int,
   type PagedPosts,
   type Post,
   type Tag,
 } from '../../../facilities/network/entity';
-import { Repository } from '../../../facilities/network/repository';
+import { isSuccess } from '../../../facilities/network/service_codes';
+import { blocServices, type BlocServices } from '../bloc_services';
 import { Granted, NotGranted, type AuthState } from '../feature/auth_bloc';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
 import {
   addTagOnClick,
-  defaultNavigate,
+  HeldSubscription,
   openAuthor,
   openPost,
+  rowIdentity,
   tagOnClick,
-  TagsSubscription,
-  withTagsApplied,
-  type Navigate,
+  tagsChange,
   type TagGate,
 } from './feed_common';
 
@@ -39,30 +41,26 @@ export class FollowedPostsBlocLoaded extends FollowedPostsBlocState {}
 /** The footer row appears only once this many works are loaded. */
 export const FOLLOWED_FOOTER_FROM = 20;
 
-export interface FollowedPostsBlocDeps {
-  repository?: Repository;
-  navigate?: Navigate;
-}
+type Cursor = Int | null;
 
 /** The works of the authors the signed-in user follows; nothing of it is kept on the device. */
 export class FollowedPostsBloc extends BaseToastAlertBlocMixIn<
   FollowedPostsBlocEvent,
   FollowedPostsBlocState
 > {
-  readonly repository: Repository;
+  readonly repository: BlocServices['repository'];
   readonly scrollController = new ScrollController();
+  /** The feed as shown; `posts` always mirrors the paged rows. */
   data: PagedPosts | null = null;
-  private readonly navigate: Navigate;
-  private readonly tags = new TagsSubscription();
-  private signIn: Subscription | null = null;
-  /** Bumped by each first page and each clear: older answers are dropped. */
-  private generation = 0;
-  private running = 0;
+  private readonly services: BlocServices;
+  private readonly paging = new Paging<Post | null, Cursor>(null, rowIdentity);
+  private readonly tags = new HeldSubscription<TagsBlocEvent>();
+  private readonly signIn = new HeldSubscription<AuthState>();
 
-  constructor({ repository = Repository(), navigate = defaultNavigate }: FollowedPostsBlocDeps = {}) {
+  constructor(services: Partial<BlocServices> = {}) {
     super(new FollowedPostsBlocIdle());
-    this.repository = repository;
-    this.navigate = navigate;
+    this.services = blocServices(services);
+    this.repository = this.services.repository;
     this.scrollController.addListener(() => this.onScroll());
   }
 
@@ -73,50 +71,55 @@ export class FollowedPostsBloc extends BaseToastAlertBlocMixIn<
     else if (event instanceof FollowedPostBlocCleared) yield new FollowedPostsBlocIdle();
   }
 
-  /** Loads the first page (no request body); completes once its answer has been taken. */
+  private settle(ticket: PageTicket<Cursor>, page: PagedPosts | null): boolean {
+    const next = page?.nextOffset ?? 0;
+    return this.paging.settle(ticket, { items: page?.posts ?? [], next, noMore: !(next > 0) });
+  }
+
+  /**
+   * Loads the first page (no request body); completes once its answer has been taken. An answer
+   * that arrives after a newer first page or a sign-out is dropped.
+   */
   async requestToLoad(): Promise<void> {
-    const generation = ++this.generation;
-    this.running++;
+    const ticket = this.paging.beginFirst();
     this.add(new FollowedPostBlocLoad());
     try {
       const answer = await this.repository.getFollowedPosts();
-      if (generation !== this.generation) return;
-      if (answer.state === 1) {
-        this.data = answer.data;
-        this.add(new FollowedPostBlocLoadSuccess());
-      } else {
-        this.add(new FollowedPostBlocLoadError());
+      if (!isSuccess(answer.state)) {
+        if (this.paging.fail(ticket)) this.add(new FollowedPostBlocLoadError());
+        return;
       }
+      if (!this.settle(ticket, answer.data)) return;
+      const data = answer.data;
+      if (data) data.posts = this.paging.items.slice();
+      this.data = data;
+      this.add(new FollowedPostBlocLoadSuccess());
     } catch {
-      if (generation === this.generation) this.add(new FollowedPostBlocLoadError());
-    } finally {
-      this.running--;
+      if (this.paging.fail(ticket)) this.add(new FollowedPostBlocLoadError());
     }
   }
 
   private async _requestToLoadNext(): Promise<void> {
     const data = this.data;
-    if (this.running > 0 || !data) return;
-    const generation = this.generation;
-    this.running++;
+    if (!data) return;
+    const ticket = this.paging.beginNext();
+    if (!ticket) return;
     this.add(new FollowedPostBlocLoad());
     try {
       const answer = await this.repository.getFollowedPosts({
-        params: new NumericPaginationParams({ offset: data.nextOffset }),
+        params: new NumericPaginationParams({ offset: ticket.cursor }),
       });
-      if (generation !== this.generation || this.data !== data) return;
       const page = answer.data;
-      if (answer.state !== 1 || !page) {
-        this.add(new FollowedPostBlocLoadError());
+      if (!isSuccess(answer.state) || !page) {
+        if (this.paging.fail(ticket)) this.add(new FollowedPostBlocLoadError());
         return;
       }
-      data.posts = [...(data.posts ?? []), ...(page.posts ?? [])];
+      if (!this.settle(ticket, page)) return;
+      data.posts = this.paging.items.slice();
       data.nextOffset = page.nextOffset;
       this.add(new FollowedPostBlocLoadSuccess());
     } catch {
-      if (generation === this.generation) this.add(new FollowedPostBlocLoadError());
-    } finally {
-      this.running--;
+      if (this.paging.fail(ticket)) this.add(new FollowedPostBlocLoadError());
     }
   }
 
@@ -128,14 +131,15 @@ export class FollowedPostsBloc extends BaseToastAlertBlocMixIn<
 
   /**
    * Follows the sign-in state: a sign-in loads the first page; a sign-out drops the held list at
-   * once, so the next user never sees the previous user's works.
+   * once (and any answer still out), so the next user never sees the previous user's works.
    */
   onSignInChanged(state: AuthState): void {
     if (state instanceof Granted) {
       void this.requestToLoad();
     } else if (state instanceof NotGranted) {
-      this.generation++;
-      if (this.data !== null || !(this.state instanceof FollowedPostsBlocIdle)) {
+      const wasLoading = this.paging.loading;
+      this.paging.clear();
+      if (this.data !== null || wasLoading || !(this.state instanceof FollowedPostsBlocIdle)) {
         this.data = null;
         this.add(new FollowedPostBlocCleared());
       }
@@ -144,14 +148,13 @@ export class FollowedPostsBloc extends BaseToastAlertBlocMixIn<
 
   /** Takes the sign-in changes; only the first call subscribes, and closing ends it. */
   listenSignIn(stream: Observable<AuthState>): void {
-    this.signIn ??= stream.subscribe((state) => this.onSignInChanged(state));
+    this.signIn.attach(stream, (state) => this.onSignInChanged(state));
   }
 
   async onTagsEvent(event: TagsBlocEvent): Promise<void> {
     const data = this.data;
     if (!data) return;
-    const posts = data.posts && withTagsApplied(data.posts, event);
-    if (posts) data.posts = posts;
+    if (this.paging.replaceWhere(tagsChange(event))) data.posts = this.paging.items.slice();
     this.add(new FollowedPostBlocLoadSuccess());
   }
 
@@ -165,27 +168,24 @@ export class FollowedPostsBloc extends BaseToastAlertBlocMixIn<
   }
 
   postOnClick(_context: unknown, post: Post): void {
-    openPost(this.navigate, post);
+    openPost(this.services.pushNamed, post);
   }
 
   authorOnClick(_context: unknown, author: Author | null | undefined): void {
-    openAuthor(this.navigate, author);
+    openAuthor(this.services.pushNamed, author);
   }
 
-  /** The add-tag button of a card. */
   addTagOnClick(post: Post, gate: TagGate): void {
-    addTagOnClick(this.navigate, (msg) => this.toast(msg), gate, post);
+    addTagOnClick(this.services.pushNamed, (msg) => this.toast(msg), gate, post);
   }
 
-  /** A tag on a card. */
   tagOnClick(tag: Tag, post: Post, gate: TagGate): void {
-    tagOnClick(this.navigate, gate, tag, post);
+    tagOnClick(this.services.pushNamed, gate, tag, post);
   }
 
   override close(): Promise<void> {
     this.tags.end();
-    this.signIn?.unsubscribe();
-    this.signIn = null;
+    this.signIn.end();
     this.scrollController.dispose();
     return super.close();
   }

@@ -5,21 +5,10 @@ import { CacheKey, CacheManagerImpl } from '../../../facilities/cache';
 import { Author, Post, PostsAndBanners, RecommendBanner, Tag } from '../../../facilities/network/entity';
 import { RepositoryImpl } from '../../../facilities/network/repository';
 import { memoryStore, type KeyValueStore } from '../../../platform/key_value_types';
-import { RouteNames } from '../../navigation';
-import { PersonalIndexArgs } from '../../route_args';
+import { RouteNames } from '../../../facilities/navigation';
+import { PersonalIndexArgs } from '../route_args';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
 import { RecommendBloc, RecommendBlocLoaded } from './recommend_bloc';
-
-// Until navigation sits below the view layer, its module cannot load in node; the bloc is given its own navigate.
-jest.mock('../../navigation', () => ({
-  pushNamed: jest.fn(),
-  RouteNames: {
-    PostDetail: '/PostDetail',
-    PersonalIndex: '/PersonalIndex',
-    SignIn: '/SignIn',
-    TagInput: '/TagInput',
-  },
-}));
 
 const tagsEvent = (postId: number, tags: Tag[]): TagsBlocEvent => ({ postId, tags });
 
@@ -36,7 +25,10 @@ function makeBloc(): RecommendBloc {
   const bloc = new RecommendBloc({
     repository,
     cache,
-    navigate: (name, args) => navigated.push([name, args]),
+    pushNamed: ((name: string, args?: unknown) => {
+      navigated.push([name, args]);
+      return Promise.resolve();
+    }) as never,
   });
   blocs.push(bloc);
   return bloc;

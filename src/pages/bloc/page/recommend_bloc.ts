@@ -1,29 +1,31 @@
 import type { Observable } from 'rxjs';
 
+import { Paging, type PageTicket } from '../../../bloc/paging';
 import { ScrollController } from '../../../bloc/scroll_controller';
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
 import { CacheManager } from '../../../facilities/cache';
+import { RouteNames } from '../../../facilities/navigation';
 import {
   Post,
   type Author,
+  type Int,
   type PostsAndBanners,
   type RecommendBanner,
   type Tag,
 } from '../../../facilities/network/entity';
 import { jsonDecode } from '../../../facilities/network/json';
-import { Repository } from '../../../facilities/network/repository';
-import { RouteNames } from '../../navigation';
-import { isWholeId, PostDetail } from '../../route_args';
+import { isSuccess } from '../../../facilities/network/service_codes';
+import { blocServices, type BlocServices } from '../bloc_services';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
+import { isWholeId, PostDetail } from '../route_args';
 import {
   addTagOnClick,
-  defaultNavigate,
+  HeldSubscription,
   openAuthor,
   openPost,
+  rowIdentity,
   tagOnClick,
-  TagsSubscription,
-  withTagsApplied,
-  type Navigate,
+  tagsChange,
   type TagGate,
 } from './feed_common';
 
@@ -37,34 +39,27 @@ export class RecommendBlocIdle extends RecommendBlocState {}
 export class RecommendBlocLoading extends RecommendBlocState {}
 export class RecommendBlocLoaded extends RecommendBlocState {}
 
-export interface RecommendBlocDeps {
-  repository?: Repository;
-  cache?: CacheManager;
-  navigate?: Navigate;
+export interface RecommendBlocServices extends BlocServices {
+  /** Where the last loaded feed is kept between runs. */
+  readonly cache: CacheManager;
 }
+
+type Cursor = Int | null;
 
 /** The recommended feed: banners and works, paged at the list's end, with the last feed kept on the device. */
 export class RecommendBloc extends BaseToastAlertBlocMixIn<RecommendBlocEvent, RecommendBlocState> {
-  readonly repository: Repository;
+  readonly repository: BlocServices['repository'];
   readonly scrollController = new ScrollController();
+  /** The feed as shown; `posts` always mirrors the paged rows. */
   data: PostsAndBanners | null = null;
-  private readonly cache: CacheManager;
-  private readonly navigate: Navigate;
-  private readonly tags = new TagsSubscription();
-  /** Bumped by each first page: an answer of an older generation is dropped, never appended. */
-  private generation = 0;
-  /** Loads under way; no next page starts while any runs. */
-  private running = 0;
+  private readonly services: RecommendBlocServices;
+  private readonly paging = new Paging<Post | null, Cursor>(null, rowIdentity);
+  private readonly tags = new HeldSubscription<TagsBlocEvent>();
 
-  constructor({
-    repository = Repository(),
-    cache = CacheManager(),
-    navigate = defaultNavigate,
-  }: RecommendBlocDeps = {}) {
+  constructor(services: Partial<RecommendBlocServices> = {}) {
     super(new RecommendBlocIdle());
-    this.repository = repository;
-    this.cache = cache;
-    this.navigate = navigate;
+    this.services = { ...blocServices(services), cache: services.cache ?? CacheManager() };
+    this.repository = this.services.repository;
     this.scrollController.addListener(() => this.onScroll());
   }
 
@@ -74,55 +69,59 @@ export class RecommendBloc extends BaseToastAlertBlocMixIn<RecommendBlocEvent, R
       yield new RecommendBlocLoaded();
   }
 
-  /** Loads the first page; completes once its answer (or the stored feed) has been taken. */
+  /** Takes a whole feed (an answer or the stored copy) as the first page of the list. */
+  private takeFirst(ticket: PageTicket<Cursor>, feed: PostsAndBanners | null): boolean {
+    const next = feed?.nextOffset ?? 0;
+    if (!this.paging.settle(ticket, { items: feed?.posts ?? [], next, noMore: !(next > 0) })) return false;
+    if (feed) feed.posts = this.paging.items.slice();
+    this.data = feed;
+    return true;
+  }
+
+  /**
+   * Loads the first page; completes once its answer (or the stored feed) has been taken. An answer
+   * that arrives after a newer first page is dropped.
+   */
   async requestToLoadRecommendPosts(): Promise<void> {
-    const generation = ++this.generation;
-    this.running++;
+    const ticket = this.paging.beginFirst();
     this.add(new RecommendBlocLoad());
     try {
       const answer = await this.repository.getRecommendPosts();
-      if (generation !== this.generation) return;
-      if (answer.state === 1) {
-        void this.cache.cacheRecommendPosts(answer.data).catch(() => undefined);
-        this.data = answer.data;
+      if (isSuccess(answer.state)) {
+        if (!this.takeFirst(ticket, answer.data)) return;
+        void this.services.cache.cacheRecommendPosts(answer.data).catch(() => undefined);
         this.add(new RecommendBlocLoadSuccess());
         return;
       }
-      // Refused: show the feed as last stored, as if it had just loaded.
-      const stored = await this.cache.loadCachedRecommendPosts();
-      if (generation !== this.generation) return;
-      this.data = stored;
-      this.add(new RecommendBlocLoadError());
+      // Refused: the feed as last stored, as if it had just loaded.
+      const stored = await this.services.cache.loadCachedRecommendPosts();
+      if (this.takeFirst(ticket, stored)) this.add(new RecommendBlocLoadError());
     } catch {
-      if (generation === this.generation) this.add(new RecommendBlocLoadError());
-    } finally {
-      this.running--;
+      if (this.paging.fail(ticket)) this.add(new RecommendBlocLoadError());
     }
   }
 
   private async _requestToLoadNext(): Promise<void> {
     const data = this.data;
-    if (this.running > 0 || !data) return;
-    const generation = this.generation;
-    this.running++;
+    if (!data) return;
+    const ticket = this.paging.beginNext();
+    if (!ticket) return;
     this.add(new RecommendBlocLoad());
     try {
-      const answer = await this.repository.getRecommendPosts({ offset: data.nextOffset });
-      // A first page came in between: this page belongs to a list that is gone.
-      if (generation !== this.generation || this.data !== data) return;
+      const answer = await this.repository.getRecommendPosts({ offset: ticket.cursor });
       const page = answer.data;
-      if (answer.state !== 1 || !page) {
-        this.add(new RecommendBlocLoadError());
+      if (!isSuccess(answer.state) || !page) {
+        if (this.paging.fail(ticket)) this.add(new RecommendBlocLoadError());
         return;
       }
-      data.posts = [...(data.posts ?? []), ...(page.posts ?? [])];
+      const next = page.nextOffset ?? 0;
+      if (!this.paging.settle(ticket, { items: page.posts ?? [], next, noMore: !(next > 0) })) return;
+      data.posts = this.paging.items.slice();
       data.nextOffset = page.nextOffset;
-      void this.cache.cacheRecommendPosts(data).catch(() => undefined);
+      void this.services.cache.cacheRecommendPosts(data).catch(() => undefined);
       this.add(new RecommendBlocLoadSuccess());
     } catch {
-      if (generation === this.generation) this.add(new RecommendBlocLoadError());
-    } finally {
-      this.running--;
+      if (this.paging.fail(ticket)) this.add(new RecommendBlocLoadError());
     }
   }
 
@@ -137,8 +136,7 @@ export class RecommendBloc extends BaseToastAlertBlocMixIn<RecommendBlocEvent, R
   async onTagsEvent(event: TagsBlocEvent): Promise<void> {
     const data = this.data;
     if (!data) return;
-    const posts = data.posts && withTagsApplied(data.posts, event);
-    if (posts) data.posts = posts;
+    if (this.paging.replaceWhere(tagsChange(event))) data.posts = this.paging.items.slice();
     this.add(new RecommendBlocLoadSuccess());
   }
 
@@ -148,11 +146,11 @@ export class RecommendBloc extends BaseToastAlertBlocMixIn<RecommendBlocEvent, R
   }
 
   postOnClick(_context: unknown, post: Post): void {
-    openPost(this.navigate, post);
+    openPost(this.services.pushNamed, post);
   }
 
   authorOnClick(_context: unknown, author: Author | null | undefined): void {
-    openAuthor(this.navigate, author);
+    openAuthor(this.services.pushNamed, author);
   }
 
   /** A banner that carries a work opens it by id; any other banner, or one that does not read as a work, does nothing. */
@@ -166,17 +164,17 @@ export class RecommendBloc extends BaseToastAlertBlocMixIn<RecommendBlocEvent, R
     } catch {
       return;
     }
-    if (isWholeId(post.id)) this.navigate(RouteNames.PostDetail, PostDetail.idArg(post.id));
+    if (isWholeId(post.id)) void this.services.pushNamed(RouteNames.PostDetail, PostDetail.idArg(post.id));
   }
 
   /** The add-tag button of a card. */
   addTagOnClick(post: Post, gate: TagGate): void {
-    addTagOnClick(this.navigate, (msg) => this.toast(msg), gate, post);
+    addTagOnClick(this.services.pushNamed, (msg) => this.toast(msg), gate, post);
   }
 
   /** A tag on a card. */
   tagOnClick(tag: Tag, post: Post, gate: TagGate): void {
-    tagOnClick(this.navigate, gate, tag, post);
+    tagOnClick(this.services.pushNamed, gate, tag, post);
   }
 
   override close(): Promise<void> {

@@ -12,12 +12,6 @@ import {
   type Schedule,
 } from './search_bloc';
 
-// Until navigation sits below the view layer, its module cannot load in node; the bloc is given its own navigate.
-jest.mock('../../navigation', () => ({
-  pushNamed: jest.fn(),
-  RouteNames: { PostDetail: '/PostDetail', PersonalIndex: '/PersonalIndex' },
-}));
-
 /** Timers that fire only when a test says so; a stopped one is still there to fire. */
 class Timers {
   readonly started: { run: () => void; ms: number; stopped: boolean }[] = [];
@@ -49,7 +43,7 @@ afterEach(async () => {
 });
 
 function makeBloc(): SearchBloc {
-  const bloc = new SearchBloc({ repository, navigate: () => undefined, schedule: timers.schedule });
+  const bloc = new SearchBloc({ repository, pushNamed: () => Promise.resolve(), schedule: timers.schedule });
   blocs.push(bloc);
   return bloc;
 }
@@ -152,7 +146,11 @@ describe('against a scripted service', () => {
   test('an older search answering late never replaces newer results', async () => {
     lateOld();
     const { client, answered } = watched();
-    const bloc = new SearchBloc({ repository: client, navigate: () => undefined, schedule: timers.schedule });
+    const bloc = new SearchBloc({
+      repository: client,
+      pushNamed: () => Promise.resolve(),
+      schedule: timers.schedule,
+    });
     blocs.push(bloc);
     bloc.keywordsController.setText('old');
     timers.fire(timers.last);
@@ -170,7 +168,11 @@ describe('against a scripted service', () => {
       envelope(1, { authors: [{ id: 5, nickName: 'r' }], nextOffset: 0 }),
     );
     const { client, answered } = watched();
-    const bloc = new SearchBloc({ repository: client, navigate: () => undefined, schedule: timers.schedule });
+    const bloc = new SearchBloc({
+      repository: client,
+      pushNamed: () => Promise.resolve(),
+      schedule: timers.schedule,
+    });
     blocs.push(bloc);
     await bloc.requestToLoadRecommend();
     await until(() => bloc.state instanceof SearchBlocRecommendLoaded);

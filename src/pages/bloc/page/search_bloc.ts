@@ -6,8 +6,10 @@ import {
   type AuthorSearchResult,
   type AuthorSearchSuggest,
 } from '../../../facilities/network/entity';
-import { Repository } from '../../../facilities/network/repository';
-import { defaultNavigate, openAuthor, type Navigate } from './feed_common';
+import { isSuccess } from '../../../facilities/network/service_codes';
+import { logLine } from '../../../log';
+import { blocServices, type BlocServices } from '../bloc_services';
+import { openAuthor } from './feed_common';
 
 export abstract class SearchBlocEvent {}
 export class SearchBlocLoadRecommend extends SearchBlocEvent {}
@@ -36,34 +38,27 @@ const defaultSchedule: Schedule = (run, ms) => {
   return () => clearTimeout(timer);
 };
 
-export interface SearchBlocDeps {
-  repository?: Repository;
-  navigate?: Navigate;
-  schedule?: Schedule;
+export interface SearchBlocServices extends BlocServices {
+  /** Starts the debounce timers. */
+  readonly schedule: Schedule;
 }
 
 /** Author search: recommended authors with follow, and a search by nickname half a second after the last change. */
 export class SearchBloc extends BaseToastAlertBlocMixIn<SearchBlocEvent, SearchBlocState> {
-  readonly repository: Repository;
+  readonly repository: BlocServices['repository'];
   readonly keywordsController = new TextEditingController();
   /** The newest debounce timer; an older one that fires does nothing. */
   debounceTimer: { readonly cancel: () => void } | null = null;
   suggestions: (AuthorSearchSuggest | null)[] | null = null;
   recommendAuthors: AuthorSearchResult | null = null;
-  private readonly navigate: Navigate;
-  private readonly schedule: Schedule;
+  private readonly services: SearchBlocServices;
   /** Bumped by each search and by leaving the field: only the newest search's answer is applied. */
   private searchGeneration = 0;
 
-  constructor({
-    repository = Repository(),
-    navigate = defaultNavigate,
-    schedule = defaultSchedule,
-  }: SearchBlocDeps = {}) {
+  constructor(services: Partial<SearchBlocServices> = {}) {
     super(new SearchBlocIdle());
-    this.repository = repository;
-    this.navigate = navigate;
-    this.schedule = schedule;
+    this.services = { ...blocServices(services), schedule: services.schedule ?? defaultSchedule };
+    this.repository = this.services.repository;
     this.keywordsController.addListener(() => this.restartDebounce());
   }
 
@@ -78,7 +73,7 @@ export class SearchBloc extends BaseToastAlertBlocMixIn<SearchBlocEvent, SearchB
   private restartDebounce(): void {
     this.debounceTimer?.cancel();
     const timer = {
-      cancel: this.schedule(() => {
+      cancel: this.services.schedule(() => {
         if (this.debounceTimer !== timer) return;
         this.debounceTimer = null;
         void this._requestToSearch();
@@ -98,7 +93,7 @@ export class SearchBloc extends BaseToastAlertBlocMixIn<SearchBlocEvent, SearchB
     const keywords = this.keywordsController.text;
     try {
       const answer = await this.repository.getSearchSuggest(keywords);
-      if (generation !== this.searchGeneration || answer.state !== 1) return;
+      if (generation !== this.searchGeneration || !isSuccess(answer.state)) return;
       this.suggestions = answer.data;
       this.add(new SearchBlocLoadResultSuccess());
     } catch {
@@ -110,7 +105,7 @@ export class SearchBloc extends BaseToastAlertBlocMixIn<SearchBlocEvent, SearchB
     this.add(new SearchBlocLoadRecommend());
     try {
       const answer = await this.repository.getRecommendAuthors();
-      if (answer.state === 1) {
+      if (isSuccess(answer.state)) {
         this.recommendAuthors = answer.data;
         this.add(new SearchBlocLoadRecommendSuccess());
         return;
@@ -126,7 +121,7 @@ export class SearchBloc extends BaseToastAlertBlocMixIn<SearchBlocEvent, SearchB
     if (author.id == null) return;
     try {
       const answer = await this.repository.setRelation(author.id, 1);
-      if (answer.state !== 1 || !answer.data) return;
+      if (!isSuccess(answer.state) || !answer.data) return;
       const now = answer.data;
       const current = this.recommendAuthors;
       if (current?.authors) {
@@ -146,7 +141,7 @@ export class SearchBloc extends BaseToastAlertBlocMixIn<SearchBlocEvent, SearchB
 
   /** The keyword bar has turned into the field. */
   onKeywordsEditing(): void {
-    console.log('on editing');
+    logLine('on editing');
     const state = this.state;
     if (state instanceof SearchBlocHistoryLoading || state instanceof SearchBlocIdle) return;
     if (this.keywordsController.text.length > 0) {
@@ -159,7 +154,7 @@ export class SearchBloc extends BaseToastAlertBlocMixIn<SearchBlocEvent, SearchB
 
   /** The keyword bar is back to the pill: a search still pending or in flight no longer counts. */
   onKeywordsExitEditing(): void {
-    console.log('on exit editing');
+    logLine('on exit editing');
     this.stopDebounce();
     this.searchGeneration++;
     const state = this.state;
@@ -174,7 +169,7 @@ export class SearchBloc extends BaseToastAlertBlocMixIn<SearchBlocEvent, SearchB
 
   /** Opens an author's page; an author or suggestion without an id opens nothing. */
   authorOnClick(author: Pick<Author, 'id'> | null | undefined): void {
-    openAuthor(this.navigate, author as Author);
+    openAuthor(this.services.pushNamed, author);
   }
 
   override close(): Promise<void> {

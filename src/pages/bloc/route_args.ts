@@ -1,4 +1,4 @@
-import type { Int, Post } from '../facilities/network/entity';
+import { Post, type Int } from '../../facilities/network/entity';
 
 /** Whether a value read from the service is a usable whole-number id. */
 export function isWholeId(id: unknown): id is Int {
@@ -6,20 +6,27 @@ export function isWholeId(id: unknown): id is Int {
 }
 
 /** The argument map of "/PostDetail": the first of "post", "postId", "consolePostId" present is used. */
-export interface PostDetailArgMap {
+export interface PostDetailArgs {
   post?: Post;
   postId?: Int;
   consolePostId?: Int;
 }
 
+/** Whether a pushed value can be read as the "/PostDetail" argument (a map with a usable key). */
+export function isPostDetailArgs(args: unknown): args is PostDetailArgs {
+  if (args === null || typeof args !== 'object') return false;
+  const map = args as Record<string, unknown>;
+  return map.post instanceof Post || isWholeId(map.postId) || isWholeId(map.consolePostId);
+}
+
 /** Builders of the "/PostDetail" argument; the detail page module hangs them on its view. */
 export const PostDetail = {
   /** A work the sender already holds: the detail shows it at once and loads it anew. */
-  previewArg(post: Post): PostDetailArgMap {
+  previewArg(post: Post): PostDetailArgs {
     return { post };
   },
   /** Only the id is known: the detail shows its loading view until the work arrives. */
-  idArg(id: Int): PostDetailArgMap {
+  idArg(id: Int): PostDetailArgs {
     return { postId: id };
   },
 };
@@ -32,4 +39,9 @@ export class PersonalIndexArgs {
   static of(accountId: Int | null | undefined): PersonalIndexArgs | null {
     return isWholeId(accountId) ? new PersonalIndexArgs(accountId) : null;
   }
+}
+
+/** Whether a pushed value fits "/PersonalIndex": none at all (the user's own page) or an author's id. */
+export function isPersonalIndexArgs(args: unknown): args is PersonalIndexArgs | undefined {
+  return args === undefined || (args instanceof PersonalIndexArgs && isWholeId(args.accountId));
 }
