@@ -135,6 +135,8 @@ describe('against a storage endpoint', () => {
       });
     }
   }
+  // A JPEG's leading bytes: the image cache stores only bodies that start like an image.
+  const JPEG_BODY = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x69, 0x6d, 0x67]);
   let server: StorageTestServer;
   let dir: string;
   let cache: FileCache;
@@ -158,7 +160,7 @@ describe('against a storage endpoint', () => {
   });
 
   test('twelve images with a blocked third: only the eight other shown images are requested', async () => {
-    for (let i = 1; i <= 12; i++) server.objects.set(`bkt/works/${i}.jpg`, Buffer.from('img'));
+    for (let i = 1; i <= 12; i++) server.objects.set(`bkt/works/${i}.jpg`, JPEG_BODY);
     const real = new OSSClient(server.endpoint, new Provider());
     render(<>{getArtsStrip(profile, real, arts(12, [2]), true)}</>);
     const loaded = () =>
