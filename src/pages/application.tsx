@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { BlocProvider, MultiBlocProvider, useBloc } from '../bloc/provider';
 import { argb } from '../facilities/colors';
+import { ImageGalleryHost } from '../platform/image_gallery_host';
 import { onProcessEnded } from '../platform/process_exit';
 import { ToastHost } from '../widgets/generic_widgets';
 import { ApplicationBloc } from './bloc/feature/application_bloc';
@@ -129,6 +130,7 @@ export function Application({ splashBloc, routes = ROUTES }: ApplicationProps) {
             </Stack.Group>
           </Stack.Navigator>
         </NavigationContainer>
+        <ImageGalleryHost />
         <ToastHost />
       </SplashBlocGiven.Provider>
     </SafeAreaProvider>

@@ -1,14 +1,7 @@
-/** A picked image as the upload queue and the tiles read it. */
-export interface PickedAsset {
-  /** The picker's identifier of the image. */
-  readonly identifier: string;
-  readonly originalWidth: number;
-  readonly originalHeight: number;
-  /** The full-size encoded bytes. */
-  getByteData(): Promise<Uint8Array>;
-  /** A JPEG copy scaled to `width` × `height` at `quality` (0–100). */
-  getThumbByteData(width: number, height: number, quality: number): Promise<Uint8Array>;
-}
+import type { PickerAsset } from '../../platform/image_picker';
+
+/** A picked image as the upload queue and the tiles read it: the picker's asset. */
+export type PickedAsset = PickerAsset;
 
 function sameAsset(a: PickedAsset | null | undefined, b: PickedAsset | null | undefined): boolean {
   if (a === b) return true;

@@ -1,0 +1,234 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { GallerySelection } from './gallery_selection';
+import type { PickerAsset, PickImagesOptions } from './image_picker_types';
+import { TaskPool } from './task_pool';
+
+/** One image of the photo library as the gallery lists it. */
+export interface GalleryItem {
+  id: string;
+  width: number;
+  height: number;
+}
+
+/** Where the gallery takes its images from: the photo library on phones, a fake in tests. */
+export interface GallerySource {
+  /** Newest first; fewer than `limit` items means the end of the library. */
+  loadPage(offset: number, limit: number): Promise<GalleryItem[]>;
+  /** A local address of a small copy, at least `sizePx` on its shorter side. */
+  thumbnail(item: GalleryItem, sizePx: number): Promise<string>;
+  toAsset(item: GalleryItem): PickerAsset;
+}
+
+export const GALLERY_PAGE_SIZE = 120;
+/** Thumbnails made at the same time; the others wait, and those scrolled away are dropped. */
+export const THUMBNAIL_CONCURRENCY = 4;
+const COLUMNS = 4;
+const GAP = 2;
+const DEFAULT_ACCENT = '#FA7199';
+
+interface Props {
+  source: GallerySource;
+  options: PickImagesOptions;
+  onConfirm(assets: PickerAsset[]): void;
+  onCancel(): void;
+}
+
+const Cell = memo(function Cell(props: {
+  item: GalleryItem;
+  size: number;
+  position: number;
+  accent: string;
+  source: GallerySource;
+  pool: TaskPool;
+  onPress(id: string): void;
+}) {
+  const { item, size, position, accent, source, pool, onPress } = props;
+  const [uri, setUri] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    const task = pool.run(() => source.thumbnail(item, size));
+    task.promise.then(
+      (u) => live && setUri(u),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      task.cancel();
+    };
+  }, [item, size, source, pool]);
+  return (
+    <Pressable
+      testID={`gallery-cell-${item.id}`}
+      accessibilityState={{ selected: position > 0 }}
+      onPress={() => onPress(item.id)}
+      style={{ width: size, height: size, marginRight: GAP, marginBottom: GAP }}
+    >
+      {uri ? (
+        <Image source={{ uri }} style={styles.fill} resizeMode="cover" />
+      ) : (
+        <View style={styles.blank} />
+      )}
+      <View style={[styles.badge, position > 0 && { backgroundColor: accent, borderColor: accent }]}>
+        {position > 0 ? <Text style={styles.badgeText}>{position}</Text> : null}
+      </View>
+    </Pressable>
+  );
+});
+
+/** The app's own multi-image gallery: shows the preselection as chosen, in order, and a limit. */
+export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const android = options.android ?? {};
+  const accent = options.ios?.selectionFillColor ?? DEFAULT_ACCENT;
+  const barColour = android.actionBarColor ?? DEFAULT_ACCENT;
+  const titleColour = android.actionBarTitleColor ?? '#FFFFFF';
+  const title = android.allViewTitle ?? android.actionBarTitle ?? '';
+  const cellSize = Math.floor((width - GAP * (COLUMNS - 1)) / COLUMNS);
+
+  const preselected = useMemo(() => options.selected ?? [], [options.selected]);
+  const selection = useMemo(
+    () =>
+      new GallerySelection(
+        options.maxImages,
+        preselected.map((a) => a.identifier),
+      ),
+    [options.maxImages, preselected],
+  );
+  const pool = useMemo(() => new TaskPool(THUMBNAIL_CONCURRENCY), []);
+  const [items, setItems] = useState<GalleryItem[]>([]);
+  const [, redraw] = useState(0);
+  const [limitShown, setLimitShown] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const paging = useRef({ loading: false, ended: false });
+  const known = useRef(new Map<string, GalleryItem>());
+
+  const loadMore = useCallback(() => {
+    const state = paging.current;
+    if (state.loading || state.ended) return;
+    state.loading = true;
+    source.loadPage(known.current.size, GALLERY_PAGE_SIZE).then(
+      (page) => {
+        state.loading = false;
+        if (page.length < GALLERY_PAGE_SIZE) state.ended = true;
+        const fresh = page.filter((it) => !known.current.has(it.id));
+        for (const it of fresh) known.current.set(it.id, it);
+        setItems((prev) => [...prev, ...fresh]);
+      },
+      () => {
+        state.loading = false;
+        state.ended = true;
+        setFailed(true);
+      },
+    );
+  }, [source]);
+
+  useEffect(loadMore, [loadMore]);
+
+  const onPress = useCallback(
+    (id: string) => {
+      const result = selection.toggle(id);
+      setLimitShown(result === 'limit');
+      redraw((n) => n + 1);
+    },
+    [selection],
+  );
+
+  const confirm = () => {
+    const byId = new Map(preselected.map((a) => [a.identifier, a]));
+    const assets: PickerAsset[] = [];
+    for (const id of selection.ids) {
+      const kept = byId.get(id);
+      const item = known.current.get(id);
+      if (kept) assets.push(kept);
+      else if (item) assets.push(source.toAsset(item));
+    }
+    onConfirm(assets);
+  };
+
+  const limitText = (android.selectionLimitReachedText ?? '').replace('%s', String(options.maxImages));
+
+  return (
+    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
+      <View style={[styles.bar, { backgroundColor: barColour, paddingTop: insets.top }]}>
+        <Pressable testID="gallery-cancel" onPress={onCancel} style={styles.barButton}>
+          <Text style={[styles.barText, { color: titleColour }]}>取消</Text>
+        </Pressable>
+        <Text style={[styles.title, { color: titleColour }]} numberOfLines={1}>
+          {title}
+        </Text>
+        <Pressable testID="gallery-confirm" onPress={confirm} style={styles.barButton}>
+          <Text style={[styles.barText, { color: titleColour }]}>
+            完成({selection.ids.length}/{options.maxImages})
+          </Text>
+        </Pressable>
+      </View>
+      {limitShown && limitText ? <Text style={styles.limit}>{limitText}</Text> : null}
+      {failed && items.length === 0 ? <Text style={styles.limit}>无法读取相册</Text> : null}
+      <FlatList
+        testID="gallery-grid"
+        data={items}
+        keyExtractor={(it) => it.id}
+        numColumns={COLUMNS}
+        extraData={selection.ids.join(',')}
+        renderItem={({ item, index }) => (
+          <View style={(index + 1) % COLUMNS === 0 ? styles.lastInRow : undefined}>
+            <Cell
+              item={item}
+              size={cellSize}
+              position={selection.positionOf(item.id)}
+              accent={accent}
+              source={source}
+              pool={pool}
+              onPress={onPress}
+            />
+          </View>
+        )}
+        getItemLayout={(_, index) => ({
+          length: cellSize + GAP,
+          offset: (cellSize + GAP) * Math.floor(index / COLUMNS),
+          index,
+        })}
+        initialNumToRender={COLUMNS * 8}
+        windowSize={5}
+        removeClippedSubviews
+        onEndReached={loadMore}
+        onEndReachedThreshold={1}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 48 },
+  barButton: { paddingVertical: 12, paddingHorizontal: 4 },
+  barText: { fontSize: 15 },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold' },
+  limit: {
+    color: '#FFFFFF',
+    backgroundColor: '#333333',
+    textAlign: 'center',
+    paddingVertical: 8,
+    fontSize: 13,
+  },
+  fill: { width: '100%', height: '100%' },
+  blank: { width: '100%', height: '100%', backgroundColor: '#222222' },
+  lastInRow: { marginRight: -GAP },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold' },
+});
