@@ -631,6 +631,54 @@ describe('Weibo answers', () => {
   });
 });
 
+describe('end of an attempt without a sign-in', () => {
+  // The sign-in page leaves its loading state on this signal, also where no state is yielded.
+  test.each<[string, Start, () => AuthEvent, string, Answer | null, AuthType[]]>([
+    [
+      'a banned answer while signed out',
+      'NotGranted',
+      () => new PhoneNumberSignIn(signInParams()),
+      '/public/signIn',
+      envelope(1, { accountStatus: 1 }),
+      [AuthType.phoneNumSignIn],
+    ],
+    [
+      'a wrong password while ToBeGrant',
+      'ToBeGrant',
+      () => new PhoneNumberSignIn(signInParams()),
+      '/public/signIn',
+      envelope(8),
+      [AuthType.phoneNumSignIn],
+    ],
+    [
+      'a refused registration',
+      'NotGranted',
+      () => new PhoneNumberSignUp(signUpParams()),
+      '/public/signUp',
+      envelope(16),
+      [AuthType.phoneNumSignUp],
+    ],
+    [
+      'a successful sign-in',
+      'NotGranted',
+      () => new PhoneNumberSignIn(signInParams()),
+      '/public/signIn',
+      envelope(1, { accountStatus: 0 }),
+      [],
+    ],
+  ])('%s', async (_name, start, make, path, answer, expected) => {
+    if (answer) server.on(path, answer);
+    const { bloc, seen } = await blocIn(start);
+    const ended: AuthType[] = [];
+    bloc.attemptEnds.subscribe((kind) => ended.push(kind));
+    bloc.add(make());
+    await until(() => server.requests.length >= 1);
+    await until(() => ended.length >= expected.length && (expected.length > 0 || seen.length > 0));
+    await settle();
+    expect(ended).toEqual(expected);
+  });
+});
+
 describe('closing', () => {
   test('before InitModules there is nothing to cancel', async () => {
     const bloc = new AuthBloc();

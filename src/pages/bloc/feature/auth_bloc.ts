@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { Subject, type Observable, type Subscription } from 'rxjs';
 
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
 import { CacheManager } from '../../../facilities/cache';
@@ -110,6 +110,7 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
   private _pendingWeChatState: string | null = null;
   /** Set while an authorization started by weiboAuthToSignUp() awaits its answer. */
   private _weiboAuthPending = false;
+  private readonly _attemptEnds = new Subject<AuthType>();
 
   constructor(services: Partial<BlocServices> = {}) {
     super(new AuthUninitialized());
@@ -117,6 +118,19 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
     this.repository = given.repository;
     this._toast = given.toast;
     this.weibo = WeiboBridge;
+  }
+
+  /**
+   * The kind of each sign-in attempt that ended without a sign-in: a failure (also one that
+   * leaves `ToBeGrant` or `Granted` in place and so yields no state) or a banned account. A page
+   * waiting on an attempt leaves its loading state on this.
+   */
+  get attemptEnds(): Observable<AuthType> {
+    return this._attemptEnds.asObservable();
+  }
+
+  private _attemptEnded(kind: AuthType): void {
+    if (!this._attemptEnds.closed) this._attemptEnds.next(kind);
   }
 
   protected async *mapEventToState(event: AuthEvent): AsyncGenerator<AuthState> {
@@ -148,6 +162,7 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
       yield new Granted();
     } else if (event instanceof SignInError) {
       if (!(this.state instanceof ToBeGrant) && event.authType !== AuthType.bindWeibo) yield new NotGranted();
+      this._attemptEnded(event.authType);
     } else if (event instanceof SignOut) {
       const cache = CacheManager();
       await cache.clearCachedUserInfo();
@@ -224,6 +239,7 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
           .catch(() => undefined);
       }
       this._toast(BANNED_TEXT);
+      this._attemptEnded(kind);
     } else if (result.accountStatus === 3) {
       this.add(new AuthGranting(kind));
     } else {
@@ -300,6 +316,7 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
   override close(): Promise<void> {
     this._weChatSubscription?.unsubscribe();
     this._weiboSubscription?.unsubscribe();
+    this._attemptEnds.complete();
     return super.close();
   }
 }
