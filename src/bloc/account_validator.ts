@@ -35,7 +35,11 @@ export class AccountValidator {
   private _validatorBehavior!: ReplaySubject<AccountValidation>;
   private readonly _unlisten: (() => void)[] = [];
 
-  private constructor(type: _ValidationType, first: TextEditingController, second: TextEditingController | null) {
+  private constructor(
+    type: _ValidationType,
+    first: TextEditingController,
+    second: TextEditingController | null,
+  ) {
     this._type = type;
     this._first = first;
     this._second = second;
