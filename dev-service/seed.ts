@@ -7,7 +7,7 @@
  *   13800000002  被封账号   banned: signing in answers accountStatus 1
  *   13800000003  禁言作者   muted author: publishing answers state 15
  *   13800000004  申请中     reader whose author application awaits its decision
- *   13800000005  管理员     manager: sees every work with contentMode 3
+ *   13800000005  管理员     manager: sees every work with contentMode 3; follows every reader below
  *   13800000006  初来乍到   empty account: no follows, works, purchases, favourites or messages
  *   13800000010 … 13800000019  ten more authors with works (one has a withdrawal in progress)
  *   13800000020 … 13800000043  readers "读者·…" who follow the main author (and the first twelve the reader)

@@ -272,6 +272,9 @@ export function seedScreenAccounts({ world, rnd, paint }: SeedCtx): void {
     set.add(MAIN_AUTHOR_ID);
     if (i < 12) set.add(READER_ID);
   });
+  // The manager follows every reader: a followed list long enough for its footer (20 and more).
+  const managerId = [...world.users.values()].find((u) => u.roles.includes(ROLE_MANAGER))!.id;
+  for (const id of FAN_IDS) world.follows.get(managerId)!.add(id);
   // The reader follows more than a page of accounts.
   const readerFollows = world.follows.get(READER_ID)!;
   for (const id of [1004, 1009, 1011, 1012, 1014, 1015, 1016, ...FAN_IDS.slice(0, 4)]) readerFollows.add(id);
