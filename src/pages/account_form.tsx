@@ -1,0 +1,77 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, View, type KeyboardTypeOptions } from 'react-native';
+
+import type { TextEditingController } from '../bloc/text_editing_controller';
+import { Colours } from '../facilities/colors';
+import { useScreen } from '../facilities/screen_util';
+import { AppText, AppTextInput } from '../widgets/app_text';
+import { useControllerText } from '../widgets/text_editing_controller';
+
+export interface AccountFieldProps {
+  controller: TextEditingController;
+  hint: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Obscured: a secure field offers no copy or cut and keeps paste and select-all. */
+  secure?: boolean;
+  testID?: string;
+  /** Beside the field, at its right (the image code picture). */
+  trailing?: ReactNode;
+}
+
+/** One line of the wizard's forms: a field on an underline, bound to a bloc's controller. */
+export function AccountField({ controller, hint, keyboardType, secure, testID, trailing }: AccountFieldProps) {
+  const { w, sp } = useScreen();
+  const text = useControllerText(controller);
+  return (
+    <View
+      style={{
+        height: w(100),
+        flexDirection: 'row',
+        alignItems: 'center',
+        borderBottomWidth: w(1),
+        borderBottomColor: Colours.border,
+      }}
+    >
+      <AppTextInput
+        testID={testID}
+        value={text}
+        onChangeText={(value) => controller.setText(value)}
+        placeholder={hint}
+        placeholderTextColor={Colours.textCcc}
+        keyboardType={keyboardType ?? 'default'}
+        secureTextEntry={secure}
+        numberOfLines={1}
+        style={{ flex: 1, fontSize: sp(30), color: Colours.text333, padding: 0 }}
+      />
+      {trailing}
+    </View>
+  );
+}
+
+/** The wizard's accent button, fully rounded, always enabled. */
+export function AccentButton({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
+  const { w, sp } = useScreen();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={{
+        height: w(90),
+        marginTop: w(60),
+        borderRadius: w(45),
+        backgroundColor: Colours.accent,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <AppText style={{ fontSize: sp(32), color: 'white' }}>{text}</AppText>
+    </Pressable>
+  );
+}
+
+/** The padded column the wizard's steps lay their fields in. */
+export function AccountForm({ children }: { children: ReactNode }) {
+  const { w } = useScreen();
+  return <View style={{ paddingHorizontal: w(60), paddingTop: w(40) }}>{children}</View>;
+}

@@ -1,0 +1,174 @@
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, View } from 'react-native';
+
+import { useBlocState } from '../bloc/hooks';
+import { useBloc } from '../bloc/provider';
+import { Colours } from '../facilities/colors';
+import type { Author, ClientProfile } from '../facilities/network/entity';
+import type { OSSClient } from '../facilities/oss/oss_client';
+import { useScreen } from '../facilities/screen_util';
+import { GenericAppBar } from '../widgets/app_bar';
+import { GenericWidgets } from '../widgets/generic_widgets';
+import { TotalFollowedStripe, UserRelationItem } from '../widgets/user_relation_item';
+import {
+  FOOTER_FROM,
+  followedHeaderText,
+  FollowersBloc,
+  FollowersBlocIdle,
+  FollowersBlocLoading,
+  FollowingBloc,
+  FollowingBlocIdle,
+  FollowingBlocLoading,
+} from './bloc/page/follow_list_bloc';
+import { useAppBlocAssembled } from './generic_page';
+import { pushNamed, RouteNames } from './navigation';
+
+interface RowProps {
+  author: Author;
+  profile: ClientProfile | null;
+  client: OSSClient | null;
+  onFollow: (author: Author) => void;
+  onOpen: (author: Author) => void;
+}
+
+/** One author row; it draws again only when its entry is replaced. */
+const AuthorRow = memo(function AuthorRow({ author, profile, client, onFollow, onOpen }: RowProps) {
+  const { w } = useScreen();
+  return (
+    <View style={{ paddingHorizontal: w(40), backgroundColor: 'white' }}>
+      <UserRelationItem
+        author={author}
+        height={w(160)}
+        profile={profile}
+        client={client}
+        followBtnOnPressed={onFollow}
+        itemOnPressed={onOpen}
+      />
+    </View>
+  );
+});
+
+type ListBloc = FollowingBloc | FollowersBloc;
+
+interface ListProps {
+  bloc: ListBloc;
+  /** The followed list adds the count header, the band and the footer. */
+  withHeaderAndFooter: boolean;
+  refresh: () => Promise<void>;
+}
+
+type Row = { kind: 'header' } | { kind: 'band' } | { kind: 'author'; author: Author } | { kind: 'footer' };
+
+function FollowList({ bloc, withHeaderAndFooter, refresh }: ListProps) {
+  const appBloc = useAppBlocAssembled();
+  const { w } = useScreen();
+  const [refreshing, setRefreshing] = useState(false);
+  const onFollow = useCallback((a: Author) => bloc.followBtnOnPressed(a.id, a.isFollowed), [bloc]);
+  const onOpen = useCallback(
+    (a: Author) => void pushNamed(RouteNames.PersonalIndex, { accountId: a.id }),
+    [],
+  );
+  const authors = bloc.authors;
+  if (authors.length === 0) return GenericWidgets.buildEmptyWidget();
+  const rows: Row[] = withHeaderAndFooter
+    ? [
+        { kind: 'header' },
+        { kind: 'band' },
+        ...authors.map((author) => ({ kind: 'author' as const, author })),
+        ...(authors.length >= FOOTER_FROM ? [{ kind: 'footer' as const }] : []),
+      ]
+    : authors.map((author) => ({ kind: 'author' as const, author }));
+
+  return (
+    <FlatList
+      testID="follow-list"
+      data={rows}
+      alwaysBounceVertical
+      keyExtractor={(row, i) => (row.kind === 'author' ? `a${String(row.author.id ?? i)}` : row.kind)}
+      onEndReached={() => bloc.onScrolledToEnd()}
+      onEndReachedThreshold={0.01}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => {
+            setRefreshing(true);
+            void refresh().finally(() => setRefreshing(false));
+          }}
+        />
+      }
+      renderItem={({ item }) => {
+        switch (item.kind) {
+          case 'header':
+            return (
+              <View style={{ backgroundColor: 'white' }}>
+                <TotalFollowedStripe height={w(120)} text={followedHeaderText(authors.length)} />
+              </View>
+            );
+          case 'band':
+            return <View style={{ height: w(20), backgroundColor: 'rgb(245,245,245)' }} />;
+          case 'footer':
+            return bloc.nextOffset < 1 ? GenericWidgets.buildNoMoreWidget() : GenericWidgets.buildLoadingMoreWidget();
+          case 'author':
+            return (
+              <AuthorRow
+                author={item.author}
+                profile={appBloc.profile ?? null}
+                client={appBloc.ossClient ?? null}
+                onFollow={onFollow}
+                onOpen={onOpen}
+              />
+            );
+        }
+      }}
+    />
+  );
+}
+
+/** Loading, error, or the list, from the bloc's state and its data. */
+function FollowListBody({
+  bloc,
+  loading,
+  withHeaderAndFooter,
+  refresh,
+}: ListProps & { loading: boolean }) {
+  if (bloc.hasData) return <FollowList bloc={bloc} withHeaderAndFooter={withHeaderAndFooter} refresh={refresh} />;
+  if (loading) return GenericWidgets.buildLoadingWidget();
+  return GenericWidgets.buildErrorWidget();
+}
+
+/** The authors the user follows. */
+export function Following() {
+  useAppBlocAssembled();
+  const bloc = useBloc(FollowingBloc);
+  const state = useBlocState(bloc);
+  const refresh = useCallback(() => bloc.requestToGetData(), [bloc]);
+  useEffect(() => {
+    if (bloc.state instanceof FollowingBlocIdle) void bloc.requestToGetData();
+  }, [bloc]);
+  const loading = state instanceof FollowingBlocLoading || state instanceof FollowingBlocIdle;
+  return (
+    <View style={{ flex: 1, backgroundColor: 'white' }}>
+      <GenericAppBar.titleText text="关注" />
+      <FollowListBody bloc={bloc} loading={loading} withHeaderAndFooter refresh={refresh} />
+    </View>
+  );
+}
+
+/** The user's followers. */
+export function Followers() {
+  useAppBlocAssembled();
+  const bloc = useBloc(FollowersBloc);
+  const state = useBlocState(bloc);
+  const refresh = useCallback(() => bloc.requestToGetFollowers(), [bloc]);
+  useEffect(() => {
+    if (bloc.state instanceof FollowersBlocIdle) void bloc.requestToGetFollowers();
+  }, [bloc]);
+  const loading = state instanceof FollowersBlocLoading || state instanceof FollowersBlocIdle;
+  return (
+    <View style={{ flex: 1, backgroundColor: 'white' }}>
+      <GenericAppBar.titleText text="粉丝" />
+      <FollowListBody bloc={bloc} loading={loading} withHeaderAndFooter={false} refresh={refresh} />
+    </View>
+  );
+}
+

@@ -1,0 +1,54 @@
+import React, { useEffect } from 'react';
+import { View } from 'react-native';
+
+import { useBloc } from '../bloc/provider';
+import { GenericAppBar } from '../widgets/app_bar';
+import { GenericWidgets } from '../widgets/generic_widgets';
+import { AccentButton, AccountField, AccountForm } from './account_form';
+import { backToSignInFrom, endSignInFlow } from './account_navigation';
+import { AuthBloc } from './bloc/feature/auth_bloc';
+import {
+  listenPasswordPage,
+  PasswordBloc,
+  PasswordBlocIdle,
+  passwordButtonText,
+  PasswordLoadArgs,
+} from './bloc/page/password_bloc';
+import type { SignUpArgs } from './bloc/page/sign_up_args';
+import { useBlocAssembled, useCloseRoute, useFirstBuild, usePageRoute, useRouteArgs, useToastAlert } from './generic_page';
+
+/** The last wizard step: the new password, twice. */
+export function Password() {
+  const bloc = useBlocAssembled(PasswordBloc);
+  useToastAlert(bloc);
+  const args = useRouteArgs<SignUpArgs>();
+  const authBloc = useBloc(AuthBloc);
+  const route = usePageRoute();
+  const close = useCloseRoute();
+
+  useFirstBuild(bloc, PasswordBlocIdle, () => {
+    bloc.args = args ?? null;
+    bloc.add(new PasswordLoadArgs());
+  });
+  useEffect(
+    () =>
+      listenPasswordPage(bloc, authBloc, {
+        endFlow: endSignInFlow,
+        toast: (msg) => GenericWidgets.popupCommonAlertToast(msg),
+        backToSignIn: () => backToSignInFrom(route?.id),
+        back: () => void close(),
+      }),
+    [bloc, authBloc, route?.id, close],
+  );
+
+  return (
+    <View style={{ flex: 1, backgroundColor: 'white' }}>
+      <GenericAppBar.titleText text="确认密码" />
+      <AccountForm>
+        <AccountField testID="password" controller={bloc.passwordCtl} hint="输入密码" secure />
+        <AccountField testID="password-confirm" controller={bloc.confirmPasswordCtl} hint="确认密码" secure />
+        <AccentButton testID="password-submit" text={passwordButtonText(args?.type)} onPress={() => bloc.submit(authBloc)} />
+      </AccountForm>
+    </View>
+  );
+}

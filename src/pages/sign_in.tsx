@@ -1,0 +1,230 @@
+import React, { useEffect, useState } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AccountValidation } from '../bloc/account_validator';
+import { useBloc } from '../bloc/provider';
+import { assetSource } from '../facilities/asset_source';
+import { AssetsPath, type FragmentName, type IconName } from '../facilities/assets_paths';
+import { Colours } from '../facilities/colors';
+import { useScreen } from '../facilities/screen_util';
+import { AppText, AppTextInput } from '../widgets/app_text';
+import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
+import { useControllerText } from '../widgets/text_editing_controller';
+import { AuthBloc } from './bloc/feature/auth_bloc';
+import { UserInfoBloc, UserInfoBlocRefresh } from './bloc/feature/user_info_bloc';
+import {
+  AccountInputFocus,
+  AuthSignInChannel,
+  listenSignInPage,
+  registerArgs,
+  resetPasswordArgs,
+  SignInBloc,
+} from './bloc/page/sign_in_bloc';
+import { useBlocAssembled, usePageRoute, useToastAlert } from './generic_page';
+import { endSignInFlow, isLowestRoute, isTopRoute } from './account_navigation';
+import { canPop, pop, pushNamed, RouteNames } from './navigation';
+
+const GREY_BUTTON = 'rgb(220,220,220)';
+
+function Asset({ path, style }: { path: string; style: object }) {
+  return <Image source={assetSource(path)} style={style} resizeMode="cover" />;
+}
+
+function useLatest<T>(subscribe: (next: (value: T) => void) => () => void, initial: T, deps: unknown[]): T {
+  const [value, setValue] = useState(initial);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => subscribe(setValue), deps);
+  return value;
+}
+
+/** Phone and password sign-in, WeChat and Weibo, the way into the code wizard, and guest close. */
+export function SignIn() {
+  const bloc = useBlocAssembled(SignInBloc);
+  useToastAlert(bloc);
+  const authBloc = useBloc(AuthBloc);
+  useToastAlert(authBloc);
+  const userInfoBloc = useBloc(UserInfoBloc);
+  const route = usePageRoute();
+  const { w, sp } = useScreen();
+
+  useEffect(
+    () =>
+      listenSignInPage(bloc, authBloc, {
+        endFlow: endSignInFlow,
+        refreshUserInfo: () => userInfoBloc.add(new UserInfoBlocRefresh()),
+        openCodeWizard: (args) => void pushNamed(RouteNames.PhoneNumber, args),
+        isLowestSignIn: () => isLowestRoute(RouteNames.SignIn, route?.id),
+        isTopSignIn: () => isTopRoute(RouteNames.SignIn, route?.id),
+      }),
+    [bloc, authBloc, userInfoBloc, route?.id],
+  );
+
+  const focus = useLatest<AccountInputFocus>(
+    (next) => {
+      const sub = bloc.inputFocusWatcher.subscribe(next);
+      return () => sub.unsubscribe();
+    },
+    AccountInputFocus.none,
+    [bloc],
+  );
+  const validation = useLatest<AccountValidation>(
+    (next) => {
+      const sub = bloc.accountValidator.validatorBehavior.subscribe(next);
+      return () => sub.unsubscribe();
+    },
+    AccountValidation.invalidate,
+    [bloc],
+  );
+  const phone = useControllerText(bloc.phoneNumCtl);
+  const password = useControllerText(bloc.passwordCtl);
+  const [backable] = useState(canPop);
+
+  const field = (
+    icon: IconName,
+    input: React.ReactNode,
+  ) => (
+    <View style={[styles.row, { height: w(100), borderBottomWidth: w(1), borderBottomColor: Colours.border }]}>
+      <Image source={assetSource(AssetsPath.icon(icon))} style={{ width: w(40), height: w(40), marginRight: w(20) }} />
+      {input}
+    </View>
+  );
+  const inputStyle = { flex: 1, fontSize: sp(30), color: Colours.text333, padding: 0 };
+  const enabled = validation === AccountValidation.validate;
+  const fragment = (name: FragmentName) => AssetsPath.fragments(name);
+
+  return (
+    <Pressable
+      accessible={false}
+      style={{ flex: 1, backgroundColor: 'white' }}
+      onPress={() => Keyboard.dismiss()}
+    >
+      <SystemOverlay style={GenericWidgets.getTransparentLightStatusStyle()} />
+      <View style={{ height: w(400) }}>
+        <Asset path={fragment('sign_in_header_bg.png')} style={StyleSheet.absoluteFill} />
+        <Asset
+          path={fragment('sign_in_header_character.png')}
+          style={{ position: 'absolute', right: w(40), bottom: 0, width: w(300), height: w(300) }}
+        />
+        <Asset
+          path={fragment('sign_in_header_logo.png')}
+          style={{ position: 'absolute', left: w(40), bottom: w(60), width: w(300), height: w(120) }}
+        />
+        {backable ? (
+          <SafeAreaView edges={['top']} style={{ position: 'absolute', left: w(20), top: 0 }}>
+            <Pressable
+              testID="sign-in-back"
+              onPress={() => pop()}
+              style={{
+                width: w(70),
+                height: w(70),
+                marginTop: w(10),
+                borderRadius: w(35),
+                backgroundColor: 'rgba(0,0,0,0.25)',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Image
+                source={assetSource(AssetsPath.icon('ic_back_arrow_light.png'))}
+                style={{ width: w(30), height: w(30) }}
+              />
+            </Pressable>
+          </SafeAreaView>
+        ) : null}
+      </View>
+
+      <View style={{ paddingHorizontal: w(60), paddingTop: w(40) }}>
+        {field(
+          focus === AccountInputFocus.phoneNum ? 'ic_account_focused.png' : 'ic_account.png',
+          <AppTextInput
+            testID="sign-in-phone"
+            style={inputStyle}
+            value={phone}
+            placeholder="输入手机号"
+            placeholderTextColor={Colours.textCcc}
+            keyboardType="phone-pad"
+            numberOfLines={1}
+            onChangeText={(text) => bloc.phoneNumCtl.setText(text)}
+            onFocus={() => bloc.phoneNumFocusNode.setFocus(true)}
+            onBlur={() => bloc.phoneNumFocusNode.setFocus(false)}
+          />,
+        )}
+        {field(
+          focus === AccountInputFocus.password ? 'ic_password_focused.png' : 'ic_password.png',
+          <AppTextInput
+            testID="sign-in-password"
+            style={inputStyle}
+            value={password}
+            placeholder="输入密码"
+            placeholderTextColor={Colours.textCcc}
+            // A secure field offers no copy or cut, and keeps paste and select-all.
+            secureTextEntry
+            numberOfLines={1}
+            onChangeText={(text) => bloc.passwordCtl.setText(text)}
+            onFocus={() => bloc.passwordFocusNode.setFocus(true)}
+            onBlur={() => bloc.passwordFocusNode.setFocus(false)}
+          />,
+        )}
+        <View style={{ alignItems: 'flex-end', paddingVertical: w(20) }}>
+          <Pressable onPress={() => void pushNamed(RouteNames.PhoneNumber, resetPasswordArgs())}>
+            <AppText style={{ fontSize: sp(26), color: Colours.text999 }}>忘记密码</AppText>
+          </Pressable>
+        </View>
+
+        <Pressable
+          testID="sign-in-button"
+          accessibilityState={{ disabled: !enabled }}
+          onPress={enabled ? () => bloc.signInBtnOnPressed() : undefined}
+          style={{
+            height: w(90),
+            marginTop: w(40),
+            borderRadius: w(45),
+            backgroundColor: enabled ? Colours.accent : GREY_BUTTON,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <AppText style={{ fontSize: sp(32), color: 'white' }}>登录</AppText>
+        </Pressable>
+        <View style={[styles.row, { justifyContent: 'center', marginTop: w(30) }]}>
+          <Pressable onPress={() => void pushNamed(RouteNames.PhoneNumber, registerArgs())}>
+            <AppText style={{ fontSize: sp(28), color: Colours.accent, paddingHorizontal: w(30) }}>立即注册</AppText>
+          </Pressable>
+          <View style={{ width: w(1), height: w(28), backgroundColor: Colours.border }} />
+          <Pressable testID="sign-in-guest" onPress={() => pop()}>
+            <AppText style={{ fontSize: sp(28), color: Colours.accent, paddingHorizontal: w(30) }}>游客登录</AppText>
+          </Pressable>
+        </View>
+      </View>
+
+      <SafeAreaView edges={['bottom']} style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <View style={[styles.row, { paddingHorizontal: w(60), justifyContent: 'center' }]}>
+          <View style={{ flex: 1, height: w(1), backgroundColor: Colours.border }} />
+          <AppText style={{ fontSize: sp(24), color: Colours.text999, marginHorizontal: w(20) }}>第三方登录</AppText>
+          <View style={{ flex: 1, height: w(1), backgroundColor: Colours.border }} />
+        </View>
+        <View style={[styles.row, { justifyContent: 'space-evenly', paddingVertical: w(40) }]}>
+          {(
+            [
+              ['ic_wechat.png', AuthSignInChannel.weChat],
+              ['ic_weibo.png', AuthSignInChannel.weibo],
+            ] as const
+          ).map(([icon, channel]) => (
+            <Pressable
+              key={channel}
+              testID={`sign-in-${channel}`}
+              onPress={() => bloc.oAuthLoginBtnOnPressed(authBloc, channel)}
+            >
+              <Image source={assetSource(AssetsPath.icon(icon))} style={{ width: w(80), height: w(80) }} />
+            </Pressable>
+          ))}
+        </View>
+      </SafeAreaView>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+});
