@@ -38,13 +38,7 @@ import {
   verifyCodeButtonText,
 } from '../src/pages/bloc/page/verify_code_bloc';
 import { WeChatBridge } from '../src/platform/wechat_bridge.web';
-import { GenericWidgets } from '../src/widgets/generic_widgets';
 import { settle, until } from './fixtures/envelope_server';
-
-jest.mock('../src/widgets/generic_widgets', () => ({
-  GenericWidgets: { popupCommonAlertToast: jest.fn() },
-}));
-const shownToasts = GenericWidgets.popupCommonAlertToast as jest.Mock;
 
 let service: DevService;
 let log: jest.SpyInstance;
@@ -68,14 +62,14 @@ interface Page {
 
 /** A page stack with the account pages' listeners, as the route table would mount them. */
 class App {
-  readonly auth = new AuthBloc();
-  readonly stack: Page[] = [];
   readonly toasts: string[] = [];
+  private readonly toast = (msg: string) => void this.toasts.push(msg);
+  readonly auth = new AuthBloc({ toast: this.toast });
+  readonly stack: Page[] = [];
   userInfoRefreshes = 0;
   endedFlows = 0;
 
   constructor() {
-    shownToasts.mockImplementation((msg: string) => this.toasts.push(msg));
     // Subscribes to the WeChat answers.
     this.auth.add(new InitModules());
     this.stack.push(this.page('/Home'));
@@ -155,7 +149,7 @@ class App {
         };
       }
       case '/VerifyCode': {
-        const bloc = new VerifyCodeBloc();
+        const bloc = new VerifyCodeBloc({ toast: this.toast });
         bloc.args = args!;
         bloc.add(new VerifyCodeBlocLoadDone());
         return {

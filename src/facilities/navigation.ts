@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   StackActions,
   type NavigationAction,
@@ -253,6 +254,36 @@ export function closeRoute(id: string, result?: unknown): boolean {
   if (entry) entry.result = result;
   navigationRef.dispatch({ ...StackActions.pop(), source: key, target: rootKey });
   return true;
+}
+
+/** One route of the page stack, bottom first. */
+export interface StackRoute {
+  readonly name: string;
+  /** Registry id of this opening (absent for the home entry). */
+  readonly id: string | undefined;
+}
+
+/** The routes on the stack now, bottom first. */
+export function stackRoutes(): StackRoute[] {
+  return currentRoutes().map((r) => ({ name: r.name, id: idOf(r) }));
+}
+
+/**
+ * Keeps the `keep` lowest routes and puts the named route above them; every route above those
+ * closes with no result. Resolves when the new route closes.
+ */
+export function resetAbove<N extends RouteName>(
+  keep: number,
+  name: N,
+  ...args: RouteArgsParam<N>
+): Promise<unknown> {
+  checkName(name);
+  const { id, done } = register<unknown>(name, args[0], undefined);
+  const kept = currentRoutes().slice(0, Math.max(0, keep));
+  // The kept routes keep their keys, so their pages stay mounted.
+  const state = { index: kept.length, routes: [...kept, { name, params: { id } }] };
+  dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
+  return done;
 }
 
 export function canPop(): boolean {

@@ -7,7 +7,8 @@ import {
   type Int,
   type UserRelationPayload,
 } from '../../../facilities/network/entity';
-import { Repository } from '../../../facilities/network/repository';
+import type { Repository } from '../../../facilities/network/repository';
+import { blocServices, type BlocServices } from '../bloc_services';
 
 // ---- followed list ----
 
@@ -165,6 +166,17 @@ abstract class FollowListBloc<E, S> extends Bloc<E, S> {
     }
   }
 
+  /** Puts the answer's author in place of the first entry with its id. */
+  private _replaceFirst(author: Author): boolean {
+    const key = authorKey(author);
+    let done = false;
+    return this.paging.replaceWhere((row) => {
+      if (done || authorKey(row) !== key) return row;
+      done = true;
+      return author;
+    });
+  }
+
   protected applies(_author: Author): boolean {
     return this._hasData;
   }
@@ -180,14 +192,14 @@ abstract class FollowListBloc<E, S> extends Bloc<E, S> {
     } else if (event instanceof kit.itemRefreshed) {
       const author = (event as { author: Author }).author;
       // A new object in place of the old one, so that its row draws again.
-      if (this.applies(author) && this.paging.replace(author)) yield new kit.loaded();
+      if (this.applies(author) && this._replaceFirst(author)) yield new kit.loaded();
     }
   }
 }
 
 /** The authors the user follows. */
 export class FollowingBloc extends FollowListBloc<FollowingBlocEvent, FollowingBlocState> {
-  constructor(repository: Repository = Repository()) {
+  constructor(services: Partial<BlocServices> = {}) {
     super(
       {
         idle: FollowingBlocIdle,
@@ -200,7 +212,7 @@ export class FollowingBloc extends FollowListBloc<FollowingBlocEvent, FollowingB
         itemRefreshed: FollowingBlocItemRefreshed,
       },
       (repo, params) => repo.getFollowingList({ params }),
-      repository,
+      blocServices(services).repository,
     );
   }
 
@@ -211,7 +223,7 @@ export class FollowingBloc extends FollowListBloc<FollowingBlocEvent, FollowingB
 
 /** The user's followers. */
 export class FollowersBloc extends FollowListBloc<FollowersBlocEvent, FollowersBlocState> {
-  constructor(repository: Repository = Repository()) {
+  constructor(services: Partial<BlocServices> = {}) {
     super(
       {
         idle: FollowersBlocIdle,
@@ -224,7 +236,7 @@ export class FollowersBloc extends FollowListBloc<FollowersBlocEvent, FollowersB
         itemRefreshed: FollowerBlocItemRefreshed,
       },
       (repo, params) => repo.getFollowerList({ params }),
-      repository,
+      blocServices(services).repository,
     );
   }
 

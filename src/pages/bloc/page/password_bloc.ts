@@ -2,7 +2,8 @@ import { newPasswordInputError } from '../../../bloc/account_validator';
 import { TextEditingController } from '../../../bloc/text_editing_controller';
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
 import { SignUpParams } from '../../../facilities/network/entity';
-import { Repository } from '../../../facilities/network/repository';
+import type { Repository } from '../../../facilities/network/repository';
+import { blocServices, type BlocServices } from '../bloc_services';
 import { Granted, NotGranted, PhoneNumberSignUp, type AuthEvent, type AuthState } from '../feature/auth_bloc';
 import { SignUpType, type SignUpArgs } from './sign_up_args';
 
@@ -41,8 +42,11 @@ export class PasswordBloc extends BaseToastAlertBlocMixIn<PasswordBlocEvent, Pas
   readonly confirmPasswordCtl = new TextEditingController();
   args: SignUpArgs | null = null;
 
-  constructor(readonly repository: Repository = Repository()) {
+  readonly repository: Repository;
+
+  constructor(services: Partial<BlocServices> = {}) {
     super(new PasswordBlocIdle());
+    this.repository = blocServices(services).repository;
   }
 
   /** Both texts equal, 6 to 20 ASCII letters and digits with at least one of each. */

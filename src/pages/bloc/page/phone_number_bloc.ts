@@ -4,7 +4,8 @@ import { phoneStepInputError } from '../../../bloc/account_validator';
 import { TextEditingController } from '../../../bloc/text_editing_controller';
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
 import type { GvcImage } from '../../../facilities/network/entity';
-import { Repository } from '../../../facilities/network/repository';
+import type { Repository } from '../../../facilities/network/repository';
+import { blocServices, type BlocServices } from '../bloc_services';
 import type { SignUpArgs } from './sign_up_args';
 
 export abstract class PhoneNumberBlocEvent {}
@@ -54,8 +55,11 @@ export class PhoneNumberBloc extends BaseToastAlertBlocMixIn<PhoneNumberBlocEven
   readonly gvcCtl = new TextEditingController();
   args: SignUpArgs | null = null;
 
-  constructor(readonly repository: Repository = Repository()) {
+  readonly repository: Repository;
+
+  constructor(services: Partial<BlocServices> = {}) {
     super(new PhoneNumberBlocIdle());
+    this.repository = blocServices(services).repository;
   }
 
   /** Fetches a new image code; the service takes a picture's code as used once it is sent. */

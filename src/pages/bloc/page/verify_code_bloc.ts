@@ -1,7 +1,9 @@
 import { Bloc } from '../../../bloc/bloc';
 import { TextEditingController } from '../../../bloc/text_editing_controller';
 import { ErrorHandler } from '../../../facilities/network/error_handler';
-import { Repository } from '../../../facilities/network/repository';
+import type { Repository } from '../../../facilities/network/repository';
+import type { ToastSink } from '../../../facilities/toast';
+import { blocServices, type BlocServices } from '../bloc_services';
 import { CompleteAndGrant, Granted, type AuthEvent, type AuthState } from '../feature/auth_bloc';
 import { SignUpType, type SignUpArgs } from './sign_up_args';
 
@@ -21,11 +23,14 @@ export class VerifyCodeBlocChecked extends VerifyCodeBlocState {}
 export class VerifyCodeBloc extends Bloc<VerifyCodeBlocEvent, VerifyCodeBlocState> {
   readonly codeCtl = new TextEditingController();
   readonly repository: Repository;
+  private readonly _toast: ToastSink;
   args: SignUpArgs | null = null;
 
-  constructor(repository: Repository = Repository()) {
+  constructor(services: Partial<BlocServices> = {}) {
     super(new VerifyCodeBlocIdle());
-    this.repository = repository;
+    const given = blocServices(services);
+    this.repository = given.repository;
+    this._toast = given.toast;
   }
 
   protected async *mapEventToState(event: VerifyCodeBlocEvent): AsyncGenerator<VerifyCodeBlocState> {
@@ -44,7 +49,7 @@ export class VerifyCodeBloc extends Bloc<VerifyCodeBlocEvent, VerifyCodeBlocStat
         if (answer.state === 1) {
           this.add(new VerifyCodeBlocCheckSuccess());
         } else {
-          ErrorHandler.handlerAuthError(answer.state);
+          ErrorHandler.handlerAuthError(answer.state, this._toast);
           this.add(new VerifyCodeBlocCheckError());
         }
       } else if (type === SignUpType.bindAfterOAuth) {
