@@ -141,7 +141,7 @@ class App {
       case '/PhoneNumber': {
         const bloc = new PhoneNumberBloc();
         this.watchToasts(bloc);
-        bloc.args = args!;
+        bloc.storeArgs(args);
         return {
           name,
           bloc,
@@ -150,7 +150,7 @@ class App {
       }
       case '/VerifyCode': {
         const bloc = new VerifyCodeBloc({ toast: this.toast });
-        bloc.args = args!;
+        bloc.storeArgs(args);
         bloc.add(new VerifyCodeBlocLoadDone());
         return {
           name,
@@ -164,7 +164,7 @@ class App {
       case '/Password': {
         const bloc = new PasswordBloc();
         this.watchToasts(bloc);
-        bloc.args = args!;
+        bloc.storeArgs(args);
         bloc.add(new PasswordLoadArgs());
         return {
           name,

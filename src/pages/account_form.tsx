@@ -19,7 +19,14 @@ export interface AccountFieldProps {
 }
 
 /** One line of the wizard's forms: a field on an underline, bound to a bloc's controller. */
-export function AccountField({ controller, hint, keyboardType, secure, testID, trailing }: AccountFieldProps) {
+export function AccountField({
+  controller,
+  hint,
+  keyboardType,
+  secure,
+  testID,
+  trailing,
+}: AccountFieldProps) {
   const { w, sp } = useScreen();
   const text = useControllerText(controller);
   return (
@@ -49,7 +56,15 @@ export function AccountField({ controller, hint, keyboardType, secure, testID, t
 }
 
 /** The wizard's accent button, fully rounded, always enabled. */
-export function AccentButton({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
+export function AccentButton({
+  text,
+  onPress,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  testID?: string;
+}) {
   const { w, sp } = useScreen();
   return (
     <Pressable

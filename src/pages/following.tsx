@@ -107,7 +107,9 @@ function FollowList({ bloc, withHeaderAndFooter, refresh }: ListProps) {
           case 'band':
             return <View style={{ height: w(20), backgroundColor: 'rgb(245,245,245)' }} />;
           case 'footer':
-            return bloc.nextOffset < 1 ? GenericWidgets.buildNoMoreWidget() : GenericWidgets.buildLoadingMoreWidget();
+            return bloc.nextOffset < 1
+              ? GenericWidgets.buildNoMoreWidget()
+              : GenericWidgets.buildLoadingMoreWidget();
           case 'author':
             return (
               <AuthorRow
@@ -125,13 +127,9 @@ function FollowList({ bloc, withHeaderAndFooter, refresh }: ListProps) {
 }
 
 /** Loading, error, or the list, from the bloc's state and its data. */
-function FollowListBody({
-  bloc,
-  loading,
-  withHeaderAndFooter,
-  refresh,
-}: ListProps & { loading: boolean }) {
-  if (bloc.hasData) return <FollowList bloc={bloc} withHeaderAndFooter={withHeaderAndFooter} refresh={refresh} />;
+function FollowListBody({ bloc, loading, withHeaderAndFooter, refresh }: ListProps & { loading: boolean }) {
+  if (bloc.hasData)
+    return <FollowList bloc={bloc} withHeaderAndFooter={withHeaderAndFooter} refresh={refresh} />;
   if (loading) return GenericWidgets.buildLoadingWidget();
   return GenericWidgets.buildErrorWidget();
 }
@@ -171,4 +169,3 @@ export function Followers() {
     </View>
   );
 }
-

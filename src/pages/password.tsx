@@ -14,8 +14,10 @@ import {
   passwordButtonText,
   PasswordLoadArgs,
 } from './bloc/page/password_bloc';
-import type { SignUpArgs } from './bloc/page/sign_up_args';
-import { useBlocAssembled, useCloseRoute, useFirstBuild, usePageRoute, useRouteArgs, useToastAlert } from './generic_page';
+import { isSignUpArgs, type SignUpArgs } from './bloc/page/sign_up_args';
+import { closeRoute } from '../facilities/navigation';
+import { defineRoute } from './route_def';
+import { useBlocAssembled, useFirstBuild, usePageRoute, useRouteArgs, useToastAlert } from './generic_page';
 
 /** The last wizard step: the new password, twice. */
 export function Password() {
@@ -24,10 +26,9 @@ export function Password() {
   const args = useRouteArgs<SignUpArgs>();
   const authBloc = useBloc(AuthBloc);
   const route = usePageRoute();
-  const close = useCloseRoute();
 
   useFirstBuild(bloc, PasswordBlocIdle, () => {
-    bloc.args = args ?? null;
+    bloc.storeArgs(args);
     bloc.add(new PasswordLoadArgs());
   });
   useEffect(
@@ -36,9 +37,9 @@ export function Password() {
         endFlow: endSignInFlow,
         toast: (msg) => GenericWidgets.popupCommonAlertToast(msg),
         backToSignIn: () => backToSignInFrom(route?.id),
-        back: () => void close(),
+        back: () => void (route?.id && closeRoute(route.id)),
       }),
-    [bloc, authBloc, route?.id, close],
+    [bloc, authBloc, route?.id],
   );
 
   return (
@@ -47,8 +48,18 @@ export function Password() {
       <AccountForm>
         <AccountField testID="password" controller={bloc.passwordCtl} hint="输入密码" secure />
         <AccountField testID="password-confirm" controller={bloc.confirmPasswordCtl} hint="确认密码" secure />
-        <AccentButton testID="password-submit" text={passwordButtonText(args?.type)} onPress={() => bloc.submit(authBloc)} />
+        <AccentButton
+          testID="password-submit"
+          text={passwordButtonText(args?.type)}
+          onPress={() => bloc.submit(authBloc)}
+        />
       </AccountForm>
     </View>
   );
 }
+
+export const passwordRoute = defineRoute<SignUpArgs>({
+  page: Password,
+  blocs: [() => new PasswordBloc()],
+  accepts: isSignUpArgs,
+});

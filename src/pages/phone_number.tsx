@@ -13,9 +13,10 @@ import {
   PhoneNumberBlocObtainVerifyCode,
   phoneNumberStepTitle,
 } from './bloc/page/phone_number_bloc';
-import type { SignUpArgs } from './bloc/page/sign_up_args';
+import { isSignUpArgs, type SignUpArgs } from './bloc/page/sign_up_args';
 import { useBlocAssembled, useRouteArgs, useToastAlert } from './generic_page';
-import { pushNamed, RouteNames } from './navigation';
+import { pushNamed, RouteNames } from '../facilities/navigation';
+import { defineRoute } from './route_def';
 
 /** A data address for the picture, by its leading bytes (JPEG or PNG). */
 function pictureUri(image: GvcImage | null): string | null {
@@ -29,10 +30,10 @@ export function PhoneNumber() {
   const bloc = useBlocAssembled(PhoneNumberBloc);
   useToastAlert(bloc);
   const args = useRouteArgs<SignUpArgs>();
-  bloc.args = args ?? null;
   const { w } = useScreen();
   const [picture, setPicture] = useState<string | null>(null);
 
+  useEffect(() => bloc.storeArgs(args), [bloc, args]);
   useEffect(() => {
     const sub = bloc.gvcImageStream.subscribe((image) => {
       const uri = pictureUri(image);
@@ -58,7 +59,12 @@ export function PhoneNumber() {
     <View style={{ flex: 1, backgroundColor: 'white' }}>
       <GenericAppBar.titleText text={phoneNumberStepTitle(args?.type ?? -1)} />
       <AccountForm>
-        <AccountField testID="phone-number" controller={bloc.phoneNumCtl} hint="输入手机号" keyboardType="phone-pad" />
+        <AccountField
+          testID="phone-number"
+          controller={bloc.phoneNumCtl}
+          hint="输入手机号"
+          keyboardType="phone-pad"
+        />
         <AccountField
           testID="image-code"
           controller={bloc.gvcCtl}
@@ -71,13 +77,27 @@ export function PhoneNumber() {
               style={{ width: w(240), height: w(80) }}
             >
               {picture ? (
-                <Image source={{ uri: picture }} resizeMode="contain" style={{ width: w(240), height: w(80) }} />
+                <Image
+                  source={{ uri: picture }}
+                  resizeMode="contain"
+                  style={{ width: w(240), height: w(80) }}
+                />
               ) : null}
             </Pressable>
           }
         />
-        <AccentButton testID="phone-next" text="下一步" onPress={() => bloc.add(new PhoneNumberBlocObtainVerifyCode())} />
+        <AccentButton
+          testID="phone-next"
+          text="下一步"
+          onPress={() => bloc.add(new PhoneNumberBlocObtainVerifyCode())}
+        />
       </AccountForm>
     </View>
   );
 }
+
+export const phoneNumberRoute = defineRoute<SignUpArgs>({
+  page: PhoneNumber,
+  blocs: [() => new PhoneNumberBloc()],
+  accepts: isSignUpArgs,
+});

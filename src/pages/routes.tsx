@@ -19,6 +19,10 @@ import { RouteNames, type RouteName } from '../facilities/navigation';
 import type { Post } from '../facilities/network/entity';
 import { announcementsViewRoute } from './announcement_view';
 import type { PersonalIndexArgs, PostDetailArgs } from './bloc/route_args';
+import { passwordRoute } from './password';
+import { phoneNumberRoute } from './phone_number';
+import { signInRoute } from './sign_in';
+import { verifyCodeRoute } from './verify_code';
 import { PlaceholderPage } from './placeholder_page';
 import type { AnyRouteDef, ArgsOf, RouteDef } from './route_def';
 
@@ -28,8 +32,8 @@ function placeholder<A = undefined>(onBuild?: () => void): RouteDef<A> {
 }
 
 export const ROUTES = {
-  [RouteNames.PhoneNumber]: placeholder<unknown>(),
-  [RouteNames.SignIn]: placeholder(() => console.log('sign in constructor')),
+  [RouteNames.PhoneNumber]: phoneNumberRoute,
+  [RouteNames.SignIn]: signInRoute,
   [RouteNames.Home]: placeholder(),
   [RouteNames.Posting]: placeholder(),
   [RouteNames.TagInput]: placeholder<Post | undefined>(),
@@ -46,8 +50,8 @@ export const ROUTES = {
   [RouteNames.PurchasedPosts]: placeholder(),
   [RouteNames.FavoritePosts]: placeholder(),
   [RouteNames.SystemMessage]: placeholder(),
-  [RouteNames.VerifyCode]: placeholder<unknown>(),
-  [RouteNames.Password]: placeholder<unknown>(),
+  [RouteNames.VerifyCode]: verifyCodeRoute,
+  [RouteNames.Password]: passwordRoute,
   [RouteNames.KeyBoardCompat]: placeholder(),
   [RouteNames.WebView]: placeholder<unknown>(),
   [RouteNames.Productions]: placeholder(),

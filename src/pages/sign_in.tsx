@@ -23,7 +23,8 @@ import {
 } from './bloc/page/sign_in_bloc';
 import { useBlocAssembled, usePageRoute, useToastAlert } from './generic_page';
 import { endSignInFlow, isLowestRoute, isTopRoute } from './account_navigation';
-import { canPop, pop, pushNamed, RouteNames } from './navigation';
+import { canPop, pop, pushNamed, RouteNames } from '../facilities/navigation';
+import { defineRoute } from './route_def';
 
 const GREY_BUTTON = 'rgb(220,220,220)';
 
@@ -80,12 +81,14 @@ export function SignIn() {
   const password = useControllerText(bloc.passwordCtl);
   const [backable] = useState(canPop);
 
-  const field = (
-    icon: IconName,
-    input: React.ReactNode,
-  ) => (
-    <View style={[styles.row, { height: w(100), borderBottomWidth: w(1), borderBottomColor: Colours.border }]}>
-      <Image source={assetSource(AssetsPath.icon(icon))} style={{ width: w(40), height: w(40), marginRight: w(20) }} />
+  const field = (icon: IconName, input: React.ReactNode) => (
+    <View
+      style={[styles.row, { height: w(100), borderBottomWidth: w(1), borderBottomColor: Colours.border }]}
+    >
+      <Image
+        source={assetSource(AssetsPath.icon(icon))}
+        style={{ width: w(40), height: w(40), marginRight: w(20) }}
+      />
       {input}
     </View>
   );
@@ -189,11 +192,15 @@ export function SignIn() {
         </Pressable>
         <View style={[styles.row, { justifyContent: 'center', marginTop: w(30) }]}>
           <Pressable onPress={() => void pushNamed(RouteNames.PhoneNumber, registerArgs())}>
-            <AppText style={{ fontSize: sp(28), color: Colours.accent, paddingHorizontal: w(30) }}>立即注册</AppText>
+            <AppText style={{ fontSize: sp(28), color: Colours.accent, paddingHorizontal: w(30) }}>
+              立即注册
+            </AppText>
           </Pressable>
           <View style={{ width: w(1), height: w(28), backgroundColor: Colours.border }} />
           <Pressable testID="sign-in-guest" onPress={() => pop()}>
-            <AppText style={{ fontSize: sp(28), color: Colours.accent, paddingHorizontal: w(30) }}>游客登录</AppText>
+            <AppText style={{ fontSize: sp(28), color: Colours.accent, paddingHorizontal: w(30) }}>
+              游客登录
+            </AppText>
           </Pressable>
         </View>
       </View>
@@ -201,7 +208,9 @@ export function SignIn() {
       <SafeAreaView edges={['bottom']} style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         <View style={[styles.row, { paddingHorizontal: w(60), justifyContent: 'center' }]}>
           <View style={{ flex: 1, height: w(1), backgroundColor: Colours.border }} />
-          <AppText style={{ fontSize: sp(24), color: Colours.text999, marginHorizontal: w(20) }}>第三方登录</AppText>
+          <AppText style={{ fontSize: sp(24), color: Colours.text999, marginHorizontal: w(20) }}>
+            第三方登录
+          </AppText>
           <View style={{ flex: 1, height: w(1), backgroundColor: Colours.border }} />
         </View>
         <View style={[styles.row, { justifyContent: 'space-evenly', paddingVertical: w(40) }]}>
@@ -227,4 +236,11 @@ export function SignIn() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+});
+
+/** Its route: a new sign-in bloc with each opening. */
+export const signInRoute = defineRoute({
+  page: SignIn,
+  blocs: [() => new SignInBloc()],
+  onBuild: () => console.log('sign in constructor'),
 });

@@ -5,7 +5,7 @@ import { useBloc } from '../bloc/provider';
 import { GenericAppBar } from '../widgets/app_bar';
 import { AccentButton, AccountField, AccountForm } from './account_form';
 import { AuthBloc } from './bloc/feature/auth_bloc';
-import type { SignUpArgs } from './bloc/page/sign_up_args';
+import { isSignUpArgs, type SignUpArgs } from './bloc/page/sign_up_args';
 import {
   listenVerifyCodePage,
   VerifyCodeBloc,
@@ -16,7 +16,8 @@ import {
 } from './bloc/page/verify_code_bloc';
 import { endSignInFlow } from './account_navigation';
 import { useFirstBuild, useRouteArgs } from './generic_page';
-import { pushNamed, RouteNames } from './navigation';
+import { pushNamed, RouteNames } from '../facilities/navigation';
+import { defineRoute } from './route_def';
 
 /** The second wizard step: the SMS code. */
 export function VerifyCode() {
@@ -25,7 +26,7 @@ export function VerifyCode() {
   const args = useRouteArgs<SignUpArgs>();
 
   useFirstBuild(bloc, VerifyCodeBlocIdle, () => {
-    bloc.args = args ?? null;
+    bloc.storeArgs(args);
     bloc.add(new VerifyCodeBlocLoadDone());
   });
   useEffect(
@@ -41,7 +42,12 @@ export function VerifyCode() {
     <View style={{ flex: 1, backgroundColor: 'white' }}>
       <GenericAppBar.titleText text="验证码" />
       <AccountForm>
-        <AccountField testID="verify-code" controller={bloc.codeCtl} hint="输入验证码" keyboardType="number-pad" />
+        <AccountField
+          testID="verify-code"
+          controller={bloc.codeCtl}
+          hint="输入验证码"
+          keyboardType="number-pad"
+        />
         <AccentButton
           testID="verify-code-next"
           text={verifyCodeButtonText(args?.type)}
@@ -51,3 +57,9 @@ export function VerifyCode() {
     </View>
   );
 }
+
+export const verifyCodeRoute = defineRoute<SignUpArgs>({
+  page: VerifyCode,
+  blocs: [() => new VerifyCodeBloc()],
+  accepts: isSignUpArgs,
+});

@@ -11,7 +11,6 @@ import {
   FollowersBloc,
   FollowersBlocLoaded,
   FollowingBloc,
-  FollowingBlocError,
   FollowingBlocLoaded,
   FollowingBlocLoading,
 } from './follow_list_bloc';
@@ -124,7 +123,9 @@ describe('the followed list', () => {
     if (phone) await signedInAs(phone);
     const bloc = made(new FollowingBloc());
     await bloc.requestToGetData();
-    await until(() => !(bloc.state instanceof FollowingBlocLoading) && bloc.state.constructor.name === expected);
+    await until(
+      () => !(bloc.state instanceof FollowingBlocLoading) && bloc.state.constructor.name === expected,
+    );
     expect(bloc.authors).toHaveLength(rows);
     expect(bloc.data === null).toBe(phone === null);
   });

@@ -40,7 +40,16 @@ export interface PasswordAuth {
 export class PasswordBloc extends BaseToastAlertBlocMixIn<PasswordBlocEvent, PasswordBlocState> {
   readonly passwordCtl = new TextEditingController();
   readonly confirmPasswordCtl = new TextEditingController();
-  args: SignUpArgs | null = null;
+  private _args: SignUpArgs | null = null;
+
+  /** The wizard's argument, stored by the page. */
+  get args(): SignUpArgs | null {
+    return this._args;
+  }
+
+  storeArgs(args: SignUpArgs | null | undefined): void {
+    this._args = args ?? null;
+  }
 
   readonly repository: Repository;
 

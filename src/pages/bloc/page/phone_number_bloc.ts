@@ -53,7 +53,16 @@ export class PhoneNumberBloc extends BaseToastAlertBlocMixIn<PhoneNumberBlocEven
   readonly gvcImageStream = new ReplaySubject<GvcImage>(1);
   readonly phoneNumCtl = new TextEditingController();
   readonly gvcCtl = new TextEditingController();
-  args: SignUpArgs | null = null;
+  private _args: SignUpArgs | null = null;
+
+  /** The wizard's argument, stored by the page. */
+  get args(): SignUpArgs | null {
+    return this._args;
+  }
+
+  storeArgs(args: SignUpArgs | null | undefined): void {
+    this._args = args ?? null;
+  }
 
   readonly repository: Repository;
 

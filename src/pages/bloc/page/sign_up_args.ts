@@ -32,3 +32,8 @@ export class SignUpArgs {
     this.authType = authType;
   }
 }
+
+/** Whether a route argument is the wizard's own (a malformed push shows the error view). */
+export function isSignUpArgs(args: unknown): args is SignUpArgs {
+  return args instanceof SignUpArgs;
+}

@@ -24,7 +24,16 @@ export class VerifyCodeBloc extends Bloc<VerifyCodeBlocEvent, VerifyCodeBlocStat
   readonly codeCtl = new TextEditingController();
   readonly repository: Repository;
   private readonly _toast: ToastSink;
-  args: SignUpArgs | null = null;
+  private _args: SignUpArgs | null = null;
+
+  /** The wizard's argument, stored by the page. */
+  get args(): SignUpArgs | null {
+    return this._args;
+  }
+
+  storeArgs(args: SignUpArgs | null | undefined): void {
+    this._args = args ?? null;
+  }
 
   constructor(services: Partial<BlocServices> = {}) {
     super(new VerifyCodeBlocIdle());
