@@ -1,6 +1,5 @@
 // The follow lists against the development service: paging, the follow toggle, failures.
 import { startDevService, type DevService } from '../../../../dev-service/server';
-import { NEWCOMER } from '../../../../dev-service/seed_accounts';
 import { SEED_PASSWORD, SEED_PHONES } from '../../../../dev-service/seed';
 import { until } from '../../../../test/fixtures/envelope_server';
 import { Config, Env } from '../../../config';
@@ -117,7 +116,7 @@ describe('the followed list', () => {
   });
 
   test.each<[string, string | null, string, number]>([
-    ['an account that follows nobody', NEWCOMER.phone, 'FollowingBlocLoaded', 0],
+    ['an account that follows nobody', SEED_PHONES.blank, 'FollowingBlocLoaded', 0],
     ['signed out', null, 'FollowingBlocError', 0],
   ])('%s', async (_name, phone, expected, rows) => {
     if (phone) await signedInAs(phone);
