@@ -3,7 +3,6 @@ import { FlatList, RefreshControl, View } from 'react-native';
 
 import { useBlocState } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
-import { Colours } from '../facilities/colors';
 import type { Author, ClientProfile } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { useScreen } from '../facilities/screen_util';
@@ -14,14 +13,13 @@ import {
   FOOTER_FROM,
   followedHeaderText,
   FollowersBloc,
-  FollowersBlocIdle,
-  FollowersBlocLoading,
   FollowingBloc,
   FollowingBlocIdle,
   FollowingBlocLoading,
 } from './bloc/page/follow_list_bloc';
 import { useAppBlocAssembled } from './generic_page';
-import { pushNamed, RouteNames } from './navigation';
+import { pushNamed, RouteNames } from '../facilities/navigation';
+import { defineRoute } from './route_def';
 
 interface RowProps {
   author: Author;
@@ -127,7 +125,12 @@ function FollowList({ bloc, withHeaderAndFooter, refresh }: ListProps) {
 }
 
 /** Loading, error, or the list, from the bloc's state and its data. */
-function FollowListBody({ bloc, loading, withHeaderAndFooter, refresh }: ListProps & { loading: boolean }) {
+export function FollowListBody({
+  bloc,
+  loading,
+  withHeaderAndFooter,
+  refresh,
+}: ListProps & { loading: boolean }) {
   if (bloc.hasData)
     return <FollowList bloc={bloc} withHeaderAndFooter={withHeaderAndFooter} refresh={refresh} />;
   if (loading) return GenericWidgets.buildLoadingWidget();
@@ -152,20 +155,4 @@ export function Following() {
   );
 }
 
-/** The user's followers. */
-export function Followers() {
-  useAppBlocAssembled();
-  const bloc = useBloc(FollowersBloc);
-  const state = useBlocState(bloc);
-  const refresh = useCallback(() => bloc.requestToGetFollowers(), [bloc]);
-  useEffect(() => {
-    if (bloc.state instanceof FollowersBlocIdle) void bloc.requestToGetFollowers();
-  }, [bloc]);
-  const loading = state instanceof FollowersBlocLoading || state instanceof FollowersBlocIdle;
-  return (
-    <View style={{ flex: 1, backgroundColor: 'white' }}>
-      <GenericAppBar.titleText text="粉丝" />
-      <FollowListBody bloc={bloc} loading={loading} withHeaderAndFooter={false} refresh={refresh} />
-    </View>
-  );
-}
+export const followedRoute = defineRoute({ page: Following, blocs: [() => new FollowingBloc()] });

@@ -19,8 +19,11 @@ import { RouteNames, type RouteName } from '../facilities/navigation';
 import type { Post } from '../facilities/network/entity';
 import { announcementsViewRoute } from './announcement_view';
 import type { PersonalIndexArgs, PostDetailArgs } from './bloc/route_args';
+import { followersRoute } from './followers';
+import { followedRoute } from './following';
 import { passwordRoute } from './password';
 import { phoneNumberRoute } from './phone_number';
+import { settingsRoute } from './settings';
 import { signInRoute } from './sign_in';
 import { verifyCodeRoute } from './verify_code';
 import { PlaceholderPage } from './placeholder_page';
@@ -38,14 +41,14 @@ export const ROUTES = {
   [RouteNames.Posting]: placeholder(),
   [RouteNames.TagInput]: placeholder<Post | undefined>(),
   [RouteNames.PostDetail]: placeholder<PostDetailArgs>(),
-  [RouteNames.Followed]: placeholder(),
-  [RouteNames.Followers]: placeholder(),
+  [RouteNames.Followed]: followedRoute,
+  [RouteNames.Followers]: followersRoute,
   [RouteNames.ApplyForAuthor]: placeholder(),
   [RouteNames.WorkBench]: placeholder(),
   [RouteNames.Account]: placeholder(),
   [RouteNames.PersonalIndex]: placeholder<PersonalIndexArgs | undefined>(),
   [RouteNames.PersonalProfile]: placeholder(),
-  [RouteNames.Settings]: placeholder(),
+  [RouteNames.Settings]: settingsRoute,
   [RouteNames.WithdrawInfo]: placeholder(),
   [RouteNames.PurchasedPosts]: placeholder(),
   [RouteNames.FavoritePosts]: placeholder(),

@@ -8,7 +8,8 @@ import { useScreen } from '../facilities/screen_util';
 import { GenericAppBar } from '../widgets/app_bar';
 import { AppText } from '../widgets/app_text';
 import { GenericWidgets } from '../widgets/generic_widgets';
-import { FixedDivider, SettingsItem } from '../widgets/item';
+import { SettingsItem } from '../widgets/item';
+import { FixedDivider } from '../widgets/preference';
 import { AnnouncementView } from './announcement_view';
 import { AppRunning } from './bloc/feature/application_bloc';
 import { AuthBloc, Granted, NotGranted, SignOut } from './bloc/feature/auth_bloc';
@@ -16,7 +17,8 @@ import { UserInfoBloc, UserInfoBlocRefresh } from './bloc/feature/user_info_bloc
 import { authorRowOnPressed, authorRowText, SettingsBloc } from './bloc/page/settings_bloc';
 import { GenericAlertDialog, showDialog } from './generic_dialog';
 import { useAppBlocAssembled, useBlocAssembled } from './generic_page';
-import { closeRoute, pushNamed, RouteNames } from './navigation';
+import { closeRoute, pushNamed, RouteNames } from '../facilities/navigation';
+import { defineRoute } from './route_def';
 
 const ROW_TEXT = Colours.text333;
 
@@ -121,3 +123,5 @@ export function Settings() {
     </View>
   );
 }
+
+export const settingsRoute = defineRoute({ page: Settings, blocs: [() => new SettingsBloc()] });

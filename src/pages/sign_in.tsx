@@ -1,14 +1,15 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { logLine } from '../log';
 import { AccountValidation } from '../bloc/account_validator';
 import { useBloc } from '../bloc/provider';
-import { assetSource } from '../facilities/asset_source';
 import { AssetsPath, type FragmentName, type IconName } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
 import { AppText, AppTextInput } from '../widgets/app_text';
+import { AssetImage } from '../widgets/asset_image';
 import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
 import { useControllerText } from '../widgets/text_editing_controller';
 import { AuthBloc } from './bloc/feature/auth_bloc';
@@ -29,7 +30,7 @@ import { defineRoute } from './route_def';
 const GREY_BUTTON = 'rgb(220,220,220)';
 
 function Asset({ path, style }: { path: string; style: object }) {
-  return <Image source={assetSource(path)} style={style} resizeMode="cover" />;
+  return <AssetImage path={path} style={style} resizeMode="cover" />;
 }
 
 function useLatest<T>(subscribe: (next: (value: T) => void) => () => void, initial: T, deps: unknown[]): T {
@@ -85,10 +86,7 @@ export function SignIn() {
     <View
       style={[styles.row, { height: w(100), borderBottomWidth: w(1), borderBottomColor: Colours.border }]}
     >
-      <Image
-        source={assetSource(AssetsPath.icon(icon))}
-        style={{ width: w(40), height: w(40), marginRight: w(20) }}
-      />
+      <AssetImage path={AssetsPath.icon(icon)} style={{ width: w(40), height: w(40), marginRight: w(20) }} />
       {input}
     </View>
   );
@@ -128,8 +126,8 @@ export function SignIn() {
                 justifyContent: 'center',
               }}
             >
-              <Image
-                source={assetSource(AssetsPath.icon('ic_back_arrow_light.png'))}
+              <AssetImage
+                path={AssetsPath.icon('ic_back_arrow_light.png')}
                 style={{ width: w(30), height: w(30) }}
               />
             </Pressable>
@@ -225,7 +223,7 @@ export function SignIn() {
               testID={`sign-in-${channel}`}
               onPress={() => bloc.oAuthLoginBtnOnPressed(authBloc, channel)}
             >
-              <Image source={assetSource(AssetsPath.icon(icon))} style={{ width: w(80), height: w(80) }} />
+              <AssetImage path={AssetsPath.icon(icon)} style={{ width: w(80), height: w(80) }} />
             </Pressable>
           ))}
         </View>
@@ -242,5 +240,5 @@ const styles = StyleSheet.create({
 export const signInRoute = defineRoute({
   page: SignIn,
   blocs: [() => new SignInBloc()],
-  onBuild: () => console.log('sign in constructor'),
+  onBuild: () => logLine('sign in constructor'),
 });

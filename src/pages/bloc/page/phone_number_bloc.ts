@@ -1,5 +1,6 @@
 import { ReplaySubject } from 'rxjs';
 
+import { logError } from '../../../log';
 import { phoneStepInputError } from '../../../bloc/account_validator';
 import { TextEditingController } from '../../../bloc/text_editing_controller';
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
@@ -79,7 +80,7 @@ export class PhoneNumberBloc extends BaseToastAlertBlocMixIn<PhoneNumberBlocEven
         this.gvcImageStream.next(answer.data);
       }
     } catch (error) {
-      console.log(error instanceof Error ? error.message : 'image code request failed');
+      logError('image code', error);
     }
   }
 
