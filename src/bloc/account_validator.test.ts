@@ -30,7 +30,9 @@ describe('the sign-in validator', () => {
     phone.text = '13800000000';
     password.text = 'ab';
     password.text = '';
-    expect(verdicts).toEqual([invalidate, invalidate, validate, validate, invalidate]);
+    // A move of the cursor is a change too: the same verdict is published again.
+    phone.setSelection(3);
+    expect(verdicts).toEqual([invalidate, invalidate, validate, validate, invalidate, invalidate]);
   });
 
   test.each<[string, string, string, AccountValidation]>([

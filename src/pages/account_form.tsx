@@ -43,6 +43,9 @@ export function AccountField({
         testID={testID}
         value={text}
         onChangeText={(value) => controller.setText(value)}
+        onSelectionChange={(e) =>
+          controller.setSelection(e.nativeEvent.selection.start, e.nativeEvent.selection.end)
+        }
         placeholder={hint}
         placeholderTextColor={Colours.textCcc}
         keyboardType={keyboardType ?? 'default'}

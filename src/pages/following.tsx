@@ -17,6 +17,7 @@ import {
   FollowingBlocIdle,
   FollowingBlocLoading,
 } from './bloc/page/follow_list_bloc';
+import { PersonalIndexArgs } from './bloc/route_args';
 import { useAppBlocAssembled } from './generic_page';
 import { pushNamed, RouteNames } from '../facilities/navigation';
 import { defineRoute } from './route_def';
@@ -62,10 +63,10 @@ function FollowList({ bloc, withHeaderAndFooter, refresh }: ListProps) {
   const { w } = useScreen();
   const [refreshing, setRefreshing] = useState(false);
   const onFollow = useCallback((a: Author) => bloc.followBtnOnPressed(a.id, a.isFollowed), [bloc]);
-  const onOpen = useCallback(
-    (a: Author) => void pushNamed(RouteNames.PersonalIndex, { accountId: a.id }),
-    [],
-  );
+  const onOpen = useCallback((a: Author) => {
+    const args = PersonalIndexArgs.of(a.id);
+    if (args) void pushNamed(RouteNames.PersonalIndex, args);
+  }, []);
   const authors = bloc.authors;
   if (authors.length === 0) return GenericWidgets.buildEmptyWidget();
   const rows: Row[] = withHeaderAndFooter

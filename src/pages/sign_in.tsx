@@ -147,6 +147,9 @@ export function SignIn() {
             keyboardType="phone-pad"
             numberOfLines={1}
             onChangeText={(text) => bloc.phoneNumCtl.setText(text)}
+            onSelectionChange={(e) =>
+              bloc.phoneNumCtl.setSelection(e.nativeEvent.selection.start, e.nativeEvent.selection.end)
+            }
             onFocus={() => bloc.phoneNumFocusNode.setFocus(true)}
             onBlur={() => bloc.phoneNumFocusNode.setFocus(false)}
           />,
@@ -163,6 +166,9 @@ export function SignIn() {
             secureTextEntry
             numberOfLines={1}
             onChangeText={(text) => bloc.passwordCtl.setText(text)}
+            onSelectionChange={(e) =>
+              bloc.passwordCtl.setSelection(e.nativeEvent.selection.start, e.nativeEvent.selection.end)
+            }
             onFocus={() => bloc.passwordFocusNode.setFocus(true)}
             onBlur={() => bloc.passwordFocusNode.setFocus(false)}
           />,
