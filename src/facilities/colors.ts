@@ -36,4 +36,5 @@ export const Colours = {
   shade60: argb(0x99000000),
   shade40: argb(0x66000000),
   shade10: argb(0x19000000),
+  emptyFrame: argb(0xfff5f5f5),
 } as const;

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AssetsPath } from '../facilities/assets_paths';
+import { Colours } from '../facilities/colors';
 import type { Art, ClientProfile } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
@@ -91,9 +92,19 @@ export function PayCornerMark({ width, height }: { width: number; height: number
   );
 }
 
-function Frame({ ratio, free, children }: { ratio: number; free: boolean; children?: ReactNode }) {
+function Frame({
+  ratio,
+  free,
+  empty = false,
+  children,
+}: {
+  ratio: number;
+  free: boolean;
+  empty?: boolean;
+  children?: ReactNode;
+}) {
   return (
-    <View testID="arts-strip" style={[styles.frame, { aspectRatio: ratio }]}>
+    <View testID="arts-strip" style={[styles.frame, { aspectRatio: ratio }, empty ? styles.empty : null]}>
       {children}
       {free ? null : <PayCornerMark width={PAY_MARK_SIZE} height={PAY_MARK_SIZE} />}
     </View>
@@ -141,7 +152,7 @@ export function SingleArtStrip({ art, free, profile, client }: SingleArtStripPro
 function gridStrip(rows: number, columns: number, ratio: number) {
   return function Strip({ arts, free, profile, client }: ArtsStripProps) {
     return (
-      <Frame ratio={ratio} free={free}>
+      <Frame ratio={ratio} free={free} empty={!arts?.length}>
         <Grid arts={arts ?? []} rows={rows} columns={columns} bucket={bucketOf(profile)} client={client} />
       </Frame>
     );
@@ -200,6 +211,7 @@ export function getArtsStrip(
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch' },
+  empty: { backgroundColor: Colours.emptyFrame },
   column: { flex: 1, flexDirection: 'column', gap: CELL_GAP },
   row: { flex: 1, flexDirection: 'row', gap: CELL_GAP },
   cell: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },

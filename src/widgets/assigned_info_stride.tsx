@@ -10,6 +10,9 @@ import { AppText } from './app_text';
 import { AssetImage } from './asset_image';
 import { BorderAvatar } from './border_avatar';
 
+/** Width to height of "weibo_assigned_stride_bg.png", drawn at 750 × 200. */
+const STRIDE_BG_RATIO = 750 / 200;
+
 export interface AssignedInfoStrideProps {
   info: AssignedInfo;
   onPress?: () => void;
@@ -42,9 +45,16 @@ export function AssignedInfoStride({ info, onPress, profile, client }: AssignedI
         style={{ position: 'absolute', left: 0, top: 0, width: w(85), height: w(85) }}
       />
       <AssetImage
+        testID="stride-bg"
         path={AssetsPath.fragments('weibo_assigned_stride_bg.png')}
         resizeMode="contain"
-        style={{ position: 'absolute', top: 0, bottom: 0, right: w(70), height: w(140), aspectRatio: 1 }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: w(70),
+          height: w(140),
+          width: w(140) * STRIDE_BG_RATIO,
+        }}
       />
       <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}>
         <View style={{ width: w(60) }} />
