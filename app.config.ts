@@ -42,6 +42,14 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-sqlite',
+    // The gallery reads photos only; the question iOS asks is in the app's language.
+    [
+      'expo-media-library',
+      {
+        photosPermission: '允许“画作社区”读取相册，以便选择要发布的图片',
+        granularPermissions: ['photo'],
+      },
+    ],
     'expo-native-wechat',
     [
       './plugins/with_wechat',

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   THUMBNAIL_CONCURRENCY,
   ImageGalleryView,
+  fromAndroidColour,
   type GalleryItem,
   type GallerySource,
 } from './image_gallery_view';
@@ -111,4 +112,13 @@ describe('the image gallery', () => {
     // Rows far below the window are not drawn, so their thumbnails are never asked for.
     expect(screen.queryByTestId('gallery-cell-p299')).toBeNull();
   });
+});
+
+test.each([
+  ['#FFFA7199', '#FA7199FF'],
+  ['#80000000', '#00000080'],
+  ['#FA7199', '#FA7199'],
+  [undefined, '#123456'],
+])('Android colour %s is drawn as %s', (android, drawn) => {
+  expect(fromAndroidColour(android, '#123456')).toBe(drawn);
 });

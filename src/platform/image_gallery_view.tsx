@@ -29,6 +29,12 @@ const COLUMNS = 4;
 const GAP = 2;
 const DEFAULT_ACCENT = '#FA7199';
 
+/** Android options write colours as "#AARRGGBB"; React Native reads eight digits as "#RRGGBBAA". */
+export function fromAndroidColour(colour: string | undefined, fallback: string): string {
+  if (!colour) return fallback;
+  return /^#[0-9a-fA-F]{8}$/.test(colour) ? `#${colour.slice(3)}${colour.slice(1, 3)}` : colour;
+}
+
 interface Props {
   source: GallerySource;
   options: PickImagesOptions;
@@ -84,8 +90,8 @@ export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props
   const insets = useSafeAreaInsets();
   const android = options.android ?? {};
   const accent = options.ios?.selectionFillColor ?? DEFAULT_ACCENT;
-  const barColour = android.actionBarColor ?? DEFAULT_ACCENT;
-  const titleColour = android.actionBarTitleColor ?? '#FFFFFF';
+  const barColour = fromAndroidColour(android.actionBarColor, DEFAULT_ACCENT);
+  const titleColour = fromAndroidColour(android.actionBarTitleColor, '#FFFFFF');
   const title = android.allViewTitle ?? android.actionBarTitle ?? '';
   const cellSize = Math.floor((width - GAP * (COLUMNS - 1)) / COLUMNS);
 
