@@ -37,4 +37,11 @@ export const Colours = {
   shade40: argb(0x66000000),
   shade10: argb(0x19000000),
   emptyFrame: argb(0xfff5f5f5),
+  // Upload tiles and publishing.
+  /** The frame of a locked image while the free images are chosen. */
+  freeFrameOff: argb(0xffd8d8d8),
+  /** The add-image cell of the publishing grid. */
+  addArtFill: argb(0xfff2f2f2),
+  /** Page backgrounds of the tag input page. */
+  pageGrey: argb(0xfff5f5f5),
 } as const;
