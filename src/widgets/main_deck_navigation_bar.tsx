@@ -1,0 +1,183 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import type { Observable } from 'rxjs';
+
+import { assetSource } from '../facilities/asset_source';
+import { AssetsPath, type IconName } from '../facilities/assets_paths';
+import { argb, Colours } from '../facilities/colors';
+import { useScreen } from '../facilities/screen_util';
+import { AppText } from './app_text';
+import { CircularRaisedRectangle, outlineTop, toSvgPath, type Rect } from './docked_button_geometry';
+
+/** One value of the unread-mark stream: whether the red dot shows. */
+export interface TipsStatusLike {
+  readonly hasNew: boolean;
+}
+
+export interface MainDeckNavigationBarProps {
+  /** Called with the bar's context and the index when an item other than the selected one is tapped. */
+  itemOnPress: (context: unknown, index: number) => void;
+  /** The height of the item row, in device units. */
+  height: number;
+  initialIndex?: number;
+  tipsStream?: Observable<TipsStatusLike>;
+  /** The docked button's rectangle in the bar's coordinates (its top above the bar is negative). */
+  buttonRect?: Rect | null;
+  /** Gap between the button and the raised outline; 11 w when not given. */
+  notchMargin?: number;
+  /** White space below the items, over the system's bottom inset. */
+  bottomInset?: number;
+}
+
+interface Item {
+  readonly index: number;
+  readonly label: string;
+  readonly normal: IconName;
+  readonly selected: IconName;
+  readonly dot?: boolean;
+}
+
+const ITEMS: readonly Item[] = [
+  { index: 0, label: '首页', normal: 'ic_home_normal.png', selected: 'ic_home_selected.png' },
+  { index: 1, label: '搜索', normal: 'ic_search_normal.png', selected: 'ic_search_selected.png' },
+  {
+    index: 2,
+    label: '消息',
+    normal: 'ic_message_normal.png',
+    selected: 'ic_message_selected.png',
+    dot: true,
+  },
+  { index: 3, label: '我的', normal: 'ic_me_normal.png', selected: 'ic_me_selected.png' },
+];
+
+const RED_DOT = argb(0xffff0000);
+// A soft edge above the outline in place of the toolkit's elevation shadow.
+const EDGE_SHADOWS = [
+  { width: 6, colour: 'rgba(0,0,0,0.03)' },
+  { width: 3, colour: 'rgba(0,0,0,0.05)' },
+  { width: 1, colour: 'rgba(0,0,0,0.08)' },
+];
+
+function useTips(stream: Observable<TipsStatusLike> | undefined): boolean {
+  // Kept with the stream it came from, so a new stream starts hidden until it delivers.
+  const [seen, setSeen] = useState<{ from: unknown; show: boolean }>({ from: null, show: false });
+  useEffect(() => {
+    if (!stream) return;
+    const sub = stream.subscribe((tips) => setSeen({ from: stream, show: tips.hasNew === true }));
+    return () => sub.unsubscribe();
+  }, [stream]);
+  return stream !== undefined && seen.from === stream && seen.show;
+}
+
+/** The bottom bar of the home deck: four items around a gap under the docked button. */
+export function MainDeckNavigationBar({
+  itemOnPress,
+  height,
+  initialIndex = 0,
+  tipsStream,
+  buttonRect,
+  notchMargin,
+  bottomInset = 0,
+}: MainDeckNavigationBarProps) {
+  const { w, sp } = useScreen();
+  const [selected, setSelected] = useState(initialIndex);
+  const [width, setWidth] = useState(0);
+  const showDot = useTips(tipsStream);
+  const context = useRef({ view: 'MainDeckNavigationBar' }).current;
+  const margin = notchMargin ?? w(11);
+
+  const outline = useMemo(() => {
+    if (width <= 0) return null;
+    const host: Rect = { left: 0, top: 0, right: width, bottom: height + bottomInset };
+    const guest = buttonRect
+      ? {
+          left: buttonRect.left - margin,
+          top: buttonRect.top - margin,
+          right: buttonRect.right + margin,
+          bottom: buttonRect.bottom + margin,
+        }
+      : null;
+    const path = CircularRaisedRectangle.getOuterPath(host, guest);
+    // Room above the bar for the raised arc and its soft edge.
+    const rise = Math.max(0, -outlineTop(path)) + 4;
+    return { d: toSvgPath(path, 0, rise), rise, total: height + bottomInset + rise };
+  }, [width, height, bottomInset, buttonRect, margin]);
+
+  const onTap = (index: number) => {
+    console.log('ontap');
+    if (index === selected) return;
+    itemOnPress(context, index);
+    setSelected(index);
+  };
+
+  const gap = w(150);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+
+  const renderItem = (item: Item) => {
+    const isSelected = item.index === selected;
+    return (
+      <Pressable
+        key={item.index}
+        testID={`deck-nav-item-${item.index}`}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: isSelected }}
+        onPress={() => onTap(item.index)}
+        style={{ flex: 1, height, alignItems: 'center', justifyContent: 'center' }}
+      >
+        <View style={{ alignSelf: 'stretch', height: w(48), alignItems: 'center' }}>
+          <Image
+            source={assetSource(AssetsPath.icon(isSelected ? item.selected : item.normal))}
+            style={{ width: w(48), height: w(48) }}
+          />
+          {item.dot && showDot ? (
+            <View
+              testID="deck-nav-red-dot"
+              style={{
+                position: 'absolute',
+                top: 0,
+                right: w(40),
+                width: w(16),
+                height: w(16),
+                borderRadius: w(8),
+                backgroundColor: RED_DOT,
+              }}
+            />
+          ) : null}
+        </View>
+        <AppText
+          style={{
+            fontSize: sp(20),
+            color: isSelected ? Colours.accent : Colours.text666,
+            fontWeight: isSelected ? '500' : '400',
+          }}
+        >
+          {item.label}
+        </AppText>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View testID="deck-nav-bar" onLayout={onLayout} style={{ height: height + bottomInset }}>
+      {outline ? (
+        <View
+          pointerEvents="none"
+          style={{ position: 'absolute', left: 0, top: -outline.rise, width, height: outline.total }}
+        >
+          <Svg width={width} height={outline.total}>
+            {EDGE_SHADOWS.map((s) => (
+              <Path key={s.width} d={outline.d} fill="none" stroke={s.colour} strokeWidth={s.width} />
+            ))}
+            <Path d={outline.d} fill={Colours.white} />
+          </Svg>
+        </View>
+      ) : null}
+      <View style={{ flexDirection: 'row', height }}>
+        {ITEMS.slice(0, 2).map(renderItem)}
+        <View style={{ width: gap, height }} />
+        {ITEMS.slice(2).map(renderItem)}
+      </View>
+    </View>
+  );
+}
