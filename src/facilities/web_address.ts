@@ -6,6 +6,8 @@ export function isSafeWebAddress(address: unknown): address is string {
   if (typeof address !== 'string' || address.length === 0 || address.length > 8192) return false;
   // Control characters and spaces are not part of an address; browsers strip some and misread others.
   if (/[\u0000-\u0020\u007f]/.test(address)) return false;
+  // The address must be written out in full; URL would repair "https:///x" into another host.
+  if (!/^https:\/\/[^/\\?#@]/i.test(address)) return false;
   let parsed: URL;
   try {
     parsed = new URL(address);
