@@ -28,6 +28,7 @@ import { signInRoute } from './sign_in';
 import { verifyCodeRoute } from './verify_code';
 import { PlaceholderPage } from './placeholder_page';
 import type { AnyRouteDef, ArgsOf, RouteDef } from './route_def';
+import { webViewRoute } from './web_view';
 
 /** A page that is not built yet: its route name under a bar with a back button. */
 function placeholder<A = undefined>(onBuild?: () => void): RouteDef<A> {
@@ -56,7 +57,7 @@ export const ROUTES = {
   [RouteNames.VerifyCode]: verifyCodeRoute,
   [RouteNames.Password]: passwordRoute,
   [RouteNames.KeyBoardCompat]: placeholder(),
-  [RouteNames.WebView]: placeholder<unknown>(),
+  [RouteNames.WebView]: webViewRoute,
   [RouteNames.Productions]: placeholder(),
   [RouteNames.MultiGallery]: placeholder(),
   [RouteNames.AnnouncementsView]: announcementsViewRoute,

@@ -1,9 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { mountApplication } from '../../test/support/mount_application';
-import { WebViewBloc } from './bloc/page/web_view_bloc';
-import { pushNamed } from './navigation';
-import { WebView, WebViewArgs } from './web_view';
+import { pushNamed, RouteNames } from '../facilities/navigation';
+import { WebViewArgs, webViewRoute } from './web_view';
 
 // The phone's web view is a native view; a plain view stands in and keeps the props it was given.
 jest.mock('react-native-webview', () => {
@@ -19,11 +18,11 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-beforeEach(() => mountApplication({ '/WebView': { page: WebView, blocs: [() => new WebViewBloc()] } }));
+beforeEach(() => mountApplication({ '/WebView': webViewRoute }));
 
 async function open(args: unknown) {
   await act(async () => {
-    void pushNamed('/WebView', args);
+    void pushNamed(RouteNames.WebView, args as WebViewArgs);
   });
   await waitFor(() => expect(screen.getAllByTestId('web-view-page').length).toBeGreaterThan(0));
   const pages = screen.getAllByTestId('web-view-page');
@@ -55,7 +54,8 @@ describe('WebView page', () => {
   it.each<[string, unknown]>([
     ['an http address', new WebViewArgs('http://example.com/', '标题')],
     ['the app’s own scheme', new WebViewArgs('pictureworks://home', '标题')],
-    ['a plain object instead of the argument', { url: 'https://example.com/', title: '标题' }],
+    ['an argument without an address', { title: '标题' }],
+    ['an address that is not text', { url: ['https://example.com/'], title: '标题' }],
     ['no argument', undefined],
   ])('shows the bar and the error view for %s', async (_, args) => {
     const page = await open(args);
