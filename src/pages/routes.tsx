@@ -21,6 +21,7 @@ import { announcementsViewRoute } from './announcement_view';
 import type { PersonalIndexArgs, PostDetailArgs } from './bloc/route_args';
 import { followersRoute } from './followers';
 import { followedRoute } from './following';
+import { mainDeckRoute } from './main_deck';
 import { passwordRoute } from './password';
 import { phoneNumberRoute } from './phone_number';
 import { settingsRoute } from './settings';
@@ -38,7 +39,7 @@ function placeholder<A = undefined>(onBuild?: () => void): RouteDef<A> {
 export const ROUTES = {
   [RouteNames.PhoneNumber]: phoneNumberRoute,
   [RouteNames.SignIn]: signInRoute,
-  [RouteNames.Home]: placeholder(),
+  [RouteNames.Home]: mainDeckRoute,
   [RouteNames.Posting]: placeholder(),
   [RouteNames.TagInput]: placeholder<Post | undefined>(),
   [RouteNames.PostDetail]: placeholder<PostDetailArgs>(),

@@ -4,15 +4,6 @@ import { mountApplication } from '../../test/support/mount_application';
 import { pushNamed, RouteNames } from '../facilities/navigation';
 import { WebViewArgs, webViewRoute } from './web_view';
 
-// The phone's web view is a native view; a plain view stands in and keeps the props it was given.
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual('react-native');
-  const ReactActual = jest.requireActual('react');
-  return {
-    WebView: (props: object) => ReactActual.createElement(View, { ...props, testID: 'native-web-view' }),
-  };
-});
-
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -2,6 +2,7 @@ import React, { useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreen } from '../facilities/screen_util';
 import {
   NoScalingAnimation,
   type DockedFloatingActionButtonLocation,
@@ -13,7 +14,7 @@ export interface DockedScaffoldProps {
   /** The height of the bar's content; the bar's white fill also runs under the bottom inset. */
   barHeight: number;
   /** Draws the bar, given the button's rectangle in the bar's coordinates once it is known. */
-  bottomBar: (buttonRect: Rect | null, bottomInset: number) => ReactNode;
+  bottomBar: (buttonRect: Rect, bottomInset: number) => ReactNode;
   floatingButton: ReactNode;
   buttonSize: number;
   location: DockedFloatingActionButtonLocation;
@@ -41,51 +42,48 @@ export function DockedScaffold({
   backgroundColor = 'white',
 }: DockedScaffoldProps) {
   const insets = useSafeAreaInsets();
-  const [page, setPage] = useState<Box | null>(null);
+  const screen = useScreen();
+  const [measured, setPage] = useState<Box | null>(null);
+  // Until the first layout the page is taken to fill the window, so the button shows at once.
+  const page = measured ?? { width: screen.width, height: screen.height };
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    if (!page || page.width !== width || page.height !== height) setPage({ width, height });
+    if (!measured || measured.width !== width || measured.height !== height) setPage({ width, height });
   };
 
   const bottomInset = insets.bottom;
-  const contentBottom = page ? page.height - barHeight - bottomInset : 0;
-  const placed = page
-    ? location.getOffset({
-        pageSize: page,
-        contentBottom,
-        buttonSize: { width: buttonSize, height: buttonSize },
-      })
-    : null;
+  const contentBottom = page.height - barHeight - bottomInset;
+  const placed = location.getOffset({
+    pageSize: page,
+    contentBottom,
+    buttonSize: { width: buttonSize, height: buttonSize },
+  });
   // Placed at once: the location never changes while the page is shown.
-  const at = placed ? animator.getOffset(placed, placed, 1) : null;
+  const at = animator.getOffset(placed, placed, 1);
   const scale = animator.getScaleAnimation({ at: (p) => p }).at(1);
-  const buttonRect: Rect | null = at
-    ? {
-        left: at.x,
-        top: at.y - contentBottom,
-        right: at.x + buttonSize,
-        bottom: at.y - contentBottom + buttonSize,
-      }
-    : null;
+  const buttonRect: Rect = {
+    left: at.x,
+    top: at.y - contentBottom,
+    right: at.x + buttonSize,
+    bottom: at.y - contentBottom + buttonSize,
+  };
 
   return (
     <View style={{ flex: 1, backgroundColor }} onLayout={onLayout}>
       <View style={{ flex: 1 }}>{body}</View>
       {bottomBar(buttonRect, bottomInset)}
-      {at ? (
-        <View
-          style={{
-            position: 'absolute',
-            left: at.x,
-            top: at.y,
-            width: buttonSize,
-            height: buttonSize,
-            transform: [{ scale }],
-          }}
-        >
-          {floatingButton}
-        </View>
-      ) : null}
+      <View
+        style={{
+          position: 'absolute',
+          left: at.x,
+          top: at.y,
+          width: buttonSize,
+          height: buttonSize,
+          transform: [{ scale }],
+        }}
+      >
+        {floatingButton}
+      </View>
     </View>
   );
 }

@@ -80,11 +80,14 @@ export function MainDeckNavigationBar({
   notchMargin,
   bottomInset = 0,
 }: MainDeckNavigationBarProps) {
-  const { w, sp } = useScreen();
   const [selected, setSelected] = useState(initialIndex);
-  const [width, setWidth] = useState(0);
+  const screen = useScreen();
+  const [measured, setWidth] = useState(0);
+  // The window's width until the bar has been laid out, so the outline shows at once.
+  const width = measured > 0 ? measured : screen.width;
   const showDot = useTips(tipsStream);
   const context = useRef({ view: 'MainDeckNavigationBar' }).current;
+  const { w, sp } = screen;
   const margin = notchMargin ?? w(11);
 
   const outline = useMemo(() => {

@@ -163,6 +163,11 @@ export class MsgBoxBloc extends BaseToastAlertBlocMixIn<MsgBoxBlocEvent, MsgBoxB
     }
   }
 
+  /** Hides the unread mark: nobody is signed in, so no message is unread. */
+  clearNewMsgTips(): void {
+    if (!this._tips.closed) this._tips.next(new TipsStatus(false));
+  }
+
   /** Recomputes the unread mark; adds nothing when a value or a time is missing or unreadable. */
   refreshNewMsgTips(box: MessageBox | null | undefined, userInfo: UserInfo | null | undefined): void {
     if (!box || !userInfo) return;
