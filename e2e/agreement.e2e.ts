@@ -39,11 +39,11 @@ describe('first-launch agreement', () => {
     const { page } = app;
     await dialogTitle().waitFor({ timeout: 20000 });
     await page.getByText('同意', { exact: true }).click();
-    await page.getByTestId('placeholder-route').getByText('/Home').waitFor();
+    await page.getByTestId('deck-nav-bar').waitFor();
     expect(await dialogTitle().count()).toBe(0);
 
     await page.reload();
-    await page.getByTestId('placeholder-route').getByText('/Home').waitFor({ timeout: 20000 });
+    await page.getByTestId('deck-nav-bar').waitFor({ timeout: 20000 });
     expect(await dialogTitle().count()).toBe(0);
   });
 

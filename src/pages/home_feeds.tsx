@@ -29,7 +29,7 @@ function FeedsTabBar({ index, jumpTo }: { index: number; jumpTo: (key: string) =
             key={route.key}
             testID={`feeds-tab-${route.key}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => jumpTo(route.key)}
             style={{ flex: 1, alignItems: 'center', justifyContent: 'center', height: w(90) }}
           >

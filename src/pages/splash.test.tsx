@@ -2,12 +2,15 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { BlocProvider } from '../bloc/provider';
+import { MultiBlocProvider } from '../bloc/provider';
 import { Config, Env } from '../config';
 import { exitProcess } from '../platform/process_exit';
 import { GenericWidgets } from '../widgets/generic_widgets';
 import { Application } from './application';
 import { AppProfiling, AppRunning, ApplicationBloc } from './bloc/feature/application_bloc';
+import { AuthBloc } from './bloc/feature/auth_bloc';
+import { MsgBoxBloc } from './bloc/feature/msg_box_bloc';
+import { UserInfoBloc } from './bloc/feature/user_info_bloc';
 import { SplashBloc } from './bloc/page/splash_bloc';
 import { navigationRef, pop } from '../facilities/navigation';
 
@@ -34,10 +37,14 @@ async function start({ agreed }: { agreed: boolean }) {
   const appBloc = new StartUp();
   // As the entry point does: the splash bloc listens before anything renders.
   const splashBloc = new SplashBloc(appBloc);
+  // The home deck that follows finds the app-wide blocs it works with.
+  const providers = [appBloc, new AuthBloc(), new UserInfoBloc(), new MsgBoxBloc()].map((value) => ({
+    value,
+  }));
   render(
-    <BlocProvider value={appBloc}>
+    <MultiBlocProvider providers={providers}>
       <Application splashBloc={splashBloc} />
-    </BlocProvider>,
+    </MultiBlocProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   return { appBloc, splashBloc };
@@ -69,7 +76,7 @@ describe('splash screen', () => {
     act(() => appBloc.step(new AppRunning()));
     fireEvent.press(await screen.findByText('同意'));
     await waitFor(() => expect(routeNames()).toEqual(['/Home']));
-    expect(await screen.findByTestId('placeholder-route')).toHaveTextContent('/Home');
+    expect(await screen.findByTestId('deck-nav-bar')).toBeTruthy();
     expect(await AsyncStorage.getItem('boostAgreement')).toBe('true');
     expect(splashBloc.isClosed).toBe(true);
   });

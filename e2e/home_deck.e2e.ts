@@ -1,0 +1,68 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { openApp, type OpenedApp } from './harness';
+
+const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
+
+// The home deck in a fresh browser: past the agreement as a guest.
+describe('home deck', () => {
+  let app: OpenedApp;
+  let pageErrors: string[];
+
+  beforeEach(async () => {
+    app = await openApp();
+    pageErrors = [];
+    app.page.on('pageerror', (error) => pageErrors.push(error.message));
+    await app.page.getByText('同意', { exact: true }).click({ timeout: 20000 });
+    await app.page.getByTestId('deck-nav-bar').waitFor();
+  });
+
+  afterEach(async () => {
+    expect(pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('shows the four items, the feeds on 推荐, and the items switch the page', async () => {
+    const { page } = app;
+    for (const label of ['首页', '搜索', '消息', '我的']) {
+      await page.getByTestId('deck-nav-bar').getByText(label, { exact: true }).waitFor();
+    }
+    await page.getByTestId('feeds-tab-recommend').waitFor();
+    expect(await page.getByTestId('feeds-tab-recommend').getAttribute('aria-selected')).toBe('true');
+    // The button sits over the bar's middle, above the gap between 搜索 and 消息.
+    const button = await page.getByTestId('posting-btn').boundingBox();
+    const bar = await page.getByTestId('deck-nav-bar').boundingBox();
+    expect(button && bar).toBeTruthy();
+    expect(Math.abs(button!.x + button!.width / 2 - 375 / 2)).toBeLessThan(1);
+    expect(button!.y).toBeLessThan(bar!.y);
+    expect(button!.y + button!.height).toBeGreaterThan(bar!.y);
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(667);
+
+    // The start-up toast of the debug build fades first, so the shot shows the deck alone.
+    await page.getByText('env debug').waitFor({ state: 'hidden' });
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'home.png') });
+
+    await page.getByTestId('feeds-tab-followed').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="feeds-tab-followed"]')?.getAttribute('aria-selected') ===
+        'true',
+    );
+    await page.getByTestId('deck-nav-item-1').click();
+    await page.getByTestId('deck-tab-Search').waitFor();
+    expect(await page.getByTestId('home-feeds').count()).toBe(0);
+    await page.getByTestId('deck-nav-item-0').click();
+    await page.getByTestId('home-feeds').waitFor();
+    expect(await page.getByTestId('feeds-tab-recommend').getAttribute('aria-selected')).toBe('true');
+  });
+
+  test('the posting button of a guest opens sign-in', async () => {
+    const { page } = app;
+    await page.getByTestId('posting-btn').click();
+    await page.getByText('/SignIn').first().waitFor();
+    expect(app.consoleLines).toContain('main deck : route to /Posting');
+    expect(app.consoleLines).toContain('main deck : route to /SignIn');
+  });
+});
