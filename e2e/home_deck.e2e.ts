@@ -58,11 +58,26 @@ describe('home deck', () => {
     expect(await page.getByTestId('feeds-tab-recommend').getAttribute('aria-selected')).toBe('true');
   });
 
-  test('the posting button of a guest opens sign-in', async () => {
+  test('the posting button of a guest opens sign-in; signed in, the red dot shows unread messages', async () => {
     const { page } = app;
     await page.getByTestId('posting-btn').click();
-    await page.getByText('/SignIn').first().waitFor();
+    await page.getByTestId('sign-in-phone').waitFor();
     expect(app.consoleLines).toContain('main deck : route to /Posting');
     expect(app.consoleLines).toContain('main deck : route to /SignIn');
+    expect(await page.getByTestId('deck-nav-red-dot').count()).toBe(0);
+
+    // The seeded reader has messages newer than the last time they were read.
+    await page.getByTestId('sign-in-phone').fill('13800000001');
+    await page.getByTestId('sign-in-password').fill('abc123');
+    await page.getByTestId('sign-in-button').click();
+    await page.getByTestId('deck-nav-red-dot').waitFor({ timeout: 10000 });
+    await page.getByTestId('sign-in-phone').waitFor({ state: 'detached' });
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'home_unread.png') });
+
+    // Entering the messages tab marks them read, and the dot goes.
+    await page.getByTestId('deck-nav-item-2').click();
+    await page.getByTestId('deck-tab-MsgBox').waitFor();
+    await page.getByTestId('deck-nav-red-dot').waitFor({ state: 'detached', timeout: 10000 });
   });
 });
