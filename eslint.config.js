@@ -1,7 +1,50 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Imports run one way: pages -> widgets -> facilities -> bloc, platform, config. Tests may cross.
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+const layerZones = [
+  { target: './src/widgets', from: './src/pages', message: 'Widgets never import pages.' },
+  {
+    target: './src/facilities',
+    from: ['./src/widgets', './src/pages'],
+    message: 'Facilities never import widgets or pages.',
+  },
+  {
+    target: ['./src/bloc', './src/platform', './src/config.ts', './src/log.ts'],
+    from: ['./src/facilities', './src/widgets', './src/pages'],
+    message: 'The bottom layers import nothing above them.',
+  },
+  {
+    target: './src/pages/bloc',
+    from: ['./src/widgets', './src/pages'],
+    except: ['./bloc'],
+    message: 'Blocs never import views or widgets: they are given functions to call.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', '.tmp/*', '.scratch/*', 'node_modules/*', 'coverage/*'] },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: tests,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // The bloc facility's React bindings (provider, hooks) are the one exception.
+    files: ['src/pages/bloc/**/*.ts', 'src/pages/bloc/**/*.tsx', 'src/bloc/**/*.ts', 'src/bloc/**/*.tsx'],
+    ignores: [...tests, 'src/bloc/hooks.ts', 'src/bloc/provider.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['react', 'react-native'].map((name) => ({
+            name,
+            message: 'Blocs hold no views; the pages draw them.',
+          })),
+        },
+      ],
+    },
+  },
 ]);
