@@ -32,6 +32,12 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // Console output goes through src/log.ts, which prints fixed lines and short error texts only.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...tests, 'src/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The bloc facility's React bindings (provider, hooks) are the one exception.
     files: ['src/pages/bloc/**/*.ts', 'src/pages/bloc/**/*.tsx', 'src/bloc/**/*.ts', 'src/bloc/**/*.tsx'],
     ignores: [...tests, 'src/bloc/hooks.ts', 'src/bloc/provider.tsx'],

@@ -1,12 +1,8 @@
 import { Observable, Subject } from 'rxjs';
+import { errorText, logLine } from '../log';
 
 /** What a handler hands back: an async generator of states, or nothing when it yields none. */
 export type StateStream<S> = AsyncIterable<S> | Iterable<S> | void | Promise<void>;
-
-function shortError(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 /**
  * A state holder that takes events and yields states.
@@ -52,7 +48,7 @@ export abstract class Bloc<E, S> {
 
   add(event: E): void {
     if (this._closed) {
-      console.log(`${this.constructor.name}: event added after close`);
+      logLine(`${this.constructor.name}: event added after close`);
       return;
     }
     this._queue.push(event);
@@ -77,7 +73,7 @@ export abstract class Bloc<E, S> {
           await produced;
         }
       } catch (error) {
-        console.log(`${this.constructor.name}: ${shortError(error)}`);
+        logLine(`${this.constructor.name}: ${errorText(error)}`);
       }
     }
     this._draining = false;

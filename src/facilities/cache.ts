@@ -3,6 +3,7 @@ import { secureStore } from '../platform/secure_store';
 import type { KeyValueStore } from '../platform/key_value_types';
 import { AuthInfo, ClientProfile, PostsAndBanners, UserInfo } from './network/entity';
 import { jsonDecode, jsonEncode } from './network/json';
+import { errorText, logWarning } from '../log';
 
 /** The fixed keys of the persisted values. */
 export const CacheKey = {
@@ -37,10 +38,6 @@ function decodeObject<T>(key: string, text: string, reader: Reader<T>): T {
     throw new StoredValueError(key, 'is not a JSON object');
   }
   return reader(json);
-}
-
-function shortMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The one place where values are kept on the device between runs. */
@@ -142,7 +139,7 @@ export class CacheManagerImpl {
 
   private writeInBackground(store: KeyValueStore, key: CacheKeyName, value: Writable): void {
     this.store(store, key, value).catch((error: unknown) => {
-      console.warn(`cache write of ${key} failed: ${shortMessage(error)}`);
+      logWarning(`cache write of ${key} failed: ${errorText(error)}`);
     });
   }
 
@@ -171,7 +168,7 @@ export class CacheManagerImpl {
       if (text === '') throw new StoredValueError(key, 'is empty');
       return decodeObject(key, text, (j) => AuthInfo.fromJson(j));
     } catch {
-      console.warn(`unreadable token record removed: ${key}`);
+      logWarning(`unreadable token record removed: ${key}`);
       await this.secure.removeItem(key);
       return null;
     }

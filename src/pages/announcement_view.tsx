@@ -14,6 +14,7 @@ import {
 } from './bloc/page/announcement_view_bloc';
 import { useBlocAssembled, useFirstBuild, useRouteArgs } from './generic_page';
 import { defineRoute } from './route_def';
+import { logLine } from '../log';
 
 export interface AnnouncementArgs {
   AnnId: number;
@@ -34,7 +35,7 @@ export function AnnouncementView() {
 
   useFirstBuild(bloc, AnnViewBlocIdle, () => {
     const id = documentId(args);
-    if (id === null) console.log('announcement: route argument without a document id');
+    if (id === null) logLine('announcement: route argument without a document id');
     else bloc.add(new AnnViewBlocLoad(id));
   });
 

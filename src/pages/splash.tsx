@@ -14,6 +14,7 @@ import { AnnouncementView } from './announcement_view';
 import { SplashBloc } from './bloc/page/splash_bloc';
 import { GenericAlertDialog, showDialog } from './generic_dialog';
 import { pushNamed, replaceNamed, RouteNames } from '../facilities/navigation';
+import { logLine } from '../log';
 
 const SPLASH_BG = require('../../assets/fragments/splash_bg_1242_2208.png');
 
@@ -67,7 +68,7 @@ function openAgreement(splashRouteKey: string | undefined): void {
           // Not waited for: a failed write only means the question comes back next time.
           CacheManager()
             .setBoostAgreementConfirmed()
-            .catch(() => console.log('splash: agreement flag not stored'));
+            .catch(() => logLine('splash: agreement flag not stored'));
           ctx.close();
           void replaceNamed(RouteNames.Home, undefined, splashRouteKey);
         }}

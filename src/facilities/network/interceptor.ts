@@ -5,6 +5,7 @@ import { CacheManager, type CacheManagerImpl } from '../cache';
 import { deviceFingerprint } from '../device_hash';
 import { AuthInfo } from './entity';
 import type { ServiceResponse } from './transport';
+import { errorText, logLine, logWarning } from '../../log';
 
 export const COMPLETE_ACCOUNT_INFO_PATH = '/private/completeAccountInfo';
 
@@ -57,7 +58,7 @@ export class RepositoryInterceptor {
 
   async onResponse(response: ServiceResponse): Promise<AxiosResponse> {
     if (headerValue(response, 'Cache') === undefined) return response;
-    console.log('-------cache auth info');
+    logLine('-------cache auth info');
     const info = new AuthInfo({
       accessToken: headerValue(response, 'Authorization') ?? null,
       refreshToken: headerValue(response, 'Refresh') ?? null,
@@ -69,7 +70,7 @@ export class RepositoryInterceptor {
       if (Config.app === App.CONSOLE) await cache.cacheConsoleAuthInfo(info);
       else await cache.cacheLocalAuthInfo(info);
     } catch (error) {
-      console.warn(`token store failed: ${error instanceof Error ? error.message : String(error)}`);
+      logWarning(`token store failed: ${errorText(error)}`);
     }
     return response;
   }

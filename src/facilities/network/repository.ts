@@ -73,6 +73,7 @@ import {
 import { COMPLETE_ACCOUNT_INFO_PATH, RepositoryInterceptor } from './interceptor';
 import { jsonEncode } from './json';
 import { createHttpClient, postText, singleHeader, type ServiceResponse } from './transport';
+import { errorText, logWarning } from '../../log';
 
 type Body = { toJson(): unknown };
 type Read<T> = (json: unknown) => T;
@@ -131,9 +132,7 @@ export class RepositoryImpl {
     CacheManager()
       .cacheIncompleteAuth(info)
       .catch((error: unknown) => {
-        console.warn(
-          `incomplete token store failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        logWarning(`incomplete token store failed: ${errorText(error)}`);
       });
   }
 

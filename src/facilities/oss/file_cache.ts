@@ -1,6 +1,7 @@
 import { isCorruptIndexError, type CacheEntry, type CacheIndex } from '../../platform/cache_db_types';
 import { isCacheFileName, type DisplaySource, type FileStore } from '../../platform/temp_dir_types';
 import { ossClock } from './clock';
+import { errorText, logLine } from '../../log';
 
 export const DEFAULT_MAX_FILES = 200;
 export const DEFAULT_MAX_AGE_MS = 30 * 24 * 3600 * 1000;
@@ -248,7 +249,7 @@ export class FileCache {
       return stored;
     });
     await this.cleanUp().catch((error: unknown) => {
-      console.log(`image cache clean-up failed: ${error instanceof Error ? error.message : 'unknown'}`);
+      logLine(`image cache clean-up failed: ${errorText(error)}`);
     });
     return entry;
   }

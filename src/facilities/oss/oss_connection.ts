@@ -1,6 +1,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 import { sendStorageRequest, type SendStorageRequest } from '../../platform/storage_http';
+import { logLine } from '../../log';
 
 /**
  * Reads take 15 s at most. A write fails once no byte has moved for 60 s, so one hung upload
@@ -85,12 +86,12 @@ export abstract class OSSConnection {
       code = textOf(error.Code);
       requestId = textOf(error.RequestId);
     } catch (decodeError) {
-      console.log(`oss reply ${statusCode}: unreadable error document`);
+      logLine(`oss reply ${statusCode}: unreadable error document`);
       throw new Error(
         `storage reply ${statusCode}: ${decodeError instanceof Error ? decodeError.message : 'unreadable'}`,
       );
     }
-    console.log(`oss reply ${statusCode} ${code ?? '-'} ${requestId ?? '-'}`);
+    logLine(`oss reply ${statusCode} ${code ?? '-'} ${requestId ?? '-'}`);
     throw new ServiceException(statusCode, code, requestId);
   }
 }

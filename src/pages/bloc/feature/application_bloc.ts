@@ -6,6 +6,7 @@ import { isSuccess } from '../../../facilities/network/service_codes';
 import { OSSClient } from '../../../facilities/oss/oss_client';
 import { StaticRacCredentialsProviderExt } from '../../../facilities/oss/credentials';
 import { blocServices, type BlocServices } from '../bloc_services';
+import { logLine } from '../../../log';
 
 export abstract class AppEvent {}
 /** Fetch the client profile; sent once, by the entry point. */
@@ -33,7 +34,7 @@ export class ApplicationBloc extends Bloc<AppEvent, AppState> {
 
   protected async *mapEventToState(event: AppEvent): AsyncGenerator<AppState> {
     if (event instanceof AppProfile) {
-      console.log('on app profile');
+      logLine('on app profile');
       yield new AppProfiling();
       try {
         const answer = await this.repository.clientProfile();
@@ -50,10 +51,10 @@ export class ApplicationBloc extends Bloc<AppEvent, AppState> {
             StaticRacCredentialsProviderExt.getInstance(),
           );
         } else {
-          console.log('profile error');
+          logLine('profile error');
         }
       } catch {
-        console.log('profile exception');
+        logLine('profile exception');
       }
       this.add(new AppProfileDone());
     } else if (event instanceof AppProfileDone) {

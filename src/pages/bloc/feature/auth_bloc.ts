@@ -31,6 +31,7 @@ import {
   type WeiboBridgeApi,
 } from '../../../platform/weibo_bridge';
 import { blocServices, type BlocServices } from '../bloc_services';
+import { logLine } from '../../../log';
 
 /** The kinds of sign-in, shared with the sign-in pages. */
 export enum AuthType {
@@ -222,7 +223,7 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
         this.add(new SignInError(kind));
       }
     } catch {
-      console.log('complete error');
+      logLine('complete error');
       this.add(new SignInError(kind));
     }
   }

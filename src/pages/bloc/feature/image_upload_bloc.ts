@@ -10,6 +10,7 @@ import {
   UploadPayloadStatus,
   type UploadPayload,
 } from '../../../facilities/oss/upload_payload';
+import { logLine } from '../../../log';
 
 export const UPLOAD_MAX_BYTES = 10485760;
 export const UPLOAD_SHRINK_ABOVE_BYTES = 512000;
@@ -133,8 +134,8 @@ export class ImageUploadBloc extends BaseToastAlertBlocMixIn<ImageUploadBlocEven
       );
       const ending = done ? ' ----------- done' : ' -----------error';
       // A payload without an asset still ends its upload, so the queue never stalls on it.
-      console.log(`${payload.asset?.identifier ?? 'null'}${ending}`);
-      console.log(`${payload.identifier ?? 'null'}${ending}`);
+      logLine(`${payload.asset?.identifier ?? 'null'}${ending}`);
+      logLine(`${payload.identifier ?? 'null'}${ending}`);
       this.uploading = false;
       yield new ImageUploadBlocReady();
       this.checkQueue();
@@ -142,7 +143,7 @@ export class ImageUploadBloc extends BaseToastAlertBlocMixIn<ImageUploadBlocEven
   }
 
   private checkQueue(): void {
-    console.log(`queue length : ${this.queue.length}`);
+    logLine(`queue length : ${this.queue.length}`);
     if (this.state instanceof ImageUploadBlocIdle) return;
     if (this.uploading) return;
     if (this.queue.length === 0) return;
@@ -170,7 +171,7 @@ export class ImageUploadBloc extends BaseToastAlertBlocMixIn<ImageUploadBlocEven
         const [w, h] = getScaledSize(width, height);
         bytes = await asset.getThumbByteData(w, h, UPLOAD_QUALITY);
       }
-      console.log(`origin size: ${readSize} , upload size : ${bytes.byteLength} --------upload`);
+      logLine(`origin size: ${readSize} , upload size : ${bytes.byteLength} --------upload`);
       await client.putObject({
         bucket: profile.bucket ?? '',
         objectKey,

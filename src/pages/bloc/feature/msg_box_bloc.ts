@@ -15,6 +15,7 @@ import { isSuccess } from '../../../facilities/network/service_codes';
 import { parseIsoDateTime } from '../../../facilities/oss/iso_date_time';
 import { RouteNames } from '../../../facilities/navigation';
 import { blocServices, type BlocServices } from '../bloc_services';
+import { logLine } from '../../../log';
 
 /** The unread mark of the message tab: true while a user message newer than the read time exists. */
 export class TipsStatus {
@@ -198,7 +199,7 @@ export class MsgBoxBloc extends BaseToastAlertBlocMixIn<MsgBoxBlocEvent, MsgBoxB
           break;
       }
     } catch {
-      console.log('decode msg extra error');
+      logLine('decode msg extra error');
     }
   }
 

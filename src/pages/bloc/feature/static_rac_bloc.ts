@@ -1,5 +1,6 @@
 import { Bloc } from '../../../bloc/bloc';
 import { StaticRacCredentialsProviderExt } from '../../../facilities/oss/credentials';
+import { logLine } from '../../../log';
 
 export abstract class StaticRacEvent {}
 /** Drop the app-wide storage credentials and fetch new ones. */
@@ -19,7 +20,7 @@ export class StaticRacBloc extends Bloc<StaticRacEvent, StaticRacState> {
 
   protected async *mapEventToState(event: StaticRacEvent): AsyncGenerator<StaticRacState> {
     if (event instanceof StaticRacRefresh) {
-      console.log('staticRac :StaticRacInit');
+      logLine('staticRac :StaticRacInit');
       this.provider.clearCredentials();
       // Not awaited: whoever needs credentials next waits for them; a failure here is of no use to anyone.
       this.provider.getCredentials().catch(() => undefined);

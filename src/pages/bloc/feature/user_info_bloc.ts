@@ -5,6 +5,7 @@ import type { Repository } from '../../../facilities/network/repository';
 import { RouteNames } from '../../../facilities/navigation';
 import { blocServices, type BlocServices } from '../bloc_services';
 import { isSuccess } from '../../../facilities/network/service_codes';
+import { errorText, logLine } from '../../../log';
 
 /** Where the held user info came from. */
 export enum UserInfoDataType {
@@ -30,10 +31,6 @@ export class UserInfoBlocUpdating extends UserInfoBlocState {}
 export class UserInfoBlocLoaded extends UserInfoBlocState {}
 
 const AUTHOR_ROLE = 2;
-
-function shortError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The app-wide holder of the signed-in user's info. */
 export class UserInfoBloc extends BaseToastAlertBlocMixIn<UserInfoBlocEvent, UserInfoBlocState> {
@@ -72,7 +69,7 @@ export class UserInfoBloc extends BaseToastAlertBlocMixIn<UserInfoBlocEvent, Use
         if (isSuccess(answer.state)) this._remote(answer.data ?? null);
         this.add(new UserInfoBlocLoadDone());
       } catch (error) {
-        console.log(shortError(error));
+        logLine(errorText(error));
       }
     }
   }

@@ -3,6 +3,7 @@ import { GetAnnouncementsParams, type Announcements } from '../../../facilities/
 import type { Repository } from '../../../facilities/network/repository';
 import { blocServices, type BlocServices } from '../bloc_services';
 import { isSuccess } from '../../../facilities/network/service_codes';
+import { logLine } from '../../../log';
 
 export abstract class AnnViewBlocEvent {}
 
@@ -48,7 +49,7 @@ export class AnnouncementViewBloc extends BaseToastAlertBlocMixIn<AnnViewBlocEve
         }
       } catch {
         // The message may quote the answer, so only the fact is printed.
-        console.log('announcement: load failed');
+        logLine('announcement: load failed');
         this.add(new AnnViewBlocLoadError());
       }
     } else if (event instanceof AnnViewBlocLoadSuccess || event instanceof AnnViewBlocLoadError) {

@@ -3,6 +3,7 @@ import { Observable, ReplaySubject } from 'rxjs';
 import { Bloc } from '../../../bloc/bloc';
 import { CacheManager } from '../../../facilities/cache';
 import { AppRunning, type ApplicationBloc } from '../feature/application_bloc';
+import { logLine } from '../../../log';
 
 export abstract class SplashEvent {}
 
@@ -45,9 +46,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       confirmed = await this.isAgreementConfirmed();
     } catch (error) {
       // An unreadable store asks again rather than skipping the agreement.
-      console.log(
-        `splash: agreement flag unreadable: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      logLine(`splash: agreement flag unreadable: ${error instanceof Error ? error.message : String(error)}`);
     }
     if (!this._outcome.closed) this._outcome.next(confirmed ? 'home' : 'agreement');
   }
