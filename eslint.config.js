@@ -38,6 +38,21 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // Colours are named once, in src/facilities/colors.ts.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...tests, 'src/facilities/colors.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.name='argb']", message: 'Use a named colour from Colours.' },
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|white|black|rgba?\\(.*)$/]',
+          message: 'Use a named colour from Colours.',
+        },
+      ],
+    },
+  },
+  {
     // The bloc facility's React bindings (provider, hooks) are the one exception.
     files: ['src/pages/bloc/**/*.ts', 'src/pages/bloc/**/*.tsx', 'src/bloc/**/*.ts', 'src/bloc/**/*.tsx'],
     ignores: [...tests, 'src/bloc/hooks.ts', 'src/bloc/provider.tsx'],

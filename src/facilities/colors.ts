@@ -11,18 +11,36 @@ export function argb(value: number): string {
   return `rgba(${r},${g},${b},${Math.round((a / 255) * 1000) / 1000})`;
 }
 
-/** The palette used throughout the app. */
+/** The palette used throughout the app; views take their colours from here only. */
 export const Colours = {
+  /** Buttons, cursors, the spinner, the theme. */
   accent: argb(0xfffa7199),
+  /** The confirm label of dialogs. */
   accentLight: argb(0xffff86a8),
+  /** The error and sign-in texts. */
+  accentStrong: argb(0xffff6599),
+  link: argb(0xff2196f3),
+  black: argb(0xff000000),
   text333: argb(0xff333333),
   text666: argb(0xff666666),
   text999: argb(0xff999999),
   textCcc: argb(0xffcccccc),
+  /** The hint of the search field. */
+  hintLight: argb(0xffdfdfdf),
+  /** The pill behind the search field. */
+  fieldBackground: argb(0xfff5f5f5),
   border: argb(0xffdcdcdc),
   divider: argb(0xffededed),
   toastBackground: argb(0x66000000),
+  /** The dimmed page behind a dialog or sheet. */
+  barrier: argb(0x8a000000),
+  /** The shadow under bars and dialogs. */
+  shadow: argb(0x33000000),
+  /** The wash behind the sign-in prompt, top to bottom. */
+  signInWashTop: argb(0xffffe1ea),
+  signInWashBottom: argb(0x00d8d8d8),
   white: argb(0xffffffff),
+  transparent: 'transparent',
   // Shared widgets.
   timeText: argb(0xffd1d1d1),
   pinkTitle: argb(0xffff6599),

@@ -4,7 +4,7 @@ import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Vie
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argb } from './colors';
+import { Colours } from './colors';
 import { closeRoute, DIALOG_ROUTE, pushHost, routeExtra, SHEET_ROUTE, type RouteParams } from './navigation';
 
 /** What a dialog's callbacks get: the means to close that very dialog, with a result or none. */
@@ -51,7 +51,7 @@ export function showModalBottomSheet<T = unknown>(builder: HostBuilder): Promise
   return pushHost<T>(SHEET_ROUTE, extra);
 }
 
-const BARRIER = argb(0x8a000000);
+const BARRIER = Colours.barrier;
 
 function useHost(route: NativeStackScreenProps<Record<string, RouteParams | undefined>>['route']) {
   const id = route.params?.id ?? '';
@@ -126,5 +126,5 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   sheetLayer: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { backgroundColor: 'white' },
+  sheet: { backgroundColor: Colours.white },
 });

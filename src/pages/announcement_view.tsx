@@ -15,6 +15,8 @@ import {
 import { useBlocAssembled, useFirstBuild, useRouteArgs } from './generic_page';
 import { defineRoute } from './route_def';
 import { logLine } from '../log';
+import { Colours } from '../facilities/colors';
+import { TextSize } from '../facilities/text_sizes';
 
 export interface AnnouncementArgs {
   AnnId: number;
@@ -46,9 +48,9 @@ export function AnnouncementView() {
       <ScrollView contentContainerStyle={{ paddingLeft: w(40), paddingTop: w(40), paddingRight: w(40) }}>
         <View style={{ alignItems: 'center' }}>
           {data.title ? (
-            <AppText style={{ fontSize: sp(30), fontWeight: '600' }}>{data.title}</AppText>
+            <AppText style={{ fontSize: sp(TextSize.heading), fontWeight: '600' }}>{data.title}</AppText>
           ) : null}
-          <AppText style={{ fontSize: sp(28) }}>{data.content ?? ''}</AppText>
+          <AppText style={{ fontSize: sp(TextSize.body) }}>{data.content ?? ''}</AppText>
         </View>
       </ScrollView>
     );
@@ -61,7 +63,7 @@ export function AnnouncementView() {
   }
 
   return (
-    <View style={{ flex: 1, backgroundColor: 'white' }}>
+    <View style={{ flex: 1, backgroundColor: Colours.white }}>
       <GenericAppBar.titleText text="" />
       <View style={{ flex: 1 }}>{body}</View>
     </View>

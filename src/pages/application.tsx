@@ -5,7 +5,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider, MultiBlocProvider, useBloc } from '../bloc/provider';
-import { argb } from '../facilities/colors';
+import { Colours } from '../facilities/colors';
 import { ImageGalleryHost } from '../platform/image_gallery_host';
 import { onProcessEnded } from '../platform/process_exit';
 import { ToastHost } from '../widgets/generic_widgets';
@@ -81,7 +81,7 @@ const Stack = createNativeStackNavigator<Record<string, RouteParams | undefined>
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: argb(0xfffa7199), background: 'white', card: 'white' },
+  colors: { ...DefaultTheme.colors, primary: Colours.accent, background: Colours.white, card: Colours.white },
 };
 
 export interface ApplicationProps {
@@ -100,7 +100,7 @@ export function Application({ splashBloc, routes = ROUTES }: ApplicationProps) {
   const [ended, setEnded] = useState(false);
   useEffect(() => onProcessEnded(() => setEnded(true)), []);
 
-  if (ended) return <View testID="process-ended" style={{ flex: 1, backgroundColor: 'white' }} />;
+  if (ended) return <View testID="process-ended" style={{ flex: 1, backgroundColor: Colours.white }} />;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

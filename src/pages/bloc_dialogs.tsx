@@ -7,6 +7,7 @@ import { useScreen } from '../facilities/screen_util';
 import { AppText } from '../widgets/app_text';
 import type { ConfirmDialog, ConfirmDialogKind } from './bloc/bloc_services';
 import { GenericAlertDialog } from './generic_dialog';
+import { TextSize } from '../facilities/text_sizes';
 
 // The confirm dialogs blocs ask for by name; blocs get `confirmDialog` from the entry point.
 const TEXTS: Record<ConfirmDialogKind, { text: string; centred: boolean }> = {
@@ -19,7 +20,7 @@ function ConfirmText({ kind }: { kind: ConfirmDialogKind }) {
   const { text, centred } = TEXTS[kind];
   return (
     <View style={{ padding: w(40), alignItems: centred ? 'center' : undefined }}>
-      <AppText style={{ fontSize: sp(28), color: Colours.text333 }}>{text}</AppText>
+      <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>{text}</AppText>
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { argb } from '../facilities/colors';
+import { Colours } from '../facilities/colors';
 import { useDialogContext, type DialogContext } from '../facilities/dialog_host';
 import { useScreen } from '../facilities/screen_util';
 import { AppText } from '../widgets/app_text';
+import { TextSize } from '../facilities/text_sizes';
 
 export {
   DialogHostRoute,
@@ -47,8 +48,8 @@ export function GenericAlertDialog({
     if (callback) callback(ctx);
     else ctx.close();
   };
-  const divider = argb(0xffededed);
-  const label = { fontSize: sp(28), fontWeight: '400' as const, textAlign: 'center' as const };
+  const divider = Colours.divider;
+  const label = { fontSize: sp(TextSize.body), fontWeight: '400' as const, textAlign: 'center' as const };
   return (
     <DialogFrame>
       <View style={padding}>
@@ -60,7 +61,7 @@ export function GenericAlertDialog({
             style={[styles.button, { height: w(86) }]}
             onPress={press(cancelOnPressed)}
           >
-            <AppText style={[label, { color: argb(0xff999999) }]}>{cancelText ?? '取消'}</AppText>
+            <AppText style={[label, { color: Colours.text999 }]}>{cancelText ?? '取消'}</AppText>
           </Pressable>
           <View style={{ width: w(1), backgroundColor: divider }} />
           <Pressable
@@ -68,7 +69,7 @@ export function GenericAlertDialog({
             style={[styles.button, { height: w(86) }]}
             onPress={press(confirmOnPressed)}
           >
-            <AppText style={[label, { color: argb(0xffff86a8) }]}>{confirmText ?? '确定'}</AppText>
+            <AppText style={[label, { color: Colours.accentLight }]}>{confirmText ?? '确定'}</AppText>
           </Pressable>
         </View>
       </View>
@@ -83,11 +84,11 @@ export function GenericSimpleDialog({ child }: { child: ReactNode }) {
 
 const styles = StyleSheet.create({
   frame: {
-    backgroundColor: 'white',
+    backgroundColor: Colours.white,
     overflow: 'hidden',
     minWidth: 280,
     alignSelf: 'stretch',
-    boxShadow: '0px 1px 2px rgba(0,0,0,0.2)',
+    boxShadow: `0px 1px 2px ${Colours.shadow}`,
   },
   buttonBar: { flexDirection: 'row', alignItems: 'stretch' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -4,11 +4,12 @@ import { View } from 'react-native';
 import { logError, logLine } from '../log';
 import { GenericAppBar } from '../widgets/app_bar';
 import { GenericWidgets } from '../widgets/generic_widgets';
+import { Colours } from '../facilities/colors';
 
 /** The shared error view under a bar with a back button, so the user can leave the page. */
 function PageErrorView() {
   return (
-    <View testID="page-error" style={{ flex: 1, backgroundColor: 'white' }}>
+    <View testID="page-error" style={{ flex: 1, backgroundColor: Colours.white }}>
       <GenericAppBar.titleText text="" />
       <View style={{ flex: 1 }}>{GenericWidgets.buildErrorWidget()}</View>
     </View>

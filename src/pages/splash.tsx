@@ -5,7 +5,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useBloc } from '../bloc/provider';
 import { Config, Env } from '../config';
 import { CacheManager } from '../facilities/cache';
-import { argb } from '../facilities/colors';
+import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
 import { exitProcess } from '../platform/process_exit';
 import { AppText } from '../widgets/app_text';
@@ -15,6 +15,7 @@ import { SplashBloc } from './bloc/page/splash_bloc';
 import { GenericAlertDialog, showDialog } from './generic_dialog';
 import { pushNamed, replaceNamed, RouteNames } from '../facilities/navigation';
 import { logLine } from '../log';
+import { TextSize } from '../facilities/text_sizes';
 
 const SPLASH_BG = require('../../assets/fragments/splash_bg_1242_2208.png');
 
@@ -28,16 +29,16 @@ export const PRIVACY_POLICY_ID = 3;
 
 function AgreementContent() {
   const { w, sp } = useScreen();
-  const link = { color: argb(0xff2196f3) };
+  const link = { color: Colours.link };
   const openDocument = (id: number) => () =>
     void pushNamed(RouteNames.AnnouncementsView, AnnouncementView.idArg(id));
   return (
     <View style={{ padding: w(40), alignItems: 'center' }}>
-      <AppText style={{ fontSize: sp(30), fontWeight: '600', textAlign: 'center' }}>
+      <AppText style={{ fontSize: sp(TextSize.heading), fontWeight: '600', textAlign: 'center' }}>
         服务协议和隐私政策
       </AppText>
       {/* This paragraph alone follows the system text size, hence the plain Text. */}
-      <Text style={{ fontSize: sp(28), fontWeight: '500', color: 'black' }}>
+      <Text style={{ fontSize: sp(TextSize.body), fontWeight: '500', color: Colours.black }}>
         {`${AGREEMENT_LINE_1}\n${AGREEMENT_LINE_2_LEAD}`}
         <Text style={link} onPress={openDocument(USER_AGREEMENT_ID)}>
           《用户协议》
@@ -109,7 +110,7 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1, backgroundColor: Colours.white },
   // Sized explicitly: without a size the web build draws the picture at its own pixel size.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

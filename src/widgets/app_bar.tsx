@@ -21,13 +21,14 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Observable } from 'rxjs';
 
-import { argb } from '../facilities/colors';
+import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
 import { showModalBottomSheet } from '../facilities/dialog_host';
 import { pop } from '../facilities/navigation';
 import { AppText, AppTextInput } from './app_text';
 import { GenericWidgets, SystemOverlay, type SystemOverlayStyle } from './generic_widgets';
 import { useControllerText, type TextEditingController } from './text_editing_controller';
+import { TextSize } from '../facilities/text_sizes';
 
 const ICONS = {
   backColored: require('../../assets/icons/ic_back_arrow_colored.png'),
@@ -103,7 +104,7 @@ function BarFrame({
     <View
       style={{
         backgroundColor: background,
-        boxShadow: `0px ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)`,
+        boxShadow: `0px ${elevation}px ${elevation * 2}px ${Colours.shadow}`,
         zIndex: 1,
       }}
     >
@@ -146,7 +147,10 @@ export interface GenericAppBarProps {
 function TitleText({ text }: { text?: string }) {
   const { sp } = useScreen();
   return (
-    <AppText numberOfLines={1} style={{ fontSize: sp(32), color: argb(0xff333333), fontWeight: '500' }}>
+    <AppText
+      numberOfLines={1}
+      style={{ fontSize: sp(TextSize.barTitle), color: Colours.text333, fontWeight: '500' }}
+    >
       {text ?? ''}
     </AppText>
   );
@@ -211,7 +215,7 @@ export function GenericAppBar({
   return (
     <BarFrame
       overlay={solid ? GenericWidgets.getDarkStatusStyle() : GenericWidgets.getTransparentLightStatusStyle()}
-      background={solid ? 'white' : 'transparent'}
+      background={solid ? Colours.white : Colours.transparent}
       elevation={w(1.5)}
     >
       <ThreeLayers left={back} middle={child ?? null} right={streamed ?? more} />
@@ -251,7 +255,7 @@ function SavableDefault({
       height={w(120)}
       padding={{ paddingHorizontal: w(20) }}
       onPressed={onPressed}
-      child={<AppText style={{ fontSize: sp(28), textAlign: 'center' }}>{label}</AppText>}
+      child={<AppText style={{ fontSize: sp(TextSize.body), textAlign: 'center' }}>{label}</AppText>}
     />
   );
 }
@@ -267,7 +271,7 @@ export const SavableAppBar = {
   }: SavableAppBarProps) {
     const { h } = useScreen();
     return (
-      <BarFrame overlay={GenericWidgets.getDarkStatusStyle()} background="white" elevation={h(1.5)}>
+      <BarFrame overlay={GenericWidgets.getDarkStatusStyle()} background={Colours.white} elevation={h(1.5)}>
         <ThreeLayers
           left={
             cancel ?? (
@@ -329,12 +333,16 @@ export function EditableAppBar({
     return () => sub.remove();
   }, [state]);
 
-  const pill = { height: w(60), backgroundColor: argb(0xfff5f5f5), borderRadius: w(30) };
-  const hint = { fontSize: sp(28), color: argb(0xffdfdfdf), fontWeight: '400' as const };
+  const pill = { height: w(60), backgroundColor: Colours.fieldBackground, borderRadius: w(30) };
+  const hint = { fontSize: sp(TextSize.body), color: Colours.hintLight, fontWeight: '400' as const };
 
   return (
     <View
-      style={{ backgroundColor: 'white', boxShadow: `0px ${h(1.5)}px ${h(3)}px rgba(0,0,0,0.2)`, zIndex: 1 }}
+      style={{
+        backgroundColor: Colours.white,
+        boxShadow: `0px ${h(1.5)}px ${h(3)}px ${Colours.shadow}`,
+        zIndex: 1,
+      }}
     >
       <SafeAreaView edges={['top']}>
         <View style={{ height: w(APP_BAR_HEIGHT), justifyContent: 'center' }}>
@@ -363,15 +371,15 @@ export function EditableAppBar({
                   placeholder="搜索用户昵称"
                   placeholderTextColor={hint.color}
                   returnKeyType="search"
-                  selectionColor={argb(0xfffa7199)}
-                  cursorColor={argb(0xfffa7199)}
+                  selectionColor={Colours.accent}
+                  cursorColor={Colours.accent}
                   style={{
                     flex: 1,
                     height: w(60),
                     paddingHorizontal: w(40),
                     paddingVertical: 0,
-                    fontSize: sp(28),
-                    color: argb(0xff666666),
+                    fontSize: sp(TextSize.body),
+                    color: Colours.text666,
                     fontWeight: '400',
                     borderWidth: 0,
                     ...WEB_NO_OUTLINE,
@@ -395,7 +403,7 @@ export function EditableAppBar({
                   justifyContent: 'center',
                 }}
               >
-                <AppText style={{ fontSize: sp(30), color: argb(0xfffa7199), fontWeight: '500' }}>
+                <AppText style={{ fontSize: sp(TextSize.heading), color: Colours.accent, fontWeight: '500' }}>
                   取消
                 </AppText>
               </Pressable>

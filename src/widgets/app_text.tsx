@@ -1,7 +1,7 @@
 import React, { forwardRef } from 'react';
 import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
-import { argb } from '../facilities/colors';
+import { Colours } from '../facilities/colors';
 
 // The design fixes every font size; system font scaling is always off (React 19 ignores defaultProps).
 export function AppText(props: TextProps) {
@@ -9,7 +9,7 @@ export function AppText(props: TextProps) {
 }
 
 /** The app's one text-selection handle colour, set for every input (Android draws the handles). */
-export const SELECTION_HANDLE_COLOR = argb(0xfffa7199);
+export const SELECTION_HANDLE_COLOR = Colours.accent;
 
 export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTextInput(props, ref) {
   return (

@@ -5,11 +5,12 @@ import { FullWindowOverlay } from 'react-native-screens';
 
 import { ToastLength } from '../bloc/toast_bloc';
 import { AssetsPath } from '../facilities/assets_paths';
-import { argb } from '../facilities/colors';
+import { Colours } from '../facilities/colors';
 import { screen, useScreen } from '../facilities/screen_util';
 import { pushNamed, RouteNames } from '../facilities/navigation';
 import { currentToast, popupToast, subscribeToast } from '../facilities/toast';
 import { AppText } from './app_text';
+import { TextSize } from '../facilities/text_sizes';
 import { FrameAnimationImage } from './frame_animation_image';
 
 const DISCONNECT_HOLDER = require('../../assets/fragments/disconnect_holder.png');
@@ -76,7 +77,9 @@ export function ToastHost() {
           { paddingHorizontal: w(32), paddingVertical: w(20), borderRadius: w(12), maxWidth: w(600) },
         ]}
       >
-        <AppText style={{ color: 'white', fontSize: sp(28), textAlign: 'center' }}>{toast.msg}</AppText>
+        <AppText style={{ color: Colours.white, fontSize: sp(TextSize.body), textAlign: 'center' }}>
+          {toast.msg}
+        </AppText>
       </View>
     </View>
   );
@@ -91,7 +94,7 @@ function CentredText({ text }: { text: string }) {
   const { sp } = useScreen();
   return (
     <View style={styles.centred}>
-      <AppText style={{ fontSize: sp(28), textAlign: 'center' }}>{text}</AppText>
+      <AppText style={{ fontSize: sp(TextSize.body), textAlign: 'center' }}>{text}</AppText>
     </View>
   );
 }
@@ -100,7 +103,7 @@ function Footer({ text }: { text: string }) {
   const { w, sp } = useScreen();
   return (
     <View style={{ height: w(80), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}>
-      <AppText style={{ fontSize: sp(28) }}>{text}</AppText>
+      <AppText style={{ fontSize: sp(TextSize.body) }}>{text}</AppText>
     </View>
   );
 }
@@ -110,12 +113,14 @@ function ErrorView() {
   return (
     <View style={[styles.fill, { alignItems: 'center', paddingTop: w(100) }]}>
       <Image source={DISCONNECT_HOLDER} resizeMode="cover" style={{ width: w(500), height: w(500) }} />
-      <AppText style={{ fontSize: sp(24), color: argb(0xffff6599), textAlign: 'center' }}>出错了~~</AppText>
+      <AppText style={{ fontSize: sp(TextSize.caption), color: Colours.accentStrong, textAlign: 'center' }}>
+        出错了~~
+      </AppText>
     </View>
   );
 }
 
-const SIGN_IN_GRADIENT = 'linear-gradient(to bottom, #FFE1EA, rgba(216,216,216,0))';
+const SIGN_IN_GRADIENT = `linear-gradient(to bottom, ${Colours.signInWashTop}, ${Colours.signInWashBottom})`;
 
 function SignInView() {
   const { w, sp } = useScreen();
@@ -130,7 +135,7 @@ function SignInView() {
       onPress={() => void pushNamed(RouteNames.SignIn)}
     >
       <Image source={EMPTY_HOLDER} resizeMode="cover" style={{ width: w(300), height: w(266) }} />
-      <AppText style={{ marginTop: w(20), fontSize: sp(28), color: argb(0xffff6599) }}>
+      <AppText style={{ marginTop: w(20), fontSize: sp(TextSize.body), color: Colours.accentStrong }}>
         点击页面登陆～
       </AppText>
     </Pressable>
@@ -180,22 +185,22 @@ export const GenericWidgets = {
     options: { prefixText?: string } = {},
   ): InputDecoration {
     const { sp: spNow, w: wNow } = screen();
-    const hintColor = argb(0xffcccccc);
+    const hintColor = Colours.textCcc;
     return {
       placeholder: hint,
       placeholderTextColor: hintColor,
-      hintStyle: { fontSize: spNow(28), color: hintColor },
+      hintStyle: { fontSize: spNow(TextSize.body), color: hintColor },
       prefixText: options.prefixText,
       counterText: '',
       borderStyle: showBorder
-        ? { borderBottomWidth: wNow(1), borderBottomColor: argb(0xffdcdcdc) }
+        ? { borderBottomWidth: wNow(1), borderBottomColor: Colours.border }
         : { borderBottomWidth: 0 },
     };
   },
 
-  getTransparentDarkStatusStyle: (): SystemOverlayStyle => overlay('transparent', 'dark'),
-  getTransparentLightStatusStyle: (): SystemOverlayStyle => overlay('transparent', 'light'),
-  getDarkStatusStyle: (): SystemOverlayStyle => overlay('white', 'dark'),
+  getTransparentDarkStatusStyle: (): SystemOverlayStyle => overlay(Colours.transparent, 'dark'),
+  getTransparentLightStatusStyle: (): SystemOverlayStyle => overlay(Colours.transparent, 'light'),
+  getDarkStatusStyle: (): SystemOverlayStyle => overlay(Colours.white, 'dark'),
 
   /** Sets the dark style for the whole app until another style is applied. */
   applyDarkStatusStyle(): void {
@@ -218,22 +223,22 @@ function overlay(statusBarColor: string, icons: 'dark' | 'light'): SystemOverlay
     statusBarColor,
     statusBarIconBrightness: icons,
     statusBarBrightness: icons === 'dark' ? 'light' : 'dark',
-    systemNavigationBarColor: 'white',
+    systemNavigationBarColor: Colours.white,
     systemNavigationBarIconBrightness: 'dark',
-    systemNavigationBarDividerColor: 'transparent',
+    systemNavigationBarDividerColor: Colours.transparent,
   };
 }
 
 export const DateTimePickerUtils = {
   getMonthPickerTheme(): PickerTheme {
     const { w: wNow, sp: spNow } = screen();
-    const item: TextLook = { fontSize: spNow(36), color: argb(0xff333333), fontWeight: '400' };
+    const item: TextLook = { fontSize: spNow(TextSize.picker), color: Colours.text333, fontWeight: '400' };
     return {
-      backgroundColor: 'white',
+      backgroundColor: Colours.white,
       cancelStyle: item,
       doneStyle: { ...item },
-      cancel: { text: '取消', fontSize: spNow(28), fontWeight: '500' },
-      confirm: { text: '完成', fontSize: spNow(28), fontWeight: '500' },
+      cancel: { text: '取消', fontSize: spNow(TextSize.body), fontWeight: '500' },
+      confirm: { text: '完成', fontSize: spNow(TextSize.body), fontWeight: '500' },
       title: null,
       showTitle: true,
       pickerHeight: wNow(500),
@@ -248,5 +253,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
   centred: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   toastLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  toast: { backgroundColor: argb(0x66000000) },
+  toast: { backgroundColor: Colours.toastBackground },
 });
