@@ -40,6 +40,8 @@ export const Colours = {
   signInWashTop: argb(0xffffe1ea),
   signInWashBottom: argb(0x00d8d8d8),
   white: argb(0xffffffff),
+  /** White for the system bars, by the name the bar styles carry. */
+  systemBarWhite: 'white',
   transparent: 'transparent',
   // Shared widgets.
   timeText: argb(0xffd1d1d1),

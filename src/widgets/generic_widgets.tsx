@@ -200,7 +200,7 @@ export const GenericWidgets = {
 
   getTransparentDarkStatusStyle: (): SystemOverlayStyle => overlay(Colours.transparent, 'dark'),
   getTransparentLightStatusStyle: (): SystemOverlayStyle => overlay(Colours.transparent, 'light'),
-  getDarkStatusStyle: (): SystemOverlayStyle => overlay(Colours.white, 'dark'),
+  getDarkStatusStyle: (): SystemOverlayStyle => overlay(Colours.systemBarWhite, 'dark'),
 
   /** Sets the dark style for the whole app until another style is applied. */
   applyDarkStatusStyle(): void {
@@ -223,7 +223,7 @@ function overlay(statusBarColor: string, icons: 'dark' | 'light'): SystemOverlay
     statusBarColor,
     statusBarIconBrightness: icons,
     statusBarBrightness: icons === 'dark' ? 'light' : 'dark',
-    systemNavigationBarColor: Colours.white,
+    systemNavigationBarColor: Colours.systemBarWhite,
     systemNavigationBarIconBrightness: 'dark',
     systemNavigationBarDividerColor: Colours.transparent,
   };
