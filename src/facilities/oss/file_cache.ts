@@ -134,7 +134,7 @@ export class FileCache {
   }
 
   private async rebuild(damaged: CacheBackend): Promise<void> {
-    console.log('image cache index is damaged; starting an empty cache');
+    logLine('image cache index is damaged; starting an empty cache');
     // Another operation may have rebuilt it already.
     if (this.backend && (await this.backend.catch(() => null)) === damaged) this.backend = null;
     await damaged.index.close().catch(() => undefined);

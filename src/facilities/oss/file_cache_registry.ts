@@ -5,6 +5,7 @@ import {
   type CacheIndex,
 } from '../../platform/cache_db';
 import { joinPath, openFileStore, temporaryDirectory, type FileStore } from '../../platform/temp_dir';
+import { logLine } from '../../log';
 import { FileCache, type CacheBackend } from './file_cache';
 
 /** The cache folder of a named cache: the temporary directory joined with the name. */
@@ -31,7 +32,7 @@ export async function openCacheBackend(parts: {
     index = await parts.openIndex();
   } catch (error) {
     if (!isCorruptIndexError(error)) throw error;
-    console.log('image cache index is damaged; starting an empty cache');
+    logLine('image cache index is damaged; starting an empty cache');
     await wipe();
     index = await parts.openIndex();
   }
