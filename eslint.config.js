@@ -38,9 +38,9 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    // Colours are named once, in src/facilities/colors.ts.
+    // Colours are named once, in src/facilities/colors.ts (platform code sits below it).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...tests, 'src/facilities/colors.ts'],
+    ignores: [...tests, 'src/facilities/colors.ts', 'src/platform/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
