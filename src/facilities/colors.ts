@@ -42,6 +42,8 @@ export const Colours = {
   white: argb(0xffffffff),
   /** White for the system bars, by the name the bar styles carry. */
   systemBarWhite: 'white',
+  /** The dimmed layer under the sign-in busy mark. */
+  scrim25: 'rgba(0,0,0,0.25)',
   transparent: 'transparent',
   // Shared widgets.
   timeText: argb(0xffd1d1d1),

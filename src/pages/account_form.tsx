@@ -83,7 +83,7 @@ export function AccentButton({
         justifyContent: 'center',
       }}
     >
-      <AppText style={{ fontSize: sp(32), color: 'white' }}>{text}</AppText>
+      <AppText style={{ fontSize: sp(32), color: Colours.white }}>{text}</AppText>
     </Pressable>
   );
 }

@@ -8,6 +8,7 @@ import { FollowersBloc, FollowersBlocIdle, FollowersBlocLoading } from './bloc/p
 import { FollowListBody } from './following';
 import { useAppBlocAssembled } from './generic_page';
 import { defineRoute } from './route_def';
+import { Colours } from '../facilities/colors';
 
 /** The user's followers. */
 export function Followers() {
@@ -20,7 +21,7 @@ export function Followers() {
   }, [bloc]);
   const loading = state instanceof FollowersBlocLoading || state instanceof FollowersBlocIdle;
   return (
-    <View style={{ flex: 1, backgroundColor: 'white' }}>
+    <View style={{ flex: 1, backgroundColor: Colours.white }}>
       <GenericAppBar.titleText text="粉丝" />
       <FollowListBody bloc={bloc} loading={loading} withHeaderAndFooter={false} refresh={refresh} />
     </View>

@@ -21,6 +21,7 @@ import { PersonalIndexArgs } from './bloc/route_args';
 import { useAppBlocAssembled } from './generic_page';
 import { pushNamed, RouteNames } from '../facilities/navigation';
 import { defineRoute } from './route_def';
+import { Colours } from '../facilities/colors';
 
 interface RowProps {
   author: Author;
@@ -34,7 +35,7 @@ interface RowProps {
 const AuthorRow = memo(function AuthorRow({ author, profile, client, onFollow, onOpen }: RowProps) {
   const { w } = useScreen();
   return (
-    <View style={{ paddingHorizontal: w(40), backgroundColor: 'white' }}>
+    <View style={{ paddingHorizontal: w(40), backgroundColor: Colours.white }}>
       <UserRelationItem
         author={author}
         height={w(160)}
@@ -99,12 +100,12 @@ function FollowList({ bloc, withHeaderAndFooter, refresh }: ListProps) {
         switch (item.kind) {
           case 'header':
             return (
-              <View style={{ backgroundColor: 'white' }}>
+              <View style={{ backgroundColor: Colours.white }}>
                 <TotalFollowedStripe height={w(120)} text={followedHeaderText(authors.length)} />
               </View>
             );
           case 'band':
-            return <View style={{ height: w(20), backgroundColor: 'rgb(245,245,245)' }} />;
+            return <View style={{ height: w(20), backgroundColor: Colours.fieldBackground }} />;
           case 'footer':
             return bloc.nextOffset < 1
               ? GenericWidgets.buildNoMoreWidget()
@@ -149,7 +150,7 @@ export function Following() {
   }, [bloc]);
   const loading = state instanceof FollowingBlocLoading || state instanceof FollowingBlocIdle;
   return (
-    <View style={{ flex: 1, backgroundColor: 'white' }}>
+    <View style={{ flex: 1, backgroundColor: Colours.white }}>
       <GenericAppBar.titleText text="关注" />
       <FollowListBody bloc={bloc} loading={loading} withHeaderAndFooter refresh={refresh} />
     </View>

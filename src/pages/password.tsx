@@ -18,6 +18,7 @@ import { isSignUpArgs, type SignUpArgs } from './bloc/page/sign_up_args';
 import { closeRoute } from '../facilities/navigation';
 import { defineRoute } from './route_def';
 import { useBlocAssembled, useFirstBuild, usePageRoute, useRouteArgs, useToastAlert } from './generic_page';
+import { Colours } from '../facilities/colors';
 
 /** The last wizard step: the new password, twice. */
 export function Password() {
@@ -43,7 +44,7 @@ export function Password() {
   );
 
   return (
-    <View style={{ flex: 1, backgroundColor: 'white' }}>
+    <View style={{ flex: 1, backgroundColor: Colours.white }}>
       <GenericAppBar.titleText text="确认密码" />
       <AccountForm>
         <AccountField testID="password" controller={bloc.passwordCtl} hint="输入密码" secure />

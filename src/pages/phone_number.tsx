@@ -17,6 +17,7 @@ import { isSignUpArgs, type SignUpArgs } from './bloc/page/sign_up_args';
 import { useBlocAssembled, useRouteArgs, useToastAlert } from './generic_page';
 import { pushNamed, RouteNames } from '../facilities/navigation';
 import { defineRoute } from './route_def';
+import { Colours } from '../facilities/colors';
 
 /** A data address for the picture, by its leading bytes (JPEG or PNG). */
 function pictureUri(image: GvcImage | null): string | null {
@@ -56,7 +57,7 @@ export function PhoneNumber() {
   }, [bloc, focused]);
 
   return (
-    <View style={{ flex: 1, backgroundColor: 'white' }}>
+    <View style={{ flex: 1, backgroundColor: Colours.white }}>
       <GenericAppBar.titleText text={phoneNumberStepTitle(args?.type ?? -1)} />
       <AccountForm>
         <AccountField

@@ -73,7 +73,7 @@ export function Settings() {
       testID={testID}
       height={w(100)}
       text={text}
-      backgroundColor="white"
+      backgroundColor={Colours.white}
       textColor={ROW_TEXT}
       onPress={onPress}
     />
@@ -81,7 +81,7 @@ export function Settings() {
 
   const signedIn = authState instanceof Granted;
   return (
-    <View style={{ flex: 1, backgroundColor: 'rgb(245,245,245)' }}>
+    <View style={{ flex: 1, backgroundColor: Colours.fieldBackground }}>
       <GenericAppBar.titleText text="设置" />
       {DOCUMENTS.map(([text, id], i) => (
         <React.Fragment key={id}>
@@ -111,7 +111,7 @@ export function Settings() {
             style={{
               height: w(100),
               marginTop: w(20),
-              backgroundColor: 'white',
+              backgroundColor: Colours.white,
               alignItems: 'center',
               justifyContent: 'center',
             }}

@@ -27,7 +27,7 @@ import { endSignInFlow, isLowestRoute, isTopRoute } from './account_navigation';
 import { canPop, pop, pushNamed, RouteNames } from '../facilities/navigation';
 import { defineRoute } from './route_def';
 
-const GREY_BUTTON = 'rgb(220,220,220)';
+const GREY_BUTTON = Colours.border;
 
 function Asset({ path, style }: { path: string; style: object }) {
   return <AssetImage path={path} style={style} resizeMode="cover" />;
@@ -97,7 +97,7 @@ export function SignIn() {
   return (
     <Pressable
       accessible={false}
-      style={{ flex: 1, backgroundColor: 'white' }}
+      style={{ flex: 1, backgroundColor: Colours.white }}
       onPress={() => Keyboard.dismiss()}
     >
       <SystemOverlay style={GenericWidgets.getTransparentLightStatusStyle()} />
@@ -121,7 +121,7 @@ export function SignIn() {
                 height: w(70),
                 marginTop: w(10),
                 borderRadius: w(35),
-                backgroundColor: 'rgba(0,0,0,0.25)',
+                backgroundColor: Colours.scrim25,
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
@@ -192,7 +192,7 @@ export function SignIn() {
             justifyContent: 'center',
           }}
         >
-          <AppText style={{ fontSize: sp(32), color: 'white' }}>登录</AppText>
+          <AppText style={{ fontSize: sp(32), color: Colours.white }}>登录</AppText>
         </Pressable>
         <View style={[styles.row, { justifyContent: 'center', marginTop: w(30) }]}>
           <Pressable onPress={() => void pushNamed(RouteNames.PhoneNumber, registerArgs())}>

@@ -18,6 +18,7 @@ import { endSignInFlow } from './account_navigation';
 import { useFirstBuild, useRouteArgs } from './generic_page';
 import { pushNamed, RouteNames } from '../facilities/navigation';
 import { defineRoute } from './route_def';
+import { Colours } from '../facilities/colors';
 
 /** The second wizard step: the SMS code. */
 export function VerifyCode() {
@@ -39,7 +40,7 @@ export function VerifyCode() {
   );
 
   return (
-    <View style={{ flex: 1, backgroundColor: 'white' }}>
+    <View style={{ flex: 1, backgroundColor: Colours.white }}>
       <GenericAppBar.titleText text="验证码" />
       <AccountForm>
         <AccountField
