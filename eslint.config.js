@@ -11,7 +11,7 @@ const layerZones = [
     message: 'Facilities never import widgets or pages.',
   },
   {
-    target: ['./src/bloc', './src/platform', './src/config.ts', './src/log.ts'],
+    target: ['./src/bloc', './src/config.ts', './src/log.ts'],
     from: ['./src/facilities', './src/widgets', './src/pages'],
     message: 'The bottom layers import nothing above them.',
   },

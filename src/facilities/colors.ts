@@ -44,6 +44,14 @@ export const Colours = {
   systemBarWhite: 'white',
   /** The dimmed layer under the sign-in busy mark. */
   scrim25: 'rgba(0,0,0,0.25)',
+  /** The unread mark on the navigation bar. */
+  unreadDot: argb(0xffff0000),
+  /** The three rings of the navigation bar's shadow, outermost first. */
+  navShadowOuter: 'rgba(0,0,0,0.03)',
+  navShadowMiddle: 'rgba(0,0,0,0.05)',
+  navShadowInner: 'rgba(0,0,0,0.08)',
+  /** The glow under the posting button. */
+  postingGlow: argb(0xffffa5bf),
   transparent: 'transparent',
   // Shared widgets.
   timeText: argb(0xffd1d1d1),

@@ -8,6 +8,7 @@ import { GenericWidgets } from '../widgets/generic_widgets';
 import { WebViewBloc } from './bloc/page/web_view_bloc';
 import { useRouteArgs } from './generic_page';
 import { defineRoute } from './route_def';
+import { Colours } from '../facilities/colors';
 
 /** The argument of the web view route. */
 export class WebViewArgs {
@@ -36,7 +37,7 @@ export function WebView() {
   const [failed, setFailed] = useState(false);
   const safe = isSafeWebAddress(url);
   return (
-    <View testID="web-view-page" style={{ flex: 1, backgroundColor: 'white' }}>
+    <View testID="web-view-page" style={{ flex: 1, backgroundColor: Colours.white }}>
       <GenericAppBar.titleText text={title} />
       <View style={{ flex: 1 }}>
         {safe && !failed ? (

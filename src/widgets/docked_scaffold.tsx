@@ -8,6 +8,7 @@ import {
   type DockedFloatingActionButtonLocation,
   type Rect,
 } from './docked_button_geometry';
+import { Colours } from '../facilities/colors';
 
 export interface DockedScaffoldProps {
   body: ReactNode;
@@ -39,7 +40,7 @@ export function DockedScaffold({
   buttonSize,
   location,
   animator = new NoScalingAnimation(),
-  backgroundColor = 'white',
+  backgroundColor = Colours.white,
 }: DockedScaffoldProps) {
   const insets = useSafeAreaInsets();
   const screen = useScreen();

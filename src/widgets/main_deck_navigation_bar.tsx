@@ -5,10 +5,11 @@ import type { Observable } from 'rxjs';
 
 import { assetSource } from '../facilities/asset_source';
 import { AssetsPath, type IconName } from '../facilities/assets_paths';
-import { argb, Colours } from '../facilities/colors';
+import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
 import { AppText } from './app_text';
 import { CircularRaisedRectangle, outlineTop, toSvgPath, type Rect } from './docked_button_geometry';
+import { logLine } from '../log';
 
 /** One value of the unread-mark stream: whether the red dot shows. */
 export interface TipsStatusLike {
@@ -51,12 +52,12 @@ const ITEMS: readonly Item[] = [
   { index: 3, label: '我的', normal: 'ic_me_normal.png', selected: 'ic_me_selected.png' },
 ];
 
-const RED_DOT = argb(0xffff0000);
+const RED_DOT = Colours.unreadDot;
 // A soft edge above the outline in place of the toolkit's elevation shadow.
 const EDGE_SHADOWS = [
-  { width: 6, colour: 'rgba(0,0,0,0.03)' },
-  { width: 3, colour: 'rgba(0,0,0,0.05)' },
-  { width: 1, colour: 'rgba(0,0,0,0.08)' },
+  { width: 6, colour: Colours.navShadowOuter },
+  { width: 3, colour: Colours.navShadowMiddle },
+  { width: 1, colour: Colours.navShadowInner },
 ];
 
 function useTips(stream: Observable<TipsStatusLike> | undefined): boolean {
@@ -108,7 +109,7 @@ export function MainDeckNavigationBar({
   }, [width, height, bottomInset, buttonRect, margin]);
 
   const onTap = (index: number) => {
-    console.log('ontap');
+    logLine('ontap');
     if (index === selected) return;
     itemOnPress(context, index);
     setSelected(index);

@@ -3,7 +3,7 @@ import { Image, Pressable } from 'react-native';
 
 import { assetSource } from '../facilities/asset_source';
 import { AssetsPath } from '../facilities/assets_paths';
-import { argb } from '../facilities/colors';
+import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
 
 export interface PostingBtnProps {
@@ -14,7 +14,7 @@ export interface PostingBtnProps {
   testID?: string;
 }
 
-const SHADOW = argb(0xffffa5bf);
+const SHADOW = Colours.postingGlow;
 
 /** The round raised button docked in the middle of the navigation bar. */
 export function PostingBtn({ size, onPress, testID = 'posting-btn' }: PostingBtnProps) {
