@@ -56,6 +56,7 @@ const config: ExpoConfig = {
       {
         appId: process.env.EXPO_PUBLIC_WECHAT_APP_ID ?? '',
         universalLink: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK ?? '',
+        partnerId: process.env.EXPO_PUBLIC_WECHAT_PARTNER_ID ?? '',
       },
     ],
   ],

@@ -13,6 +13,10 @@ const ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains';
 function readSettings(props) {
   const appId = (props && props.appId) || '';
   const universalLink = (props && props.universalLink) || '';
+  const partnerId = (props && props.partnerId) || '';
+  if (partnerId && !/^\d{10}$/.test(partnerId)) {
+    throw new Error('EXPO_PUBLIC_WECHAT_PARTNER_ID must be the 10 digits of the merchant number');
+  }
   if (appId && !APP_ID.test(appId)) {
     throw new Error('EXPO_PUBLIC_WECHAT_APP_ID must be "wx" followed by 16 hexadecimal digits');
   }

@@ -5,7 +5,10 @@ import { promisify } from 'node:util';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the config plugin is a CommonJS file */
 const plugin = require('../plugins/with_wechat') as {
-  readSettings(props: { appId?: string; universalLink?: string }): { appId: string; linkHost: string };
+  readSettings(props: { appId?: string; universalLink?: string; partnerId?: string }): {
+    appId: string;
+    linkHost: string;
+  };
   mendAndroidModuleSource(source: string): string;
   androidModulePath(projectRoot: string): string;
 };
@@ -69,6 +72,7 @@ describe('WeChat build settings', () => {
     [{ appId: '', universalLink: 'http://static.example.com/a/' }, 'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK'],
     [{ appId: '', universalLink: 'https://static.example.com:8443/a/' }, 'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK'],
     [{ appId: '', universalLink: 'not a link' }, 'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK'],
+    [{ appId: '', universalLink: '', partnerId: '19000001' }, 'EXPO_PUBLIC_WECHAT_PARTNER_ID'],
   ])('settings %j: a malformed one stops the build naming it (%s)', (props, failure) => {
     if (failure) expect(() => plugin.readSettings(props)).toThrow(failure);
     else expect(plugin.readSettings(props)).toEqual({ appId: props.appId, linkHost: 'static.example.com' });
