@@ -136,6 +136,40 @@ describe('the shared widgets in the browser', () => {
     expect(nick.x + nick.width).toBeLessThanOrEqual(pill.x);
   });
 
+  test('the author header shrinks to its title bar as the page scrolls, the bar fading in past 320 w', async () => {
+    const page = app.page;
+    const header = within('poster-scroll', 'poster-header');
+    const bar = within('poster-scroll', 'poster-title-bar');
+    // Collapsed: the 100 w bar (50 px) and the status bar the safe area reports.
+    const collapsed = (await box(page, bar)).height;
+    expect(collapsed).toBeGreaterThanOrEqual(50);
+    const at = async (y: number) => {
+      await page.locator('[data-testid="poster-scroll"]').evaluate((el, top) => {
+        el.scrollTop = top;
+      }, y);
+      await page
+        .waitForFunction(
+          (want: { selector: string; height: number }) => {
+            const el = document.querySelector(want.selector);
+            return !!el && Math.abs(el.getBoundingClientRect().height - want.height) < 0.5;
+          },
+          { selector: header, height: Math.max(collapsed, 415 - y) },
+          { timeout: 5000 },
+        )
+        .catch(async (error: Error) => {
+          const got = (await box(page, header)).height;
+          throw new Error(`at ${y}: header ${got} px, collapsed bar ${collapsed} px: ${error.message}`);
+        });
+      return Number(await page.locator(bar).evaluate((el) => getComputedStyle(el).opacity));
+    };
+    // Open: 830 w (415 px).
+    expect(await at(0)).toBe(0);
+    expect(await at(100)).toBe(0);
+    expect(await at(288)).toBeCloseTo((288 - 160) / (415 - 160), 3);
+    expect(await at(600)).toBe(1);
+    expect(await at(0)).toBe(0);
+  });
+
   test('the loading film turns its frames', async () => {
     const page = app.page;
     const shown = () =>
