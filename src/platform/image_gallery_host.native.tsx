@@ -13,6 +13,8 @@ export function ImageGalleryHost() {
       visible={request != null}
       animationType="slide"
       presentationStyle="fullScreen"
+      // Drawn under the status bar, whose strip takes the gallery's status bar colour.
+      statusBarTranslucent
       onRequestClose={() => request?.cancel()}
     >
       {request ? (

@@ -92,6 +92,7 @@ export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props
   const accent = options.ios?.selectionFillColor ?? DEFAULT_ACCENT;
   const barColour = fromAndroidColour(android.actionBarColor, DEFAULT_ACCENT);
   const titleColour = fromAndroidColour(android.actionBarTitleColor, '#FFFFFF');
+  const statusColour = fromAndroidColour(android.statusBarColor, barColour);
   const title = android.allViewTitle ?? android.actionBarTitle ?? '';
   const cellSize = Math.floor((width - GAP * (COLUMNS - 1)) / COLUMNS);
 
@@ -159,7 +160,8 @@ export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props
 
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom }]}>
-      <View style={[styles.bar, { backgroundColor: barColour, paddingTop: insets.top }]}>
+      <View style={{ height: insets.top, backgroundColor: statusColour }} />
+      <View style={[styles.bar, { backgroundColor: barColour }]}>
         <Pressable testID="gallery-cancel" onPress={onCancel} style={styles.barButton}>
           <Text style={[styles.barText, { color: titleColour }]}>取消</Text>
         </Pressable>
