@@ -50,6 +50,9 @@ const config: ExpoConfig = {
         granularPermissions: ['photo'],
       },
     ],
+    // Edge to edge: the app draws the white under the system buttons and sets their style itself,
+    // which Android honours only without its own contrast scrim.
+    ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
     'expo-native-wechat',
     [
       './plugins/with_wechat',

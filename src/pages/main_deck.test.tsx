@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { setStatusBarStyle } from 'expo-status-bar';
+
 import { MultiBlocProvider } from '../bloc/provider';
-import { navigationRef, replaceUnchecked, RouteNames } from '../facilities/navigation';
+import { navigationRef, pop, pushUnchecked, replaceUnchecked, RouteNames } from '../facilities/navigation';
+import { GenericWidgets } from '../widgets/generic_widgets';
 import { Application, type RouteTable } from './application';
 import { ApplicationBloc } from './bloc/feature/application_bloc';
 import { AuthBloc } from './bloc/feature/auth_bloc';
@@ -11,6 +14,10 @@ import { SplashBloc } from './bloc/page/splash_bloc';
 import { mainDeckRoute } from './main_deck';
 import { PlaceholderPage } from './placeholder_page';
 
+jest.mock('expo-status-bar', () => ({
+  ...jest.requireActual('expo-status-bar'),
+  setStatusBarStyle: jest.fn(),
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -20,6 +27,14 @@ const table: RouteTable = {
   [RouteNames.Home]: mainDeckRoute,
   [RouteNames.SignIn]: { page: PlaceholderPage, blocs: [] },
   [RouteNames.Posting]: { page: PlaceholderPage, blocs: [] },
+  // A page that sets the bars by hand, as the author page header does.
+  '/LightBars': {
+    page: () => {
+      GenericWidgets.applySystemOverlayStyle(GenericWidgets.getTransparentLightStatusStyle());
+      return null;
+    },
+    blocs: [],
+  },
 };
 
 async function mountDeck() {
@@ -80,5 +95,16 @@ describe('MainDeck', () => {
         RouteNames.SignIn,
       ]),
     );
+  });
+
+  it('puts its own bar style back when it is shown again', async () => {
+    await mountDeck();
+    const calls = (setStatusBarStyle as jest.Mock).mock.calls;
+    await act(async () => {
+      void pushUnchecked('/LightBars');
+    });
+    await waitFor(() => expect(calls[calls.length - 1]?.[0]).toBe('light'));
+    act(() => void pop());
+    await waitFor(() => expect(calls[calls.length - 1]?.[0]).toBe('dark'));
   });
 });

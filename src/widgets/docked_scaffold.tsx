@@ -70,10 +70,11 @@ export function DockedScaffold({
   };
 
   return (
-    <View style={{ flex: 1, backgroundColor }} onLayout={onLayout}>
+    <View testID="docked-scaffold" style={{ flex: 1, backgroundColor }} onLayout={onLayout}>
       <View style={{ flex: 1 }}>{body}</View>
       {bottomBar(buttonRect, bottomInset)}
       <View
+        testID="docked-button"
         style={{
           position: 'absolute',
           left: at.x,

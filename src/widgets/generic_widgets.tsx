@@ -1,4 +1,4 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { setStatusBarStyle, StatusBar } from 'expo-status-bar';
 import { FullWindowOverlay } from 'react-native-screens';
@@ -9,6 +9,7 @@ import { Colours } from '../facilities/colors';
 import { screen, useScreen } from '../facilities/screen_util';
 import { pushNamed, RouteNames } from '../facilities/navigation';
 import { currentToast, popupToast, subscribeToast } from '../facilities/toast';
+import { setNavigationBarButtons } from '../platform/system_bars';
 import { AppText } from './app_text';
 import { TextSize } from '../facilities/text_sizes';
 import { FrameAnimationImage } from './frame_animation_image';
@@ -164,7 +165,15 @@ function AnimLoading({ width, height }: { width?: number; height?: number }) {
 
 /** Applies an overlay style while mounted. */
 export function SystemOverlay({ style }: { style: SystemOverlayStyle }) {
+  const buttons = style.systemNavigationBarIconBrightness;
+  useEffect(() => setNavigationBarButtons(buttons), [buttons]);
   return <StatusBar style={style.statusBarIconBrightness === 'dark' ? 'dark' : 'light'} />;
+}
+
+/** Sets an overlay style for the whole app at once, until another is applied. */
+function applyOverlayStyle(style: SystemOverlayStyle): void {
+  setStatusBarStyle(style.statusBarIconBrightness === 'dark' ? 'dark' : 'light');
+  setNavigationBarButtons(style.systemNavigationBarIconBrightness);
 }
 
 /** Static builders shared by the pages; never instantiated. */
@@ -204,7 +213,12 @@ export const GenericWidgets = {
 
   /** Sets the dark style for the whole app until another style is applied. */
   applyDarkStatusStyle(): void {
-    setStatusBarStyle('dark');
+    applyOverlayStyle(overlay('white', 'dark'));
+  },
+
+  /** Sets the given style for the whole app at once (a page that regains the screen). */
+  applySystemOverlayStyle(style: SystemOverlayStyle): void {
+    applyOverlayStyle(style);
   },
 
   /** Cancels the toast on screen at once and shows this one (long unless told otherwise). */
