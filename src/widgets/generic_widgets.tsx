@@ -213,7 +213,7 @@ export const GenericWidgets = {
 
   /** Sets the dark style for the whole app until another style is applied. */
   applyDarkStatusStyle(): void {
-    applyOverlayStyle(overlay('white', 'dark'));
+    applyOverlayStyle(overlay(Colours.systemBarWhite, 'dark'));
   },
 
   /** Sets the given style for the whole app at once (a page that regains the screen). */
