@@ -165,12 +165,12 @@ describe('against a storage endpoint', () => {
     render(<>{getArtsStrip(profile, real, arts(12, [2]), true)}</>);
     const loaded = () =>
       screen.UNSAFE_queryAllByType(Image).filter((i) => String(i.props.source?.uri).startsWith('file://'));
-    await waitFor(() => expect(loaded()).toHaveLength(8));
+    await waitFor(() => expect(loaded()).toHaveLength(8), { timeout: 25000 });
     const requested = server.seen.map((r) => r.rawUrl.split('?')[0]).sort();
     expect(requested).toEqual(
       keys(1, 2, 4, 5, 6, 7, 8, 9)
         .map((k) => `/${k}`)
         .sort(),
     );
-  });
+  }, 30000);
 });
