@@ -86,6 +86,11 @@ describe('home deck', () => {
     await page.getByTestId('sign-in-button').click();
     await page.getByTestId('deck-nav-red-dot').waitFor({ timeout: 10000 });
     await page.getByTestId('sign-in-phone').waitFor({ state: 'detached' });
+    // The sign-in replaced the deck with a new one; the old deck's request ends with it.
+    expect(app.consoleLines.filter((l) => l.startsWith('main deck'))).toEqual([
+      'main deck : route to /Posting',
+      'main deck : route to /SignIn',
+    ]);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'home_unread.png') });
 
