@@ -7,6 +7,9 @@ import { recommendFeedText } from '../test/fixtures/feed';
 const text = recommendFeedText({ works: 200, banners: 5 });
 const plain = JSON.parse(text) as unknown;
 const payload = RecommendPostsPayload.fromJson(jsonDecode(text));
+// One title holding an escaped U+0001, the control character the reader's fast path marks with.
+const markedText = text.replace('"title":"', '"title":"\\u0001');
+if (markedText === text) throw new Error('the feed has no title');
 const wholeText = recommendFeedText({ works: 200, banners: 5, wholePrices: true });
 const wholePlain = JSON.parse(wholeText) as unknown;
 const wholePayload = RecommendPostsPayload.fromJson(jsonDecode(wholeText));
@@ -39,6 +42,10 @@ const dec = ratio(
   () => RecommendPostsPayload.fromJson(jsonDecode(text)),
   () => JSON.parse(text),
 );
+const markedDec = ratio(
+  () => RecommendPostsPayload.fromJson(jsonDecode(markedText)),
+  () => JSON.parse(markedText),
+);
 const enc = ratio(
   () => jsonEncode(payload.toJson()),
   () => JSON.stringify(plain),
@@ -48,13 +55,13 @@ const wholeEnc = ratio(
   () => JSON.stringify(wholePlain),
 );
 
+const line = (name: string, r: { s: number; b: number }, base: string, target: string) =>
+  console.log(
+    `${name}: ${r.s.toFixed(2)} ms vs ${base} ${r.b.toFixed(2)} ms, ratio ${(r.s / r.b).toFixed(2)}×, target ${target}`,
+  );
+
 console.log(`entity feed: ${(text.length / 1024).toFixed(0)} KiB, 200 works`);
-console.log(
-  `decode: ${(dec.s / dec.b).toFixed(2)}x JSON.parse (${dec.s.toFixed(2)} ms vs ${dec.b.toFixed(2)} ms)`,
-);
-console.log(
-  `encode: ${(enc.s / enc.b).toFixed(2)}x JSON.stringify (${enc.s.toFixed(2)} ms vs ${enc.b.toFixed(2)} ms)`,
-);
-console.log(
-  `encode, whole prices: ${(wholeEnc.s / wholeEnc.b).toFixed(2)}x JSON.stringify (${wholeEnc.s.toFixed(2)} ms vs ${wholeEnc.b.toFixed(2)} ms)`,
-);
+line('decode', dec, 'JSON.parse', '≤ 3×');
+line('decode, one string holding \\u0001', markedDec, 'JSON.parse', '≤ 3×');
+line('encode', enc, 'JSON.stringify', 'none set');
+line('encode, whole prices', wholeEnc, 'JSON.stringify', 'none set');

@@ -37,10 +37,9 @@ async function ratio(subject: () => unknown, baseline: () => unknown, rounds = 6
   return { s, b };
 }
 
-function report(name: string, { s, b }: { s: number; b: number }, unit = 'µs') {
-  const scale = unit === 'µs' ? 1000 : 1;
+function report(name: string, { s, b }: { s: number; b: number }, target: string) {
   console.log(
-    `${name}: ${(s * scale).toFixed(2)} ${unit} vs baseline ${(b * scale).toFixed(2)} ${unit}, ratio ${(s / b).toFixed(2)}×`,
+    `${name}: ${(s * 1000).toFixed(2)} µs vs baseline ${(b * 1000).toFixed(2)} µs, ratio ${(s / b).toFixed(2)}×, target ${target}`,
   );
 }
 
@@ -55,7 +54,7 @@ async function main() {
     `GET\n\n\n${date}\nx-oss-security-token:${credentials.securityToken}\n` +
     '/bucket/temp/0b8f9a52-4a3c-4d21-9d6e-3f1c2b7a9e01.jpg?x-oss-process=style/thumbnail';
   report(
-    'sign a thumbnail GET',
+    'sign a thumbnail GET against a bare HMAC-SHA1',
     await ratio(
       () =>
         new Signer(credentials).sign({
@@ -65,6 +64,7 @@ async function main() {
         }),
       () => createHmac('sha1', credentials.accessKeySecret).update(stringToSign).digest('base64'),
     ),
+    'none set',
   );
 
   const dir = await fsp.mkdtemp(path.join(os.tmpdir(), 'oss-bench-'));
@@ -75,6 +75,8 @@ async function main() {
       store: await openFileStore(folder),
     }));
     const image = randomBytes(40 * 1024);
+    // A JPEG's leading bytes: the cache stores only bodies that start like an image.
+    image.set([0xff, 0xd8, 0xff, 0xe0]);
     const fetcher = async () => ({ status: 200, headers: { 'content-type': 'image/jpeg' }, body: image });
     const keyOf = (i: number) => `http://bkt.oss.example.com/temp/${i}.jpg?x-oss-process=style/thumbnail`;
     for (let i = 0; i < 200; i++) await cache.getSingleFile(keyOf(i), fetcher);
@@ -83,22 +85,24 @@ async function main() {
     const hitEntry = (await cache.getFromCache(hitKey))!;
     const plainPath = path.join(folder, hitEntry.fileName);
     report(
-      'image cache hit (index + read), target ≤ 2×',
+      'image cache hit (index + read) against a plain file read',
       await ratio(
         () => cache.getBytesFromCache(hitKey),
         () => fsp.readFile(plainPath),
       ),
+      '≤ 2×',
     );
 
     let next = 200;
     const scratch = path.join(dir, 'scratch.jpg');
     report(
-      'store the 201st file of a full cache (evicts one)',
+      'store the 201st file of a full cache (evicts one) against a plain file write',
       await ratio(
         () => cache.getSingleFile(keyOf(next++), fetcher),
         () => fsp.writeFile(scratch, image),
         3,
       ),
+      'none set',
     );
     const files = fs.readdirSync(folder).length;
     console.log(`files kept after ${next} stores: ${files}`);

@@ -127,6 +127,14 @@ describe('object storage in the browser', () => {
     expect(put.headers['content-type']).toBe('image/jpeg');
   });
 
+  test('the browser cache keeps the most recently used files within its limits', async () => {
+    expect(await call(app.page, 'cacheLimits')).toEqual([
+      { keys: ['a', 'c', 'd'], files: 3 },
+      { keys: ['a', 'd', 'e'], files: 3 },
+      { keys: ['f'], files: 1 },
+    ]);
+  });
+
   test('a request signed with a wrong secret fails as the service says', async () => {
     const linesBefore = app.consoleLines.length;
     const failure = await call(app.page, 'readWithWrongSecret', setup.objectKey);

@@ -1,3 +1,5 @@
+import type { DisplaySource } from './temp_dir_types';
+
 /** One cached file as the index records it. */
 export interface CacheEntry {
   /** The unsigned address of the image. */
@@ -24,6 +26,23 @@ export interface CacheIndex {
   /** Entries downloaded before the given time. */
   downloadedBefore(time: number): Promise<CacheEntry[]>;
   close(): Promise<void>;
+  /**
+   * An index that holds the files as well (the browser's) answers a hit in one step: the valid
+   * entry of `key` with its file ready to show, or null; it marks the entry as used afterwards,
+   * without holding up the answer.
+   */
+  hit?(key: string, now: number, maxAgeMs: number): Promise<CacheHit | null>;
+  /**
+   * And stores a download in one step: the file, its entry (replacing the key's old one) and the
+   * eviction of entries past `maxAgeMs` and of the least recently used beyond `maxFiles`.
+   */
+  storeDownload?(entry: CacheEntry, bytes: Uint8Array, maxFiles: number, maxAgeMs: number): Promise<CacheHit>;
+}
+
+/** A cached file ready to show; each call of `source` gives its own handle to release. */
+export interface CacheHit {
+  entry: CacheEntry;
+  source(): DisplaySource;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { idbRequest, idbStore, openIdb } from './idb.web';
+import { FILES, idbRequest, idbStore, openCacheDatabase } from './idb.web';
 import { uuidFromBytes, type DisplaySource, type FileStore } from './temp_dir_types';
 
 export * from './temp_dir_types';
@@ -12,7 +12,15 @@ export function randomFileName(extension: string): string {
   return `${uuidFromBytes(crypto.getRandomValues(new Uint8Array(16)))}${extension}`;
 }
 
-const STORE = 'files';
+/** A stored file as a Blob: the browser hands it to an image without copying the bytes. */
+export function fileBlob(bytes: Uint8Array, contentType: string | null): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType ?? 'image/jpeg' });
+}
+
+export function blobSource(blob: Blob): DisplaySource {
+  const uri = URL.createObjectURL(blob);
+  return { uri, release: () => URL.revokeObjectURL(uri) };
+}
 
 class IdbFileStore implements FileStore {
   constructor(
@@ -25,36 +33,39 @@ class IdbFileStore implements FileStore {
   }
 
   async write(fileName: string, bytes: Uint8Array): Promise<void> {
-    await idbRequest(idbStore(this.db, STORE, 'readwrite').put(bytes.slice().buffer, fileName));
+    await idbRequest(idbStore(this.db, FILES, 'readwrite').put(fileBlob(bytes, null), fileName));
+  }
+
+  private async blob(fileName: string): Promise<Blob> {
+    const value = (await idbRequest(idbStore(this.db, FILES, 'readonly').get(fileName))) as unknown;
+    if (!(value instanceof Blob)) throw new Error('cached file is missing');
+    return value;
   }
 
   async read(fileName: string): Promise<Uint8Array> {
-    const buffer = (await idbRequest(idbStore(this.db, STORE, 'readonly').get(fileName))) as
-      ArrayBuffer | undefined;
-    if (!buffer) throw new Error('cached file is missing');
-    return new Uint8Array(buffer);
+    return new Uint8Array(await (await this.blob(fileName)).arrayBuffer());
   }
 
   async exists(fileName: string): Promise<boolean> {
-    return (await idbRequest(idbStore(this.db, STORE, 'readonly').count(fileName))) > 0;
+    return (await idbRequest(idbStore(this.db, FILES, 'readonly').count(fileName))) > 0;
   }
 
   async remove(fileName: string): Promise<void> {
-    await idbRequest(idbStore(this.db, STORE, 'readwrite').delete(fileName));
+    await idbRequest(idbStore(this.db, FILES, 'readwrite').delete(fileName));
   }
 
   async displaySource(fileName: string, contentType: string | null): Promise<DisplaySource> {
-    const bytes = await this.read(fileName);
-    const uri = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: contentType ?? 'image/jpeg' }));
-    return { uri, release: () => URL.revokeObjectURL(uri) };
+    const blob = await this.blob(fileName);
+    return blobSource(
+      contentType && blob.type !== contentType ? blob.slice(0, blob.size, contentType) : blob,
+    );
   }
 
   async clear(): Promise<void> {
-    await idbRequest(idbStore(this.db, STORE, 'readwrite').clear());
+    await idbRequest(idbStore(this.db, FILES, 'readwrite').clear());
   }
 }
 
 export async function openFileStore(folder: string): Promise<FileStore> {
-  const db = await openIdb(folder, (created) => created.createObjectStore(STORE));
-  return new IdbFileStore(folder, db);
+  return new IdbFileStore(folder, await openCacheDatabase(folder));
 }

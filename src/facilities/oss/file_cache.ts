@@ -1,4 +1,9 @@
-import { isCorruptIndexError, type CacheEntry, type CacheIndex } from '../../platform/cache_db_types';
+import {
+  isCorruptIndexError,
+  type CacheEntry,
+  type CacheHit,
+  type CacheIndex,
+} from '../../platform/cache_db_types';
 import { isCacheFileName, type DisplaySource, type FileStore } from '../../platform/temp_dir_types';
 import { ossClock } from './clock';
 import { errorText, logLine } from '../../log';
@@ -65,6 +70,9 @@ export function isImageBody(bytes: Uint8Array): boolean {
   );
 }
 
+/** A stored download: its entry and, where the cache can give it at once, the file to show. */
+type Stored = { entry: CacheEntry; source?: CacheHit['source'] };
+
 export interface CacheBackend {
   index: CacheIndex;
   store: FileStore;
@@ -100,7 +108,7 @@ function extensionFor(contentType: string | null): string {
  */
 export class FileCache {
   private backend: Promise<CacheBackend> | null = null;
-  private readonly inflight = new Map<string, Promise<CacheEntry>>();
+  private readonly inflight = new Map<string, Promise<Stored>>();
 
   constructor(
     readonly name: string,
@@ -199,9 +207,40 @@ export class FileCache {
   /** The cached entry of an address, downloading it first when needed. */
   async getSingleFile(key: string, fetcher: FileFetcher): Promise<CacheEntry> {
     const running = this.inflight.get(key);
-    if (running) return running;
-    const cached = await this.getFromCache(key);
-    if (cached) return cached;
+    if (running) return (await running).entry;
+    const cached = await this.lookUp(key);
+    if (cached) return cached.entry;
+    return (await this.downloadShared(key, fetcher)).entry;
+  }
+
+  /** A valid cached file of an address, marked as used; in one step where the index allows. */
+  private async lookUp(key: string): Promise<Stored | null> {
+    const { index } = await this.ready();
+    if (!index.hit) {
+      const entry = await this.getFromCache(key);
+      return entry ? { entry } : null;
+    }
+    return this.guarded(({ index: current }) =>
+      current.hit ? current.hit(key, ossClock.now(), this.maxAgeMs) : Promise.resolve(null),
+    );
+  }
+
+  /**
+   * What a view shows for an address: the cached file, else the download once stored. Where the
+   * index holds the files too (the browser), a hit is one read and the bytes are not copied.
+   */
+  async getDisplaySource(key: string, fetcher: FileFetcher): Promise<DisplaySource> {
+    const running = this.inflight.get(key);
+    if (running) return this.sourceOf(await running);
+    const cached = await this.lookUp(key);
+    return this.sourceOf(cached ?? (await this.downloadShared(key, fetcher)));
+  }
+
+  private sourceOf(stored: Stored): Promise<DisplaySource> {
+    return stored.source ? Promise.resolve(stored.source()) : this.displaySource(stored.entry);
+  }
+
+  private downloadShared(key: string, fetcher: FileFetcher): Promise<Stored> {
     let pending = this.inflight.get(key);
     if (!pending) {
       pending = this.download(key, fetcher).finally(() => this.inflight.delete(key));
@@ -218,17 +257,16 @@ export class FileCache {
     return (await this.ready()).store.displaySource(entry.fileName, entry.contentType);
   }
 
-  private async download(key: string, fetcher: FileFetcher): Promise<CacheEntry> {
+  private async download(key: string, fetcher: FileFetcher): Promise<Stored> {
     const reply = await fetcher(key, {});
     if (reply.status !== 200 && reply.status !== 201) throw new DownloadStatusError(reply.status);
     if (reply.body.byteLength > MAX_IMAGE_BYTES) throw new ImageTooLargeError(MAX_IMAGE_BYTES);
     if (!isImageBody(reply.body)) throw new NotAnImageError();
     const contentType = reply.headers['content-type'] ?? null;
-    const entry = await this.guarded(async ({ index, store }) => {
+    const stored = await this.guarded(async ({ index, store }): Promise<Stored> => {
       const fileName = store.newFileName(extensionFor(contentType));
-      await store.write(fileName, reply.body);
       const now = ossClock.now();
-      const stored: CacheEntry = {
+      const entry: CacheEntry = {
         key,
         fileName,
         size: reply.body.byteLength,
@@ -236,22 +274,25 @@ export class FileCache {
         downloadedAt: now,
         touchedAt: now,
       };
+      // One step where the index holds the files, eviction included.
+      if (index.storeDownload) return index.storeDownload(entry, reply.body, this.maxFiles, this.maxAgeMs);
+      await store.write(fileName, reply.body);
       let previous: CacheEntry | null;
       try {
         previous = await index.get(key);
-        await index.put(stored);
+        await index.put(entry);
       } catch (error) {
         await store.remove(fileName).catch(() => undefined);
         throw error;
       }
       if (previous && previous.fileName !== fileName && isCacheFileName(previous.fileName))
         await store.remove(previous.fileName).catch(() => undefined);
-      return stored;
+      await this.cleanUp().catch((error: unknown) => {
+        logLine(`image cache clean-up failed: ${errorText(error)}`);
+      });
+      return { entry };
     });
-    await this.cleanUp().catch((error: unknown) => {
-      logLine(`image cache clean-up failed: ${errorText(error)}`);
-    });
-    return entry;
+    return stored;
   }
 
   /** Drops files past their age, then the least recently used beyond the file limit. */

@@ -24,6 +24,11 @@ export class OssCacheManager {
   getSingleFile(url: string) {
     return this.cache.getSingleFile(url, this.fetcher);
   }
+
+  /** The file to show for an address, downloaded first when it is not cached. */
+  getDisplaySource(url: string) {
+    return this.cache.getDisplaySource(url, this.fetcher);
+  }
 }
 
 /**

@@ -119,8 +119,7 @@ export function OSSClientNetworkImage(props: OSSClientNetworkImageProps) {
     let live = true;
     (async () => {
       try {
-        const entry = await manager.getSingleFile(url);
-        const source = await manager.cache.displaySource(entry);
+        const source = await manager.getDisplaySource(url);
         if (!live) return source.release();
         shown.current?.release();
         shown.current = source;
