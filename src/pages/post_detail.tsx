@@ -1,0 +1,680 @@
+import Decimal from 'decimal.js';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { Observable } from 'rxjs';
+
+import { useBloc } from '../bloc/provider';
+import { useBlocListener, useBlocState } from '../bloc/hooks';
+import { AssetsPath } from '../facilities/assets_paths';
+import { Colours } from '../facilities/colors';
+import { FormatTimePassed } from '../facilities/format_time_passed';
+import type { Art, Int, Post } from '../facilities/network/entity';
+import { OSSClient } from '../facilities/oss/oss_client';
+import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
+import { useScreen } from '../facilities/screen_util';
+import { weiboUserPageAddress } from '../facilities/weibo_site';
+import { AppText, AppTextInput } from '../widgets/app_text';
+import { GenericAppBar, SavableAppBar } from '../widgets/app_bar';
+import { AssetImage } from '../widgets/asset_image';
+import { AssignedInfoStride } from '../widgets/assigned_info_stride';
+import { ArtBlockedHolder, ArtErrorHolder, ArtLoadingHolder, BorderAvatar } from '../widgets/border_avatar';
+import { GenericWidgets } from '../widgets/generic_widgets';
+import { BottomSheetItem } from '../widgets/item';
+import { TagStrip } from '../widgets/tag_strip';
+import { useControllerText } from '../widgets/text_editing_controller';
+import { AuthBloc, Granted } from './bloc/feature/auth_bloc';
+import { TagsBloc, type TagsBlocEvent } from './bloc/feature/tags_bloc';
+import { UserInfoBloc } from './bloc/feature/user_info_bloc';
+import {
+  EditingStatus,
+  FavoriteStatus,
+  PostDetailBloc,
+  PostDetailBlocAbortEditing,
+  PostDetailBlocBanned,
+  PostDetailBlocEditEndingPop,
+  PostDetailBlocIdle,
+  PostDetailBlocLoading,
+  PostDetailBlocLoadPurchaseInfo,
+  PostDetailBlocOnConsoleArgs,
+  PostDetailBlocOnIdArgs,
+  PostDetailBlocOnPreviewArgs,
+  PostDetailBlocRemoved,
+  PostDetailBlocSaving,
+  PostDetailRemovePost,
+} from './bloc/page/post_detail_bloc';
+import { GenericAlertDialog, GenericSimpleDialog, showDialog, showModalBottomSheet, useDialogContext } from './generic_dialog';
+import { useAppBlocAssembled, useBlocAssembled, useCloseRoute, useFirstBuild, useRouteArgs, useToastAlert } from './generic_page';
+import { pushNamed, RouteNames } from './navigation';
+
+/** The route argument of "/PostDetail": a held work, or only its id. */
+export type PostDetailArgs = { post: Post } | { postId: Int } | { consolePostId: Int };
+
+export const PostDetail = Object.assign(PostDetailPage, {
+  previewArg: (post: Post): { post: Post } => ({ post }),
+  idArg: (id: Int): { postId: Int } => ({ postId: id }),
+});
+
+const isInt = (v: unknown): v is Int => (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
+
+/** Reads the keys in their order; anything else is no argument. */
+function argumentEvent(args: unknown) {
+  if (typeof args !== 'object' || args === null) return null;
+  const map = args as Record<string, unknown>;
+  if (map.post && typeof map.post === 'object') return new PostDetailBlocOnPreviewArgs(map.post as Post);
+  if (isInt(map.postId)) return new PostDetailBlocOnIdArgs(map.postId);
+  if (isInt(map.consolePostId)) return new PostDetailBlocOnConsoleArgs(map.consolePostId);
+  return null;
+}
+
+function useStreamValue<T>(stream: Observable<T>, initial: T): T {
+  const [value, setValue] = useState<{ source: Observable<T>; value: T } | null>(null);
+  useEffect(() => {
+    const sub = stream.subscribe((v) => setValue({ source: stream, value: v }));
+    return () => sub.unsubscribe();
+  }, [stream]);
+  return value && value.source === stream ? value.value : initial;
+}
+
+const priceText = (price: Decimal | null | undefined): string => (price ? new Decimal(price).toString() : '0');
+const isPriced = (post: Post | null): boolean => !!post?.album?.price && new Decimal(post.album.price).greaterThan(0);
+
+function PostDetailPage() {
+  const bloc = useBlocAssembled(PostDetailBloc);
+  const appBloc = useAppBlocAssembled();
+  useToastAlert(bloc);
+  const authBloc = useBloc(AuthBloc);
+  const tagsBloc = useBloc(TagsBloc);
+  const userInfoBloc = useBloc(UserInfoBloc);
+  const args = useRouteArgs<unknown>();
+  const state = useBlocState(bloc);
+  const close = useCloseRoute();
+  const leaving = useRef(false);
+  const [noArgument, setNoArgument] = useState(false);
+  const { w } = useScreen();
+
+  useFirstBuild(bloc, PostDetailBlocIdle, () => {
+    const event = argumentEvent(args);
+    if (event) bloc.add(event);
+    else setNoArgument(true);
+  });
+
+  useEffect(() => {
+    const fromHub = tagsBloc.tagsEventStream.subscribe((event: TagsBlocEvent) => void bloc.onTagsEvent(event));
+    const fromHere = bloc.tagsChangeSubject.subscribe((tags) => {
+      if (bloc.post) tagsBloc.sendSyncBroadcastToPosts(bloc.post.id, tags);
+    });
+    return () => {
+      fromHub.unsubscribe();
+      fromHere.unsubscribe();
+    };
+  }, [bloc, tagsBloc]);
+
+  useBlocListener(bloc, (s) => {
+    if (s instanceof PostDetailBlocRemoved || s instanceof PostDetailBlocEditEndingPop) {
+      // The screen's own close: the leave guard must not ask again.
+      leaving.current = true;
+      close();
+    }
+  });
+
+  useLeaveGuard(() => {
+    if (leaving.current) return true;
+    if (bloc.post) tagsBloc.sendSyncBroadcastToPosts(bloc.post.id, bloc.post.tags ?? []);
+    if (bloc.editingStatus === EditingStatus.editing) {
+      popupConfirmExitEditing(bloc, true);
+      return false;
+    }
+    return !(bloc.state instanceof PostDetailBlocSaving);
+  });
+
+  const signedIn = () => authBloc.state instanceof Granted;
+  const toSignIn = () => void pushNamed(RouteNames.SignIn);
+  const openPayment = () => (signedIn() ? popupPaymentPlatform(bloc) : toSignIn());
+
+  let body: ReactNode;
+  if (bloc.post) {
+    body = <ContentList bloc={bloc} signedIn={signedIn} toSignIn={toSignIn} openPayment={openPayment} tagsBloc={tagsBloc} userInfoBloc={userInfoBloc} appBloc={appBloc} />;
+  } else if (noArgument) {
+    body = <CentredLabel text="error" />;
+  } else if (state instanceof PostDetailBlocIdle || state instanceof PostDetailBlocLoading) {
+    body = GenericWidgets.buildAnimLoadingWidget();
+  } else if (state instanceof PostDetailBlocBanned) {
+    body = <CentredLabel text="banned" />;
+  } else {
+    body = <CentredLabel text="error" />;
+  }
+
+  return (
+    <View style={styles.page} testID="post-detail">
+      <DetailAppBar bloc={bloc} />
+      <View style={styles.fill}>{body}</View>
+      <View style={[styles.bottomBar, { height: w(98), paddingHorizontal: w(30) }]}>
+        <FavoriteButton bloc={bloc} onPress={() => (signedIn() ? void bloc.requestToSetFavoriteStatus() : toSignIn())} />
+        <BuyButton bloc={bloc} onPress={openPayment} />
+      </View>
+    </View>
+  );
+}
+
+/** Asks before the route goes; returning false keeps the page (back button, system back, pop()). */
+function useLeaveGuard(allow: () => boolean): void {
+  const navigation = useNavigation();
+  const latest = useRef(allow);
+  latest.current = allow;
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!latest.current()) event.preventDefault();
+      }),
+    [navigation],
+  );
+}
+
+function CentredLabel({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <AppText style={{ color: Colours.text333 }}>{text}</AppText>
+    </View>
+  );
+}
+
+function popupConfirmExitEditing(bloc: PostDetailBloc, pop: boolean): void {
+  void showDialog((ctx) => (
+    <GenericAlertDialog
+      content={<DialogText text="改动尚未保存，确认要退出编辑么?" />}
+      confirmOnPressed={() => {
+        bloc.add(new PostDetailBlocAbortEditing(pop));
+        ctx.close();
+      }}
+    />
+  ));
+}
+
+function popupConfirmDelete(bloc: PostDetailBloc): void {
+  void showDialog((ctx) => (
+    <GenericAlertDialog
+      content={<DialogText text="作品删除将不可恢复，是否要删除？" />}
+      confirmOnPressed={() => {
+        bloc.add(new PostDetailRemovePost());
+        ctx.close();
+      }}
+    />
+  ));
+}
+
+function DialogText({ text }: { text: string }) {
+  const { w, sp } = useScreen();
+  return (
+    <AppText style={{ fontSize: sp(28), color: Colours.text333, textAlign: 'center', padding: w(50) }}>{text}</AppText>
+  );
+}
+
+const REPORT_REASONS: readonly [string, Int][] = [
+  ['色情、政治等敏感问题', 0],
+  ['垃圾广告骚扰用户', 1],
+  ['侵权盗用行为', 2],
+];
+
+function popupReportSheet(bloc: PostDetailBloc): void {
+  void showModalBottomSheet((ctx) => (
+    <View>
+      {REPORT_REASONS.map(([label, code]) => (
+        <BottomSheetItem
+          key={code as number}
+          label={label}
+          onTap={() => {
+            void bloc.requestToReport(code);
+            ctx.close();
+          }}
+        />
+      ))}
+    </View>
+  ));
+}
+
+function DetailAppBar({ bloc }: { bloc: PostDetailBloc }) {
+  const editing = useStreamValue(bloc.postEditingSubject, EditingStatus.saved);
+  // The sheet row closes its sheet first, so what the action opens lands above the page.
+  const afterSheet = (action: () => void) => () => void Promise.resolve().then(action);
+  if (bloc.contentMode === 2) {
+    if (editing === EditingStatus.editing) {
+      return (
+        <SavableAppBar.titleText
+          text="作品详情"
+          actionOnPress={() => void bloc.requestToSavePost()}
+          cancelOnPress={() => {
+            if (bloc.editingStatus === EditingStatus.editing) popupConfirmExitEditing(bloc, false);
+          }}
+        />
+      );
+    }
+    return (
+      <GenericAppBar.titleText
+        text="作品详情"
+        actions={[
+          <SheetCloser key="edit" label="编辑" action={afterSheet(() => bloc.sendEditingEvent())} />,
+          <SheetCloser key="delete" label="删除" action={afterSheet(() => popupConfirmDelete(bloc))} />,
+        ]}
+      />
+    );
+  }
+  // A manager's one row is labelled "编辑" but reports, as the reader's does.
+  const label = bloc.contentMode === 3 ? '编辑' : '举报';
+  return (
+    <GenericAppBar.titleText
+      text="作品详情"
+      actions={[<SheetCloser key="report" label={label} action={afterSheet(() => popupReportSheet(bloc))} />]}
+    />
+  );
+}
+
+/** A row of the app bar's actions sheet: closes that sheet, then runs its action. */
+function SheetCloser({ label, action }: { label: string; action: () => void }) {
+  const ctx = useDialogContext();
+  return (
+    <BottomSheetItem
+      label={label}
+      onTap={() => {
+        ctx?.close();
+        action();
+      }}
+    />
+  );
+}
+
+interface ContentListProps {
+  bloc: PostDetailBloc;
+  appBloc: ReturnType<typeof useAppBlocAssembled>;
+  tagsBloc: TagsBloc;
+  userInfoBloc: UserInfoBloc;
+  signedIn: () => boolean;
+  toSignIn: () => void;
+  openPayment: () => void;
+}
+
+type Row = { kind: 'title' } | { kind: 'author' } | { kind: 'content' } | { kind: 'art'; art: Art; index: number } | { kind: 'purchase' } | { kind: 'tags' };
+
+function ContentList(props: ContentListProps) {
+  const { bloc, appBloc } = props;
+  const post = bloc.post as Post;
+  const { w } = useScreen();
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await bloc.requestToLoadPostDetail();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [bloc]);
+
+  // One storage client per set of the work's credentials: a new one only when a load brings new ones.
+  const sts = bloc.stsInfo;
+  const endpoint = appBloc.profile?.ossEndPoint ?? null;
+  const privateClient = useMemo(() => {
+    const provider = sts ? bloc.getPrivateCredentialsProvider() : null;
+    return provider && endpoint ? new OSSClient(endpoint, provider) : null;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sts, endpoint, bloc]);
+
+  const arts = (post.album?.arts ?? []).filter((a): a is Art => a !== null);
+  const rows: Row[] = [
+    { kind: 'title' },
+    { kind: 'author' },
+    { kind: 'content' },
+    ...arts.map((art, index) => ({ kind: 'art' as const, art, index })),
+    { kind: 'purchase' },
+    { kind: 'tags' },
+  ];
+  const contentWidth = w(750 - 60);
+
+  const renderRow = ({ item }: { item: Row }) => {
+    switch (item.kind) {
+      case 'title':
+        return <TitleRow bloc={bloc} />;
+      case 'author':
+        return <AuthorRow bloc={bloc} appBloc={appBloc} />;
+      case 'content':
+        return <ContentRow bloc={bloc} />;
+      case 'art':
+        return <ArtRow art={item.art} width={contentWidth} appBloc={appBloc} privateClient={privateClient} />;
+      case 'purchase':
+        return <PurchaseSection bloc={bloc} onPress={props.openPayment} />;
+      case 'tags':
+        return <TagRow {...props} />;
+    }
+  };
+
+  return (
+    <FlatList
+      testID="post-detail-list"
+      data={rows}
+      keyExtractor={(row) => (row.kind === 'art' ? `art-${row.index}` : row.kind)}
+      renderItem={renderRow}
+      extraData={bloc.state}
+      contentContainerStyle={{ paddingHorizontal: w(30), paddingVertical: w(40) }}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={40} />}
+    />
+  );
+}
+
+function TitleRow({ bloc }: { bloc: PostDetailBloc }) {
+  const editing = useStreamValue(bloc.postEditingSubject, EditingStatus.saved) === EditingStatus.editing;
+  const text = useControllerText(bloc.titleEditingCtl);
+  const { sp, w } = useScreen();
+  if (!editing) {
+    return (
+      <AppText testID="post-title" style={{ fontSize: sp(36), fontWeight: '500', color: Colours.text333 }}>
+        {bloc.post?.title ?? ''}
+      </AppText>
+    );
+  }
+  return (
+    <AppTextInput
+      testID="post-title-input"
+      value={text}
+      onChangeText={(t) => bloc.titleEditingCtl.setText(t)}
+      placeholder="标题不能为空"
+      placeholderTextColor={Colours.textCcc}
+      numberOfLines={1}
+      style={{
+        fontSize: sp(38),
+        fontWeight: '700',
+        color: Colours.text333,
+        borderBottomWidth: w(1),
+        borderBottomColor: Colours.border,
+        paddingVertical: w(8),
+      }}
+    />
+  );
+}
+
+function ContentRow({ bloc }: { bloc: PostDetailBloc }) {
+  const editing = useStreamValue(bloc.postEditingSubject, EditingStatus.saved) === EditingStatus.editing;
+  const text = useControllerText(bloc.contentEditingCtl);
+  const { sp, w } = useScreen();
+  const style = { fontSize: sp(28), color: Colours.text666, lineHeight: sp(28) * 1.6, marginTop: w(30) };
+  if (!editing) return <AppText style={style}>{bloc.post?.content ?? ''}</AppText>;
+  return (
+    <AppTextInput
+      testID="post-content-input"
+      value={text}
+      onChangeText={(t) => bloc.contentEditingCtl.setText(t)}
+      placeholder="输入编辑的内容"
+      placeholderTextColor={Colours.textCcc}
+      multiline
+      style={style}
+    />
+  );
+}
+
+function AuthorRow({ bloc, appBloc }: { bloc: PostDetailBloc; appBloc: ContentListProps['appBloc'] }) {
+  const post = bloc.post as Post;
+  const author = post.author;
+  const { w, sp } = useScreen();
+  const openAuthor = () => {
+    // An author without an id opens nothing.
+    if (author?.id !== null && author?.id !== undefined) void pushNamed(RouteNames.PersonalIndex, personalIndexArgs(author.id));
+  };
+  const info = bloc.assignedInfo;
+  const openAssigned = () => {
+    if (!info) return;
+    if (Number(info.status) === 1) return openAuthor();
+    const address = weiboUserPageAddress(info.profileUrl);
+    if (address) void pushNamed(RouteNames.WebView, webViewArgs(address, info.nickName ?? ''));
+  };
+  return (
+    <View style={{ marginTop: w(30) }}>
+      <Pressable testID="post-author" onPress={openAuthor} style={styles.authorRow}>
+        <BorderAvatar url={author?.avatar} size={w(70)} bucket={appBloc.profile?.bucket} client={appBloc.ossClient} />
+        <AppText numberOfLines={1} style={{ flex: 1, marginLeft: w(20), fontSize: sp(28), color: Colours.text333 }}>
+          {author?.nickName ?? ''}
+        </AppText>
+        <AppText style={{ fontSize: sp(24), color: Colours.text999 }}>
+          {`发布于 ${FormatTimePassed.fromNow(post.postAt, '')}`}
+        </AppText>
+      </Pressable>
+      {info ? (
+        <View style={{ marginTop: w(20) }}>
+          <AssignedInfoStride info={info} onPress={openAssigned} profile={appBloc.profile} client={appBloc.ossClient} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ArtRow({
+  art,
+  width,
+  appBloc,
+  privateClient,
+}: {
+  art: Art;
+  width: number;
+  appBloc: ContentListProps['appBloc'];
+  privateClient: OSSClient | null;
+}) {
+  const { w } = useScreen();
+  const ratio = Number(art.width) > 0 && Number(art.height) > 0 ? Number(art.width) / Number(art.height) : 1.0;
+  const frame = { marginVertical: w(10) };
+  if (Number(art.status ?? 0) !== 0) {
+    return (
+      <View style={frame} testID="art-blocked">
+        <ArtBlockedHolder />
+      </View>
+    );
+  }
+  const bucket = appBloc.profile?.bucket ?? null;
+  const size = { width, height: width / ratio };
+  if (Number(art.access) === 1) {
+    return (
+      <View style={frame} testID="art-free">
+        {appBloc.ossClient && bucket ? (
+          <OSSClientNetworkImage
+            client={appBloc.ossClient}
+            bucket={bucket}
+            objectKey={art.resKey}
+            {...size}
+            fit="cover"
+            placeholder={() => <ArtLoadingHolder aspectRatio={ratio} />}
+            errorWidget={() => <ArtErrorHolder aspectRatio={ratio} />}
+          />
+        ) : (
+          <ArtErrorHolder aspectRatio={ratio} />
+        )}
+      </View>
+    );
+  }
+  // A locked image: read with the work's own credentials; empty while loading, failed or unaddressable.
+  return (
+    <View style={frame} testID="art-locked">
+      {privateClient && bucket ? (
+        <OSSClientNetworkImage client={privateClient} bucket={bucket} objectKey={art.resKey} {...size} fit="cover" />
+      ) : null}
+    </View>
+  );
+}
+
+function PurchaseSection({ bloc, onPress }: { bloc: PostDetailBloc; onPress: () => void }) {
+  const { w, sp } = useScreen();
+  const post = bloc.post;
+  const mode = bloc.contentMode;
+  if (mode !== 0 || !isPriced(post)) return null;
+  return (
+    <View style={{ marginTop: w(40), alignItems: 'center' }} testID="purchase-section">
+      <View style={{ alignSelf: 'stretch', height: w(1), backgroundColor: Colours.divider }} />
+      <AppText style={{ marginTop: w(30), fontSize: sp(28), color: Colours.text333, textAlign: 'center' }}>
+        {`其他图片已被作者锁定，本作品还有${bloc.countOfPrivateArts()}张，您需要付费收集后继续浏览`}
+      </AppText>
+      <AppText style={{ marginTop: w(16), fontSize: sp(22), color: Colours.text999, textAlign: 'center' }}>
+        (作者需要大家支持才有更多动力继续创作，欢迎小伙伴们多多收集作品)
+      </AppText>
+      <Pressable
+        testID="purchase-section-button"
+        onPress={onPress}
+        style={{
+          marginTop: w(30),
+          borderRadius: w(40),
+          backgroundColor: Colours.accentLight,
+          paddingHorizontal: w(60),
+          height: w(80),
+          justifyContent: 'center',
+        }}
+      >
+        <AppText style={{ color: Colours.white, fontSize: sp(30) }}>{`收集 ¥${priceText(post?.album?.price)}`}</AppText>
+      </Pressable>
+      {bloc.purchaseDesc ? (
+        <Pressable onPress={() => popupShowPurchaseDesc(bloc)} style={{ marginTop: w(20), padding: w(10) }}>
+          <AppText style={{ fontSize: sp(24), color: Colours.text999 }}>付费须知</AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function popupPaymentPlatform(bloc: PostDetailBloc): void {
+  void showDialog(() => <PaymentDialog bloc={bloc} />);
+}
+
+function PaymentDialog({ bloc }: { bloc: PostDetailBloc }) {
+  const { w, sp } = useScreen();
+  return (
+    <GenericSimpleDialog
+      child={
+        <View style={{ padding: w(40), alignItems: 'center' }}>
+          <AppText style={{ fontSize: sp(32), fontWeight: '700', color: Colours.text333 }}>支付确认</AppText>
+          <AppText style={{ marginTop: w(30), fontSize: sp(28), color: Colours.text333, textAlign: 'center' }}>
+            支付
+            <AppText style={{ fontSize: sp(40), color: Colours.accentLight }}>{priceText(bloc.post?.album?.price)}</AppText>
+            {'元，解锁并收集本作品 \n 感谢支持作者'}
+          </AppText>
+          <Pressable
+            testID="pay-wechat"
+            onPress={() => bloc.add(new PostDetailBlocLoadPurchaseInfo())}
+            style={{ marginTop: w(40), alignItems: 'center' }}
+          >
+            <AssetImage path={AssetsPath.icon('ic_withdraw_wechat.png')} style={{ width: w(80), height: w(80) }} />
+            <AppText style={{ marginTop: w(10), fontSize: sp(26), color: Colours.text666 }}>微信</AppText>
+          </Pressable>
+        </View>
+      }
+    />
+  );
+}
+
+function popupShowPurchaseDesc(bloc: PostDetailBloc): void {
+  const desc = bloc.purchaseDesc;
+  if (!desc) return;
+  void showDialog(() => <PurchaseDescDialog title={desc.title ?? ''} content={desc.content ?? ''} />);
+}
+
+function PurchaseDescDialog({ title, content }: { title: string; content: string }) {
+  const { w, sp } = useScreen();
+  return (
+    <GenericSimpleDialog
+      child={
+        <View style={{ padding: w(40) }}>
+          <AppText style={{ fontSize: sp(30), fontWeight: '700', textAlign: 'center', color: Colours.text333 }}>
+            {title}
+          </AppText>
+          <AppText style={{ marginTop: w(20), fontSize: sp(24), color: Colours.text666 }}>{content}</AppText>
+        </View>
+      }
+    />
+  );
+}
+
+function TagRow({ bloc, tagsBloc, userInfoBloc, signedIn, toSignIn }: ContentListProps) {
+  const post = bloc.post as Post;
+  const { w } = useScreen();
+  const editing = useStreamValue(bloc.postEditingSubject, EditingStatus.saved) === EditingStatus.editing;
+  const [latest, setLatest] = useState<{ postId: unknown; tags: TagsBlocEvent['tags'] } | null>(null);
+  useEffect(() => {
+    const sub = tagsBloc.tagsEventStream.subscribe((event) => {
+      if (event.postId !== null && post.id !== null && Number(event.postId) === Number(post.id)) {
+        // A new object each time: the same list edited in place must still redraw.
+        setLatest({ postId: post.id, tags: event.tags });
+      }
+    });
+    return () => sub.unsubscribe();
+  }, [tagsBloc, post.id]);
+  const tags = latest && latest.postId === post.id ? latest.tags : post.tags;
+  return (
+    <TagStrip
+      tags={tags}
+      isMutable
+      inEditing={editing}
+      padding={{ padding: w(20) }}
+      tagOnPress={(tag) => (signedIn() ? void tagsBloc.tagOnPress(null, tag, post.tags ?? []) : toSignIn())}
+      addTagBtnOnPress={() => {
+        if (signedIn() && userInfoBloc.checkAccountStatusSupposeToPosting()) void bloc.addTagBtnOnPressed(tagsBloc, post);
+        else toSignIn();
+      }}
+      tagDelBtnOnPress={(id) => {
+        if (id !== null) void bloc.requestToRemoveTag(id);
+      }}
+    />
+  );
+}
+
+function FavoriteButton({ bloc, onPress }: { bloc: PostDetailBloc; onPress: () => void }) {
+  const { w, sp } = useScreen();
+  const status = useStreamValue(bloc.favoriteStatusStream, new FavoriteStatus(0, 0));
+  return (
+    <Pressable testID="favorite-button" onPress={onPress} style={[styles.favorite, { width: w(120), height: w(40), paddingLeft: w(20) }]}>
+      <AssetImage
+        path={AssetsPath.icon(status.status === 1 ? 'ic_favorite_checked.png' : 'ic_favorite_unchecked.png')}
+        style={{ width: w(40), height: w(40) }}
+      />
+      <AppText style={{ marginLeft: w(15), fontSize: sp(26), color: Colours.accentLight }}>{String(status.count)}</AppText>
+    </Pressable>
+  );
+}
+
+function BuyButton({ bloc, onPress }: { bloc: PostDetailBloc; onPress: () => void }) {
+  const mode = bloc.contentMode;
+  if (mode === 2 || mode === 3 || !isPriced(bloc.post)) return null;
+  const enabled = !(bloc.state instanceof PostDetailBlocLoading);
+  return <PurchaseButton isPurchased={mode === 1} enabled={enabled} onPress={onPress} />;
+}
+
+export function PurchaseButton({ isPurchased, enabled, onPress }: { isPurchased: boolean; enabled: boolean; onPress: () => void }) {
+  const { w, sp } = useScreen();
+  const frame = {
+    width: w(140),
+    height: w(60),
+    borderRadius: w(8),
+    marginLeft: w(20),
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  };
+  if (!enabled) {
+    return (
+      <View testID="purchase-button" style={[frame, { backgroundColor: Colours.border }]}>
+        <AppText style={{ fontSize: sp(26), color: isPurchased ? Colours.accentLight : Colours.white }}>收集</AppText>
+      </View>
+    );
+  }
+  if (isPurchased) {
+    return (
+      <View testID="purchase-button" style={[frame, { borderWidth: w(2), borderColor: Colours.accentLight }]}>
+        <AppText style={{ fontSize: sp(26), color: Colours.accentLight }}>已收集</AppText>
+      </View>
+    );
+  }
+  return (
+    <Pressable testID="purchase-button" onPress={onPress} style={[frame, { backgroundColor: Colours.accentLight }]}>
+      <AppText style={{ fontSize: sp(26), color: Colours.white }}>收集</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  authorRow: { flexDirection: 'row', alignItems: 'center' },
+  bottomBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', backgroundColor: 'white' },
+  favorite: { flexDirection: 'row', alignItems: 'center' },
+});
