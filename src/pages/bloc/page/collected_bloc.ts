@@ -1,6 +1,10 @@
 // The signed-in user's favourites, paged by offset.
-import { NumericPaginationParams, type CollectedPostsData } from '../../../facilities/network/entity';
-import type { Repository } from '../../../facilities/network/repository';
+import {
+  NumericPaginationParams,
+  type CollectedPostsData,
+  type Int,
+} from '../../../facilities/network/entity';
+import type { BlocServices } from '../bloc_services';
 import { morePages, PostListBloc } from './post_list_bloc';
 
 export abstract class CollectedBlocEvent {}
@@ -13,19 +17,30 @@ export class CollectedBlocIdle extends CollectedBlocState {}
 export class CollectedBlocLoading extends CollectedBlocState {}
 export class CollectedBlocLoaded extends CollectedBlocState {}
 
-export class CollectedBloc extends PostListBloc<CollectedBlocEvent, CollectedBlocState> {
-  data: CollectedPostsData | null = null;
-
-  constructor(repository?: Repository) {
-    super(new CollectedBlocIdle(), repository);
+export class CollectedBloc extends PostListBloc<
+  CollectedBlocEvent,
+  CollectedBlocState,
+  CollectedPostsData,
+  Int | null
+> {
+  constructor(services: Partial<BlocServices> = {}) {
+    super(new CollectedBlocIdle(), null, services);
   }
 
   protected *mapEventToState(event: CollectedBlocEvent): Generator<CollectedBlocState> {
     yield event instanceof CollectedBlocEventLoad ? new CollectedBlocLoading() : new CollectedBlocLoaded();
   }
 
-  protected hasMore(): boolean {
-    return this.data !== null && morePages(this.data.nextOffset);
+  protected hasMore(data: CollectedPostsData): boolean {
+    return morePages(data.nextOffset);
+  }
+
+  protected cursorOf(data: CollectedPostsData | null): Int | null {
+    return data?.nextOffset ?? null;
+  }
+
+  protected mergePaging(held: CollectedPostsData, page: CollectedPostsData | null): void {
+    held.nextOffset = page?.nextOffset ?? null;
   }
 
   protected loadNext(): Promise<void> {
@@ -35,40 +50,18 @@ export class CollectedBloc extends PostListBloc<CollectedBlocEvent, CollectedBlo
   async requestToLoadNew(): Promise<void> {
     if (this.state instanceof CollectedBlocLoading) return;
     this.add(new CollectedBlocEventLoad());
-    try {
-      const answer = await this.repository.getCollectedPosts();
-      if (answer.state === 1) {
-        this.data = answer.data ?? null;
-        this.add(new CollectedBlocEventLoadSuccess());
-      } else {
-        this.add(new CollectedBlocEventLoadError());
-      }
-    } catch {
-      this.add(new CollectedBlocEventLoadError());
-    }
+    const taken = await this.fetchFirst(() => this.repository.getCollectedPosts());
+    this.add(taken ? new CollectedBlocEventLoadSuccess() : new CollectedBlocEventLoadError());
   }
 
   async requestToLoadNext(): Promise<void> {
-    if (!this.data || this.state instanceof CollectedBlocLoading || this.nextInFlight) return;
-    this.nextInFlight = true;
-    this.add(new CollectedBlocEventLoad());
-    try {
-      const params = new NumericPaginationParams({ offset: this.data.nextOffset ?? null, size: null });
-      const answer = await this.repository.getCollectedPosts({ params });
-      if (answer.state === 1) {
-        const data = this.data;
-        if (data) {
-          data.nextOffset = answer.data?.nextOffset ?? null;
-          data.posts = [...(data.posts ?? []), ...(answer.data?.posts ?? [])];
-        }
-        this.add(new CollectedBlocEventLoadSuccess());
-      } else {
-        this.add(new CollectedBlocEventLoadError());
-      }
-    } catch {
-      this.add(new CollectedBlocEventLoadError());
-    } finally {
-      this.nextInFlight = false;
-    }
+    if (!this.data || this.state instanceof CollectedBlocLoading) return;
+    const taken = await this.fetchNext(
+      (offset) =>
+        this.repository.getCollectedPosts({ params: new NumericPaginationParams({ offset, size: null }) }),
+      () => this.add(new CollectedBlocEventLoad()),
+    );
+    if (taken !== null)
+      this.add(taken ? new CollectedBlocEventLoadSuccess() : new CollectedBlocEventLoadError());
   }
 }

@@ -13,10 +13,9 @@ import {
   PostDetailBlocOnIdArgs,
   PostDetailBlocOnPreviewArgs,
   PostDetailRemovePost,
-  type PaymentResponse,
   type PostDetailBlocState,
-  type WeChatPayRequest,
 } from './post_detail_bloc';
+import type { WeChatPayRequest, WeChatPayResponse } from '../../../platform/wechat_bridge';
 
 const server = debugEnvelopeServer();
 const blocs = closedAfterEach<PostDetailBloc>();
@@ -62,21 +61,20 @@ interface Harness {
   toasts: string[];
   shown: string[];
   payments: WeChatPayRequest[];
-  answers: Subject<PaymentResponse>;
+  answers: Subject<WeChatPayResponse>;
 }
 
 function make(): Harness {
-  const answers = new Subject<PaymentResponse>();
+  const answers = new Subject<WeChatPayResponse>();
   const payments: WeChatPayRequest[] = [];
   const shown: string[] = [];
   const bloc = new PostDetailBloc({
     payment: {
       pay: (r) => payments.push(r),
       paymentResponses: answers,
-      appId: 'wx0123456789abcdef',
-      partnerId: '1234567890',
+      settings: { appId: 'wx0123456789abcdef', partnerId: '1234567890' },
     },
-    showToast: (m) => shown.push(m),
+    toast: (m) => shown.push(m),
   });
   blocs.push(bloc);
   const seen: string[] = [];

@@ -1,5 +1,6 @@
-import { ReplaySubject, Subject, type Observable, type Subscription } from 'rxjs';
+import { ReplaySubject, Subject, type Subscription } from 'rxjs';
 
+import { fillTemplate, trimFormText } from '../../../bloc/form_text';
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
 import {
   Post,
@@ -10,11 +11,21 @@ import {
   type Int,
   type StsInfo,
   type Tag,
-  type WxPayTicket,
 } from '../../../facilities/network/entity';
-import { Repository } from '../../../facilities/network/repository';
+import { RouteNames } from '../../../facilities/navigation';
+import type { Repository } from '../../../facilities/network/repository';
+import { isState, isSuccess, ServiceState } from '../../../facilities/network/service_codes';
+import {
+  WeChatBridge,
+  weChatPayRequest,
+  weChatSettings,
+  type WeChatBridgeApi,
+  type WeChatPayResponse,
+  type WeChatSettings,
+} from '../../../platform/wechat_bridge';
+import { blocServices, type BlocServices } from '../bloc_services';
 import { DynamicRacCredentialsProviderExt, FederationCredentials } from '../../../facilities/oss/credentials';
-import { TextEditingController } from '../../../widgets/text_editing_controller';
+import { TextEditingController } from '../../../bloc/text_editing_controller';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
 
 export enum EditingStatus {
@@ -83,67 +94,26 @@ export class PostDetailBlocBanned extends PostDetailBlocState {}
 
 // ---- Payment ----
 
-/** What the WeChat app is asked to pay; every value but the two settings comes from the service. */
-export interface WeChatPayRequest {
-  appId: string;
-  partnerId: string;
-  prepayId: string;
-  packageValue: string;
-  nonceStr: string;
-  timeStamp: number;
-  sign: string;
-  signType: string;
+/** The payment side of the WeChat binding with the build's settings; tests hand in their own. */
+export interface PaymentGateway extends Pick<WeChatBridgeApi, 'pay' | 'paymentResponses'> {
+  readonly settings: Pick<WeChatSettings, 'appId' | 'partnerId'>;
 }
 
-export interface PaymentResponse {
-  /** 0 paid; anything else failed or cancelled. */
-  errCode: number | null;
-}
-
-/** The payment side of the WeChat binding, passed in so tests answer it themselves. */
-export interface PaymentGateway {
-  pay(request: WeChatPayRequest): void;
-  /** Broadcast, no replay: a bloc made later hears nothing of earlier payments. */
-  readonly paymentResponses: Observable<PaymentResponse>;
-  readonly appId: string;
-  readonly partnerId: string;
-}
-
-export function payRequestOf(ticket: WxPayTicket, appId: string, partnerId: string): WeChatPayRequest {
-  return {
-    appId,
-    partnerId,
-    prepayId: ticket.prepayId ?? '',
-    packageValue: 'Sign=WXPay',
-    nonceStr: ticket.nonceStr ?? '',
-    timeStamp: Number(ticket.timestamp ?? 0),
-    sign: ticket.sign ?? '',
-    signType: 'MD5',
-  };
-}
+const appPayment: PaymentGateway = {
+  pay: (request) => WeChatBridge.pay(request),
+  paymentResponses: WeChatBridge.paymentResponses,
+  get settings() {
+    return weChatSettings();
+  },
+};
 
 // ---- Form checks ----
 
 const TITLE_MAX = 20;
 const CONTENT_MAX = 5000;
 
-/** Unicode white space (U+0085 and U+3000 included) and the byte-order mark, from both ends. */
-export function trimText(text: string): string {
-  return text.replace(/^[\s\u0085\ufeff]+|[\s\u0085\ufeff]+$/gu, '');
-}
-
-function fill(template: string, ...values: (string | number)[]): string {
-  let i = 0;
-  return template.replace(/%s/g, () => String(values[i++] ?? ''));
-}
-
-export interface PostDetailBlocOptions {
-  repository?: Repository;
-  payment?: PaymentGateway | null;
-  /** The app's one toast, shown at once (the favourite toggle does not go through the page). */
-  showToast?: (msg: string) => void;
-  /** Opens the add-tag page with the work; the route push stays in the page layer. */
-  openTagInput?: (post: Post) => void;
+export interface PostDetailBlocServices extends Partial<BlocServices> {
+  payment?: PaymentGateway;
 }
 
 export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent, PostDetailBlocState> {
@@ -162,22 +132,19 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
   /** The latest edit mode, for the back guard that must decide at once. */
   editingStatus: EditingStatus = EditingStatus.saved;
 
-  private readonly _payment: PaymentGateway | null;
-  private readonly _showToast: (msg: string) => void;
-  private readonly _openTagInput: (post: Post) => void;
-  private readonly _paymentSubscription: Subscription | null;
+  private readonly _services: BlocServices;
+  private readonly _payment: PaymentGateway;
+  private readonly _paymentSubscription: Subscription;
   /** An order or a payment is under way: a second order is not started until it ends. */
   private _purchasePending = false;
 
-  constructor(options: PostDetailBlocOptions = {}) {
+  constructor(services: PostDetailBlocServices = {}) {
     super(new PostDetailBlocIdle());
-    this.repository = options.repository ?? Repository();
-    this._payment = options.payment ?? null;
-    this._showToast = options.showToast ?? (() => {});
-    this._openTagInput = options.openTagInput ?? (() => {});
+    this._services = blocServices(services);
+    this.repository = this._services.repository;
+    this._payment = services.payment ?? appPayment;
     this.postEditingSubject.subscribe((s) => (this.editingStatus = s));
-    this._paymentSubscription =
-      this._payment?.paymentResponses.subscribe((response) => this._onPaymentResponse(response)) ?? null;
+    this._paymentSubscription = this._payment.paymentResponses.subscribe((r) => this._onPaymentResponse(r));
   }
 
   get purchasePending(): boolean {
@@ -252,7 +219,7 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
     try {
       const answer = await this.repository.postDetailSts(id);
       const data = answer.data;
-      if (answer.state === 1 && data) {
+      if (isSuccess(answer.state) && data) {
         this.post = data.post ?? null;
         this.contentMode =
           data.contentMode === null || data.contentMode === undefined ? null : Number(data.contentMode);
@@ -268,7 +235,7 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
         );
         this._endLoad();
         this.add(new PostDetailBlocLoadSuccess());
-      } else if (answer.state === 2) {
+      } else if (isState(answer.state, ServiceState.banned)) {
         this._endLoad();
         this.add(new PostDetailBlocContentBanned());
       } else {
@@ -293,26 +260,26 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
     try {
       const answer = await this.repository.setPostFavorite(post.id, status);
       const data = answer.data;
-      if (answer.state !== 1 || !data) return;
+      if (!isSuccess(answer.state) || !data) return;
       post.isCollected = data.status;
       post.countOfFavorite = data.countOfFavorite;
       this.favoriteStatusStream.next(
         new FavoriteStatus(Number(data.status ?? 0), Number(data.countOfFavorite ?? 0)),
       );
-      this._showToast(status === 1 ? '收藏成功' : '取消收藏');
+      this._services.toast(status === 1 ? '收藏成功' : '取消收藏');
     } catch {
       // A failed toggle leaves no trace.
     }
   }
 
   async requestToSavePost(): Promise<void> {
-    const title = trimText(this.titleEditingCtl.text);
-    const content = trimText(this.contentEditingCtl.text);
+    const title = trimFormText(this.titleEditingCtl.text);
+    const content = trimFormText(this.contentEditingCtl.text);
     if (title.length === 0) return this.toast('标题不能为空');
     if (title.length > TITLE_MAX)
-      return this.toast(fill('作品标题最多支持%s个字，当前%s个字', TITLE_MAX, title.length));
+      return this.toast(fillTemplate('作品标题最多支持%s个字，当前%s个字', TITLE_MAX, title.length));
     if (content.length > CONTENT_MAX) {
-      return this.toast(fill('作品内容最多支持%s个字，当前%s个字', CONTENT_MAX, content.length));
+      return this.toast(fillTemplate('作品内容最多支持%s个字，当前%s个字', CONTENT_MAX, content.length));
     }
     this.add(new PostDetailBlocSave());
     try {
@@ -320,7 +287,7 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
         new PostEditingParams({ post: new Post({ id: this.post?.id ?? null, title, content }) }),
       );
       // A success without the saved work would empty the screen: count it as a failed save.
-      if (answer.state === 1 && answer.data) {
+      if (isSuccess(answer.state) && answer.data) {
         this.post = answer.data;
         this.toast('保存成功');
         this.add(new PostDetailBlocSaveSuccess());
@@ -337,7 +304,7 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
     if (!post || post.id === null || post.id === undefined) return;
     try {
       const answer = await this.repository.report(0, post.id, reportType);
-      if (answer.state === 1) this.toast('举报成功');
+      if (isSuccess(answer.state)) this.toast('举报成功');
     } catch {
       // Nothing is shown for a failed report.
     }
@@ -347,7 +314,7 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
     this.add(new PostDetailBlocRemoveTag());
     try {
       const answer = await this.repository.removePostTag(new RemovePostTagParams({ tagId }));
-      if (answer.state !== 1) {
+      if (!isSuccess(answer.state)) {
         this.add(new PostDetailBlocRemoveTagError());
         return;
       }
@@ -378,7 +345,7 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
     tagsBloc: { checkTagsAgreedMax(tags: (Tag | null)[] | null | undefined): boolean },
     post: Post,
   ): Promise<void> {
-    if (tagsBloc.checkTagsAgreedMax(post.tags)) this._openTagInput(post);
+    if (tagsBloc.checkTagsAgreedMax(post.tags)) void this._services.pushNamed(RouteNames.TagInput, post);
     else this.toast('每篇作品您最多只能点赞、发布5个标签');
   }
 
@@ -417,11 +384,22 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
   private async _placeOrder(): Promise<boolean> {
     const post = this.post;
     const albumId = post?.album?.id;
-    if (!post || albumId === null || albumId === undefined || !this._payment) return false;
+    if (!post || albumId === null || albumId === undefined) return false;
     try {
       const answer = await this.repository.createOrder(post.contentType ?? 0, albumId);
-      if (answer.state !== 1 || !answer.data) return false;
-      this._payment.pay(payRequestOf(answer.data, this._payment.appId, this._payment.partnerId));
+      if (!isSuccess(answer.state) || !answer.data) return false;
+      const ticket = answer.data;
+      this._payment.pay(
+        weChatPayRequest(
+          {
+            sign: ticket.sign ?? '',
+            prepayId: ticket.prepayId ?? '',
+            nonceStr: ticket.nonceStr ?? '',
+            timestamp: Number(ticket.timestamp ?? 0),
+          },
+          this._payment.settings,
+        ),
+      );
       return true;
     } catch {
       return false;
@@ -432,13 +410,13 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
     const id = this.post?.id;
     if (id === null || id === undefined) return false;
     try {
-      return (await this.repository.banPost(id)).state === 1;
+      return isSuccess((await this.repository.banPost(id)).state);
     } catch {
       return false;
     }
   }
 
-  private _onPaymentResponse(response: PaymentResponse): void {
+  private _onPaymentResponse(response: WeChatPayResponse): void {
     if (this.isClosed) return;
     this._purchasePending = false;
     this.add(
@@ -447,7 +425,7 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
   }
 
   override close(): Promise<void> {
-    this._paymentSubscription?.unsubscribe();
+    this._paymentSubscription.unsubscribe();
     this.postEditingSubject.complete();
     this.favoriteStatusStream.complete();
     this.tagsChangeSubject.complete();

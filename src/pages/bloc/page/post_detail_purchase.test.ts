@@ -9,13 +9,8 @@ import { Config, Env } from '../../../config';
 import { CacheManager } from '../../../facilities/cache';
 import { SignInParams } from '../../../facilities/network/entity';
 import { Repository } from '../../../facilities/network/repository';
-import {
-  PostDetailBloc,
-  PostDetailBlocLoadPurchaseInfo,
-  PostDetailBlocOnIdArgs,
-  type PaymentResponse,
-  type WeChatPayRequest,
-} from './post_detail_bloc';
+import { PostDetailBloc, PostDetailBlocLoadPurchaseInfo, PostDetailBlocOnIdArgs } from './post_detail_bloc';
+import type { WeChatPayRequest, WeChatPayResponse } from '../../../platform/wechat_bridge';
 
 let service: DevService;
 let log: jest.SpyInstance;
@@ -46,14 +41,13 @@ test('a reader buys a locked work; only the reload unlocks it', async () => {
   );
   expect(signedIn.state).toBe(1);
 
-  const answers = new Subject<PaymentResponse>();
+  const answers = new Subject<WeChatPayResponse>();
   const paid: WeChatPayRequest[] = [];
   const bloc = new PostDetailBloc({
     payment: {
       pay: (r) => paid.push(r),
       paymentResponses: answers,
-      appId: 'wx0123456789abcdef',
-      partnerId: '1234567890',
+      settings: { appId: 'wx0123456789abcdef', partnerId: '1234567890' },
     },
   });
   try {

@@ -8,7 +8,8 @@ import { PurchasedPostsBloc } from './purchased_posts_bloc';
 const server = debugEnvelopeServer();
 const blocs = closedAfterEach<ProductBloc | PurchasedPostsBloc | CollectedBloc>();
 
-const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `w${from + i}` }));
+const posts = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `w${from + i}` }));
 
 interface Case {
   name: string;
@@ -24,7 +25,8 @@ const cases: Case[] = [
     name: 'my works',
     path: '/private/getMyPosts',
     make: () => new ProductBloc(),
-    page: (from, n, more) => envelope(1, { posts: posts(from, n), nextPageCursor: more ? String(from + n) : null }),
+    page: (from, n, more) =>
+      envelope(1, { posts: posts(from, n), nextPageCursor: more ? String(from + n) : null }),
     firstBody: { pageCursor: null, size: null },
     nextBody: { pageCursor: '20', size: null },
   },
@@ -47,7 +49,8 @@ const cases: Case[] = [
 ];
 
 /** Scrolls the bloc's list to its very end, as the list's scroll events would. */
-const toEnd = (bloc: { listCtl: { update(p: number, m: number): void } }) => bloc.listCtl.update(1000.4, 1000);
+const toEnd = (bloc: { listCtl: { update(p: number, m: number): void } }) =>
+  bloc.listCtl.update(1000.4, 1000);
 
 describe.each(cases)('$name', ({ path, make, page, firstBody, nextBody }) => {
   const bodies = () => server.requests.filter((r) => r.path === path).map((r) => r.body);
@@ -65,7 +68,7 @@ describe.each(cases)('$name', ({ path, make, page, firstBody, nextBody }) => {
     await until(() => (bloc.data?.posts?.length ?? 0) === 25);
     expect(bodies()).toEqual([firstBody, nextBody]);
     toEnd(bloc);
-    await until(() => !bloc['nextInFlight']);
+    await until(() => !bloc['paging'].loading);
     expect(bodies()).toHaveLength(2);
     expect(bloc.data!.posts!.map((p) => p!.id)).toEqual([...Array(25).keys()]);
   });
@@ -77,7 +80,7 @@ describe.each(cases)('$name', ({ path, make, page, firstBody, nextBody }) => {
     blocs.push(bloc);
     await bloc.requestToLoadNew();
     toEnd(bloc);
-    await until(() => bodies().length === 2 && !bloc['nextInFlight']);
+    await until(() => bodies().length === 2 && !bloc['paging'].loading);
     toEnd(bloc);
     await until(() => bodies().length === 3);
     expect(bodies()[2]).toEqual(nextBody);
@@ -95,7 +98,9 @@ describe.each(cases)('$name', ({ path, make, page, firstBody, nextBody }) => {
 
 test('my works: states of a first page and of next pages', async () => {
   let calls = 0;
-  server.on('/private/getMyPosts', () => (calls++ === 0 ? envelope(1, { posts: posts(0, 20), nextPageCursor: '20' }) : envelope(500)));
+  server.on('/private/getMyPosts', () =>
+    calls++ === 0 ? envelope(1, { posts: posts(0, 20), nextPageCursor: '20' }) : envelope(500),
+  );
   const bloc = new ProductBloc();
   blocs.push(bloc);
   const seen: string[] = [];

@@ -1,6 +1,6 @@
 // The signed-in user's own works, paged by a text cursor.
-import type { AccountPosts } from '../../../facilities/network/entity';
-import type { Repository } from '../../../facilities/network/repository';
+import { type AccountPosts } from '../../../facilities/network/entity';
+import type { BlocServices } from '../bloc_services';
 import { PostListBloc } from './post_list_bloc';
 
 export abstract class ProductionBlocEvent {}
@@ -17,11 +17,14 @@ export class ProdBlocLoading extends ProdBlocState {}
 export class ProdBlocLoaded extends ProdBlocState {}
 export class ProdBlocError extends ProdBlocState {}
 
-export class ProductBloc extends PostListBloc<ProductionBlocEvent, ProdBlocState> {
-  data: AccountPosts | null = null;
-
-  constructor(repository?: Repository) {
-    super(new ProdBlocIdle(), repository);
+export class ProductBloc extends PostListBloc<
+  ProductionBlocEvent,
+  ProdBlocState,
+  AccountPosts,
+  string | null
+> {
+  constructor(services: Partial<BlocServices> = {}) {
+    super(new ProdBlocIdle(), null, services);
   }
 
   protected *mapEventToState(event: ProductionBlocEvent): Generator<ProdBlocState> {
@@ -31,8 +34,16 @@ export class ProductBloc extends PostListBloc<ProductionBlocEvent, ProdBlocState
     else if (event instanceof ProdBlocLoadError) yield new ProdBlocError();
   }
 
-  protected hasMore(): boolean {
-    return this.data !== null && this.data.nextPageCursor !== null && this.data.nextPageCursor !== undefined;
+  protected hasMore(data: AccountPosts): boolean {
+    return data.nextPageCursor !== null && data.nextPageCursor !== undefined;
+  }
+
+  protected cursorOf(data: AccountPosts | null): string | null {
+    return data?.nextPageCursor ?? null;
+  }
+
+  protected mergePaging(held: AccountPosts, page: AccountPosts | null): void {
+    held.nextPageCursor = page?.nextPageCursor ?? null;
   }
 
   protected loadNext(): Promise<void> {
@@ -42,41 +53,16 @@ export class ProductBloc extends PostListBloc<ProductionBlocEvent, ProdBlocState
   async requestToLoadNew(): Promise<void> {
     if (this.state instanceof ProdBlocLoading) return;
     this.add(new ProdBlocLoad());
-    try {
-      const answer = await this.repository.getMyPosts({ pageCursor: null, size: null });
-      if (answer.state === 1) {
-        this.data = answer.data ?? null;
-        this.add(new ProdBlocLoadSuccess());
-      } else {
-        this.add(new ProdBlocLoadError());
-      }
-    } catch {
-      this.add(new ProdBlocLoadError());
-    }
+    const taken = await this.fetchFirst(() => this.repository.getMyPosts({ pageCursor: null, size: null }));
+    this.add(taken ? new ProdBlocLoadSuccess() : new ProdBlocLoadError());
   }
 
   async requestLoadNext(): Promise<void> {
-    const cursor = this.data?.nextPageCursor;
-    if (this.state instanceof ProdBlocLoading || this.nextInFlight || cursor === null || cursor === undefined)
-      return;
-    this.nextInFlight = true;
-    this.add(new ProdBlocLoadNext());
-    try {
-      const answer = await this.repository.getMyPosts({ pageCursor: cursor, size: null });
-      if (answer.state === 1) {
-        const data = this.data;
-        if (data) {
-          data.nextPageCursor = answer.data?.nextPageCursor ?? null;
-          data.posts = [...(data.posts ?? []), ...(answer.data?.posts ?? [])];
-        }
-        this.add(new ProdBlocLoadNextSuccess());
-      } else {
-        this.add(new ProdBlocLoadNextError());
-      }
-    } catch {
-      this.add(new ProdBlocLoadNextError());
-    } finally {
-      this.nextInFlight = false;
-    }
+    if (this.state instanceof ProdBlocLoading || !this.data || !this.hasMore(this.data)) return;
+    const taken = await this.fetchNext(
+      (cursor) => this.repository.getMyPosts({ pageCursor: cursor, size: null }),
+      () => this.add(new ProdBlocLoadNext()),
+    );
+    if (taken !== null) this.add(taken ? new ProdBlocLoadNextSuccess() : new ProdBlocLoadNextError());
   }
 }

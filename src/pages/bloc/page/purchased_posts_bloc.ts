@@ -1,6 +1,6 @@
 // The works the signed-in user has bought, paged by offset.
-import { NumericPaginationParams, type PagedPosts } from '../../../facilities/network/entity';
-import type { Repository } from '../../../facilities/network/repository';
+import { NumericPaginationParams, type Int, type PagedPosts } from '../../../facilities/network/entity';
+import type { BlocServices } from '../bloc_services';
 import { morePages, PostListBloc } from './post_list_bloc';
 
 export abstract class PurchasedPostsEvent {}
@@ -15,11 +15,14 @@ export class PurchasedPostsBlocIdle extends PurchasedPostsState {}
 export class PurchasedPostsBlocLoading extends PurchasedPostsState {}
 export class PurchasedPostsBlocLoaded extends PurchasedPostsState {}
 
-export class PurchasedPostsBloc extends PostListBloc<PurchasedPostsEvent, PurchasedPostsState> {
-  data: PagedPosts | null = null;
-
-  constructor(repository?: Repository) {
-    super(new PurchasedPostsBlocIdle(), repository);
+export class PurchasedPostsBloc extends PostListBloc<
+  PurchasedPostsEvent,
+  PurchasedPostsState,
+  PagedPosts,
+  Int | null
+> {
+  constructor(services: Partial<BlocServices> = {}) {
+    super(new PurchasedPostsBlocIdle(), null, services);
   }
 
   protected *mapEventToState(event: PurchasedPostsEvent): Generator<PurchasedPostsState> {
@@ -28,8 +31,16 @@ export class PurchasedPostsBloc extends PostListBloc<PurchasedPostsEvent, Purcha
       : new PurchasedPostsBlocLoaded();
   }
 
-  protected hasMore(): boolean {
-    return this.data !== null && morePages(this.data.nextOffset);
+  protected hasMore(data: PagedPosts): boolean {
+    return morePages(data.nextOffset);
+  }
+
+  protected cursorOf(data: PagedPosts | null): Int | null {
+    return data?.nextOffset ?? null;
+  }
+
+  protected mergePaging(held: PagedPosts, page: PagedPosts | null): void {
+    held.nextOffset = page?.nextOffset ?? null;
   }
 
   protected loadNext(): Promise<void> {
@@ -38,40 +49,17 @@ export class PurchasedPostsBloc extends PostListBloc<PurchasedPostsEvent, Purcha
 
   async requestToLoadNew(): Promise<void> {
     this.add(new PurchasedPostsBlocLoad());
-    try {
-      const answer = await this.repository.getPurchasedPosts();
-      if (answer.state === 1) {
-        this.data = answer.data ?? null;
-        this.add(new PurchasedPostsBlocLoadSuccess());
-      } else {
-        this.add(new PurchasedPostsBlocLoadError());
-      }
-    } catch {
-      this.add(new PurchasedPostsBlocLoadError());
-    }
+    const taken = await this.fetchFirst(() => this.repository.getPurchasedPosts());
+    this.add(taken ? new PurchasedPostsBlocLoadSuccess() : new PurchasedPostsBlocLoadError());
   }
 
   async requestToLoadNext(): Promise<void> {
-    if (this.nextInFlight) return;
-    this.nextInFlight = true;
-    this.add(new PurchasedPostsBlocLoad());
-    try {
-      const params = new NumericPaginationParams({ offset: this.data?.nextOffset ?? null, size: null });
-      const answer = await this.repository.getPurchasedPosts({ params });
-      if (answer.state === 1) {
-        const data = this.data;
-        if (data) {
-          data.nextOffset = answer.data?.nextOffset ?? null;
-          data.posts = [...(data.posts ?? []), ...(answer.data?.posts ?? [])];
-        }
-        this.add(new PurchasedPostsBlocLoadNextSuccess());
-      } else {
-        this.add(new PurchasedPostsBlocLoadNextError());
-      }
-    } catch {
-      this.add(new PurchasedPostsBlocLoadNextError());
-    } finally {
-      this.nextInFlight = false;
-    }
+    const taken = await this.fetchNext(
+      (offset) =>
+        this.repository.getPurchasedPosts({ params: new NumericPaginationParams({ offset, size: null }) }),
+      () => this.add(new PurchasedPostsBlocLoad()),
+    );
+    if (taken !== null)
+      this.add(taken ? new PurchasedPostsBlocLoadNextSuccess() : new PurchasedPostsBlocLoadNextError());
   }
 }
