@@ -9,7 +9,7 @@ import { useBlocListener, useBlocState } from '../bloc/hooks';
 import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import { FormatTimePassed } from '../facilities/format_time_passed';
-import type { Art, Int, Post } from '../facilities/network/entity';
+import { Post, type Art, type Int } from '../facilities/network/entity';
 import { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
 import { useScreen } from '../facilities/screen_util';
@@ -43,27 +43,40 @@ import {
   PostDetailBlocSaving,
   PostDetailRemovePost,
 } from './bloc/page/post_detail_bloc';
-import { GenericAlertDialog, GenericSimpleDialog, showDialog, showModalBottomSheet, useDialogContext } from './generic_dialog';
-import { useAppBlocAssembled, useBlocAssembled, useCloseRoute, useFirstBuild, useRouteArgs, useToastAlert } from './generic_page';
-import { pushNamed, RouteNames } from './navigation';
+import {
+  GenericAlertDialog,
+  GenericSimpleDialog,
+  showDialog,
+  showModalBottomSheet,
+  useDialogContext,
+} from './generic_dialog';
+import {
+  useAppBlocAssembled,
+  useBlocAssembled,
+  useCloseRoute,
+  useFirstBuild,
+  useRouteArgs,
+  useToastAlert,
+} from './generic_page';
+import { pushNamed, RouteNames } from '../facilities/navigation';
+import {
+  isPostDetailArgs,
+  isWholeId,
+  PersonalIndexArgs,
+  PostDetail as PostDetailArgBuilders,
+  type PostDetailArgs,
+} from './bloc/route_args';
+import { defineRoute } from './route_def';
+import { WebViewArgs } from './web_view';
 
-/** The route argument of "/PostDetail": a held work, or only its id. */
-export type PostDetailArgs = { post: Post } | { postId: Int } | { consolePostId: Int };
+/** The work detail page, with the builders of its route argument. */
+export const PostDetail = Object.assign(PostDetailPage, PostDetailArgBuilders);
 
-export const PostDetail = Object.assign(PostDetailPage, {
-  previewArg: (post: Post): { post: Post } => ({ post }),
-  idArg: (id: Int): { postId: Int } => ({ postId: id }),
-});
-
-const isInt = (v: unknown): v is Int => (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
-
-/** Reads the keys in their order; anything else is no argument. */
-function argumentEvent(args: unknown) {
-  if (typeof args !== 'object' || args === null) return null;
-  const map = args as Record<string, unknown>;
-  if (map.post && typeof map.post === 'object') return new PostDetailBlocOnPreviewArgs(map.post as Post);
-  if (isInt(map.postId)) return new PostDetailBlocOnIdArgs(map.postId);
-  if (isInt(map.consolePostId)) return new PostDetailBlocOnConsoleArgs(map.consolePostId);
+/** The first key present, in the order "post", "postId", "consolePostId". */
+function argumentEvent(args: PostDetailArgs | undefined) {
+  if (args?.post instanceof Post) return new PostDetailBlocOnPreviewArgs(args.post);
+  if (isWholeId(args?.postId)) return new PostDetailBlocOnIdArgs(args.postId);
+  if (isWholeId(args?.consolePostId)) return new PostDetailBlocOnConsoleArgs(args.consolePostId);
   return null;
 }
 
@@ -76,8 +89,10 @@ function useStreamValue<T>(stream: Observable<T>, initial: T): T {
   return value && value.source === stream ? value.value : initial;
 }
 
-const priceText = (price: Decimal | null | undefined): string => (price ? new Decimal(price).toString() : '0');
-const isPriced = (post: Post | null): boolean => !!post?.album?.price && new Decimal(post.album.price).greaterThan(0);
+const priceText = (price: Decimal | null | undefined): string =>
+  price ? new Decimal(price).toString() : '0';
+const isPriced = (post: Post | null): boolean =>
+  !!post?.album?.price && new Decimal(post.album.price).greaterThan(0);
 
 function PostDetailPage() {
   const bloc = useBlocAssembled(PostDetailBloc);
@@ -86,7 +101,7 @@ function PostDetailPage() {
   const authBloc = useBloc(AuthBloc);
   const tagsBloc = useBloc(TagsBloc);
   const userInfoBloc = useBloc(UserInfoBloc);
-  const args = useRouteArgs<unknown>();
+  const args = useRouteArgs<PostDetailArgs>();
   const state = useBlocState(bloc);
   const close = useCloseRoute();
   const leaving = useRef(false);
@@ -100,7 +115,9 @@ function PostDetailPage() {
   });
 
   useEffect(() => {
-    const fromHub = tagsBloc.tagsEventStream.subscribe((event: TagsBlocEvent) => void bloc.onTagsEvent(event));
+    const fromHub = tagsBloc.tagsEventStream.subscribe(
+      (event: TagsBlocEvent) => void bloc.onTagsEvent(event),
+    );
     const fromHere = bloc.tagsChangeSubject.subscribe((tags) => {
       if (bloc.post) tagsBloc.sendSyncBroadcastToPosts(bloc.post.id, tags);
     });
@@ -134,7 +151,17 @@ function PostDetailPage() {
 
   let body: ReactNode;
   if (bloc.post) {
-    body = <ContentList bloc={bloc} signedIn={signedIn} toSignIn={toSignIn} openPayment={openPayment} tagsBloc={tagsBloc} userInfoBloc={userInfoBloc} appBloc={appBloc} />;
+    body = (
+      <ContentList
+        bloc={bloc}
+        signedIn={signedIn}
+        toSignIn={toSignIn}
+        openPayment={openPayment}
+        tagsBloc={tagsBloc}
+        userInfoBloc={userInfoBloc}
+        appBloc={appBloc}
+      />
+    );
   } else if (noArgument) {
     body = <CentredLabel text="error" />;
   } else if (state instanceof PostDetailBlocIdle || state instanceof PostDetailBlocLoading) {
@@ -150,7 +177,10 @@ function PostDetailPage() {
       <DetailAppBar bloc={bloc} />
       <View style={styles.fill}>{body}</View>
       <View style={[styles.bottomBar, { height: w(98), paddingHorizontal: w(30) }]}>
-        <FavoriteButton bloc={bloc} onPress={() => (signedIn() ? void bloc.requestToSetFavoriteStatus() : toSignIn())} />
+        <FavoriteButton
+          bloc={bloc}
+          onPress={() => (signedIn() ? void bloc.requestToSetFavoriteStatus() : toSignIn())}
+        />
         <BuyButton bloc={bloc} onPress={openPayment} />
       </View>
     </View>
@@ -206,7 +236,9 @@ function popupConfirmDelete(bloc: PostDetailBloc): void {
 function DialogText({ text }: { text: string }) {
   const { w, sp } = useScreen();
   return (
-    <AppText style={{ fontSize: sp(28), color: Colours.text333, textAlign: 'center', padding: w(50) }}>{text}</AppText>
+    <AppText style={{ fontSize: sp(28), color: Colours.text333, textAlign: 'center', padding: w(50) }}>
+      {text}
+    </AppText>
   );
 }
 
@@ -293,7 +325,13 @@ interface ContentListProps {
   openPayment: () => void;
 }
 
-type Row = { kind: 'title' } | { kind: 'author' } | { kind: 'content' } | { kind: 'art'; art: Art; index: number } | { kind: 'purchase' } | { kind: 'tags' };
+type Row =
+  | { kind: 'title' }
+  | { kind: 'author' }
+  | { kind: 'content' }
+  | { kind: 'art'; art: Art; index: number }
+  | { kind: 'purchase' }
+  | { kind: 'tags' };
 
 function ContentList(props: ContentListProps) {
   const { bloc, appBloc } = props;
@@ -354,7 +392,9 @@ function ContentList(props: ContentListProps) {
       renderItem={renderRow}
       extraData={bloc.state}
       contentContainerStyle={{ paddingHorizontal: w(30), paddingVertical: w(40) }}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={40} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={40} />
+      }
     />
   );
 }
@@ -415,20 +455,29 @@ function AuthorRow({ bloc, appBloc }: { bloc: PostDetailBloc; appBloc: ContentLi
   const { w, sp } = useScreen();
   const openAuthor = () => {
     // An author without an id opens nothing.
-    if (author?.id !== null && author?.id !== undefined) void pushNamed(RouteNames.PersonalIndex, personalIndexArgs(author.id));
+    const target = PersonalIndexArgs.of(author?.id);
+    if (target) void pushNamed(RouteNames.PersonalIndex, target);
   };
   const info = bloc.assignedInfo;
   const openAssigned = () => {
     if (!info) return;
     if (Number(info.status) === 1) return openAuthor();
     const address = weiboUserPageAddress(info.profileUrl);
-    if (address) void pushNamed(RouteNames.WebView, webViewArgs(address, info.nickName ?? ''));
+    if (address) void pushNamed(RouteNames.WebView, new WebViewArgs(address, info.nickName ?? ''));
   };
   return (
     <View style={{ marginTop: w(30) }}>
       <Pressable testID="post-author" onPress={openAuthor} style={styles.authorRow}>
-        <BorderAvatar url={author?.avatar} size={w(70)} bucket={appBloc.profile?.bucket} client={appBloc.ossClient} />
-        <AppText numberOfLines={1} style={{ flex: 1, marginLeft: w(20), fontSize: sp(28), color: Colours.text333 }}>
+        <BorderAvatar
+          url={author?.avatar}
+          size={w(70)}
+          bucket={appBloc.profile?.bucket}
+          client={appBloc.ossClient}
+        />
+        <AppText
+          numberOfLines={1}
+          style={{ flex: 1, marginLeft: w(20), fontSize: sp(28), color: Colours.text333 }}
+        >
           {author?.nickName ?? ''}
         </AppText>
         <AppText style={{ fontSize: sp(24), color: Colours.text999 }}>
@@ -437,7 +486,12 @@ function AuthorRow({ bloc, appBloc }: { bloc: PostDetailBloc; appBloc: ContentLi
       </Pressable>
       {info ? (
         <View style={{ marginTop: w(20) }}>
-          <AssignedInfoStride info={info} onPress={openAssigned} profile={appBloc.profile} client={appBloc.ossClient} />
+          <AssignedInfoStride
+            info={info}
+            onPress={openAssigned}
+            profile={appBloc.profile}
+            client={appBloc.ossClient}
+          />
         </View>
       ) : null}
     </View>
@@ -456,7 +510,8 @@ function ArtRow({
   privateClient: OSSClient | null;
 }) {
   const { w } = useScreen();
-  const ratio = Number(art.width) > 0 && Number(art.height) > 0 ? Number(art.width) / Number(art.height) : 1.0;
+  const ratio =
+    Number(art.width) > 0 && Number(art.height) > 0 ? Number(art.width) / Number(art.height) : 1.0;
   const frame = { marginVertical: w(10) };
   if (Number(art.status ?? 0) !== 0) {
     return (
@@ -490,7 +545,13 @@ function ArtRow({
   return (
     <View style={frame} testID="art-locked">
       {privateClient && bucket ? (
-        <OSSClientNetworkImage client={privateClient} bucket={bucket} objectKey={art.resKey} {...size} fit="cover" />
+        <OSSClientNetworkImage
+          client={privateClient}
+          bucket={bucket}
+          objectKey={art.resKey}
+          {...size}
+          fit="cover"
+        />
       ) : null}
     </View>
   );
@@ -522,7 +583,9 @@ function PurchaseSection({ bloc, onPress }: { bloc: PostDetailBloc; onPress: () 
           justifyContent: 'center',
         }}
       >
-        <AppText style={{ color: Colours.white, fontSize: sp(30) }}>{`收集 ¥${priceText(post?.album?.price)}`}</AppText>
+        <AppText
+          style={{ color: Colours.white, fontSize: sp(30) }}
+        >{`收集 ¥${priceText(post?.album?.price)}`}</AppText>
       </Pressable>
       {bloc.purchaseDesc ? (
         <Pressable onPress={() => popupShowPurchaseDesc(bloc)} style={{ marginTop: w(20), padding: w(10) }}>
@@ -544,9 +607,13 @@ function PaymentDialog({ bloc }: { bloc: PostDetailBloc }) {
       child={
         <View style={{ padding: w(40), alignItems: 'center' }}>
           <AppText style={{ fontSize: sp(32), fontWeight: '700', color: Colours.text333 }}>支付确认</AppText>
-          <AppText style={{ marginTop: w(30), fontSize: sp(28), color: Colours.text333, textAlign: 'center' }}>
+          <AppText
+            style={{ marginTop: w(30), fontSize: sp(28), color: Colours.text333, textAlign: 'center' }}
+          >
             支付
-            <AppText style={{ fontSize: sp(40), color: Colours.accentLight }}>{priceText(bloc.post?.album?.price)}</AppText>
+            <AppText style={{ fontSize: sp(40), color: Colours.accentLight }}>
+              {priceText(bloc.post?.album?.price)}
+            </AppText>
             {'元，解锁并收集本作品 \n 感谢支持作者'}
           </AppText>
           <Pressable
@@ -554,7 +621,10 @@ function PaymentDialog({ bloc }: { bloc: PostDetailBloc }) {
             onPress={() => bloc.add(new PostDetailBlocLoadPurchaseInfo())}
             style={{ marginTop: w(40), alignItems: 'center' }}
           >
-            <AssetImage path={AssetsPath.icon('ic_withdraw_wechat.png')} style={{ width: w(80), height: w(80) }} />
+            <AssetImage
+              path={AssetsPath.icon('ic_withdraw_wechat.png')}
+              style={{ width: w(80), height: w(80) }}
+            />
             <AppText style={{ marginTop: w(10), fontSize: sp(26), color: Colours.text666 }}>微信</AppText>
           </Pressable>
         </View>
@@ -575,7 +645,9 @@ function PurchaseDescDialog({ title, content }: { title: string; content: string
     <GenericSimpleDialog
       child={
         <View style={{ padding: w(40) }}>
-          <AppText style={{ fontSize: sp(30), fontWeight: '700', textAlign: 'center', color: Colours.text333 }}>
+          <AppText
+            style={{ fontSize: sp(30), fontWeight: '700', textAlign: 'center', color: Colours.text333 }}
+          >
             {title}
           </AppText>
           <AppText style={{ marginTop: w(20), fontSize: sp(24), color: Colours.text666 }}>{content}</AppText>
@@ -608,7 +680,8 @@ function TagRow({ bloc, tagsBloc, userInfoBloc, signedIn, toSignIn }: ContentLis
       padding={{ padding: w(20) }}
       tagOnPress={(tag) => (signedIn() ? void tagsBloc.tagOnPress(null, tag, post.tags ?? []) : toSignIn())}
       addTagBtnOnPress={() => {
-        if (signedIn() && userInfoBloc.checkAccountStatusSupposeToPosting()) void bloc.addTagBtnOnPressed(tagsBloc, post);
+        if (signedIn() && userInfoBloc.checkAccountStatusSupposeToPosting())
+          void bloc.addTagBtnOnPressed(tagsBloc, post);
         else toSignIn();
       }}
       tagDelBtnOnPress={(id) => {
@@ -622,12 +695,18 @@ function FavoriteButton({ bloc, onPress }: { bloc: PostDetailBloc; onPress: () =
   const { w, sp } = useScreen();
   const status = useStreamValue(bloc.favoriteStatusStream, new FavoriteStatus(0, 0));
   return (
-    <Pressable testID="favorite-button" onPress={onPress} style={[styles.favorite, { width: w(120), height: w(40), paddingLeft: w(20) }]}>
+    <Pressable
+      testID="favorite-button"
+      onPress={onPress}
+      style={[styles.favorite, { width: w(120), height: w(40), paddingLeft: w(20) }]}
+    >
       <AssetImage
         path={AssetsPath.icon(status.status === 1 ? 'ic_favorite_checked.png' : 'ic_favorite_unchecked.png')}
         style={{ width: w(40), height: w(40) }}
       />
-      <AppText style={{ marginLeft: w(15), fontSize: sp(26), color: Colours.accentLight }}>{String(status.count)}</AppText>
+      <AppText style={{ marginLeft: w(15), fontSize: sp(26), color: Colours.accentLight }}>
+        {String(status.count)}
+      </AppText>
     </Pressable>
   );
 }
@@ -639,7 +718,15 @@ function BuyButton({ bloc, onPress }: { bloc: PostDetailBloc; onPress: () => voi
   return <PurchaseButton isPurchased={mode === 1} enabled={enabled} onPress={onPress} />;
 }
 
-export function PurchaseButton({ isPurchased, enabled, onPress }: { isPurchased: boolean; enabled: boolean; onPress: () => void }) {
+export function PurchaseButton({
+  isPurchased,
+  enabled,
+  onPress,
+}: {
+  isPurchased: boolean;
+  enabled: boolean;
+  onPress: () => void;
+}) {
   const { w, sp } = useScreen();
   const frame = {
     width: w(140),
@@ -652,7 +739,9 @@ export function PurchaseButton({ isPurchased, enabled, onPress }: { isPurchased:
   if (!enabled) {
     return (
       <View testID="purchase-button" style={[frame, { backgroundColor: Colours.border }]}>
-        <AppText style={{ fontSize: sp(26), color: isPurchased ? Colours.accentLight : Colours.white }}>收集</AppText>
+        <AppText style={{ fontSize: sp(26), color: isPurchased ? Colours.accentLight : Colours.white }}>
+          收集
+        </AppText>
       </View>
     );
   }
@@ -664,7 +753,11 @@ export function PurchaseButton({ isPurchased, enabled, onPress }: { isPurchased:
     );
   }
   return (
-    <Pressable testID="purchase-button" onPress={onPress} style={[frame, { backgroundColor: Colours.accentLight }]}>
+    <Pressable
+      testID="purchase-button"
+      onPress={onPress}
+      style={[frame, { backgroundColor: Colours.accentLight }]}
+    >
       <AppText style={{ fontSize: sp(26), color: Colours.white }}>收集</AppText>
     </Pressable>
   );
@@ -675,6 +768,17 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   authorRow: { flexDirection: 'row', alignItems: 'center' },
-  bottomBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', backgroundColor: 'white' },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    backgroundColor: 'white',
+  },
   favorite: { flexDirection: 'row', alignItems: 'center' },
+});
+
+export const postDetailRoute = defineRoute<PostDetailArgs>({
+  page: PostDetail,
+  blocs: [() => new PostDetailBloc()],
+  accepts: isPostDetailArgs,
 });
