@@ -8,6 +8,14 @@ export const TextSize = {
   heading: 30,
   /** The title of an app bar. */
   barTitle: 32,
-  /** The rows of a picker wheel. */
+  /** The rows of a picker wheel; the title of a work's detail. */
   picker: 36,
+  /** Fine print under a notice. */
+  fine: 22,
+  /** Labels of small buttons and counts. */
+  label: 26,
+  /** A title being edited, a little larger than shown. */
+  editingTitle: 38,
+  /** An amount that stands out in a sentence. */
+  amount: 40,
 } as const;

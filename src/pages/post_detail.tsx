@@ -1,5 +1,13 @@
-import Decimal from 'decimal.js';
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Decimal } from 'decimal.js';
+import React, {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { Observable } from 'rxjs';
@@ -8,6 +16,7 @@ import { useBloc } from '../bloc/provider';
 import { useBlocListener, useBlocState } from '../bloc/hooks';
 import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
+import { TextSize } from '../facilities/text_sizes';
 import { FormatTimePassed } from '../facilities/format_time_passed';
 import { Post, type Art, type Int } from '../facilities/network/entity';
 import { OSSClient } from '../facilities/oss/oss_client';
@@ -191,7 +200,9 @@ function PostDetailPage() {
 function useLeaveGuard(allow: () => boolean): void {
   const navigation = useNavigation();
   const latest = useRef(allow);
-  latest.current = allow;
+  useLayoutEffect(() => {
+    latest.current = allow;
+  });
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
@@ -236,7 +247,9 @@ function popupConfirmDelete(bloc: PostDetailBloc): void {
 function DialogText({ text }: { text: string }) {
   const { w, sp } = useScreen();
   return (
-    <AppText style={{ fontSize: sp(28), color: Colours.text333, textAlign: 'center', padding: w(50) }}>
+    <AppText
+      style={{ fontSize: sp(TextSize.body), color: Colours.text333, textAlign: 'center', padding: w(50) }}
+    >
       {text}
     </AppText>
   );
@@ -254,7 +267,7 @@ function popupReportSheet(bloc: PostDetailBloc): void {
       {REPORT_REASONS.map(([label, code]) => (
         <BottomSheetItem
           key={code as number}
-          label={label}
+          label={<SheetLabel text={label} />}
           onTap={() => {
             void bloc.requestToReport(code);
             ctx.close();
@@ -306,13 +319,18 @@ function SheetCloser({ label, action }: { label: string; action: () => void }) {
   const ctx = useDialogContext();
   return (
     <BottomSheetItem
-      label={label}
+      label={<SheetLabel text={label} />}
       onTap={() => {
         ctx?.close();
         action();
       }}
     />
   );
+}
+
+function SheetLabel({ text }: { text: string }) {
+  const { sp } = useScreen();
+  return <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>{text}</AppText>;
 }
 
 interface ContentListProps {
@@ -353,7 +371,6 @@ function ContentList(props: ContentListProps) {
   const privateClient = useMemo(() => {
     const provider = sts ? bloc.getPrivateCredentialsProvider() : null;
     return provider && endpoint ? new OSSClient(endpoint, provider) : null;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sts, endpoint, bloc]);
 
   const arts = (post.album?.arts ?? []).filter((a): a is Art => a !== null);
@@ -405,7 +422,10 @@ function TitleRow({ bloc }: { bloc: PostDetailBloc }) {
   const { sp, w } = useScreen();
   if (!editing) {
     return (
-      <AppText testID="post-title" style={{ fontSize: sp(36), fontWeight: '500', color: Colours.text333 }}>
+      <AppText
+        testID="post-title"
+        style={{ fontSize: sp(TextSize.picker), fontWeight: '500', color: Colours.text333 }}
+      >
         {bloc.post?.title ?? ''}
       </AppText>
     );
@@ -419,7 +439,7 @@ function TitleRow({ bloc }: { bloc: PostDetailBloc }) {
       placeholderTextColor={Colours.textCcc}
       numberOfLines={1}
       style={{
-        fontSize: sp(38),
+        fontSize: sp(TextSize.editingTitle),
         fontWeight: '700',
         color: Colours.text333,
         borderBottomWidth: w(1),
@@ -434,7 +454,12 @@ function ContentRow({ bloc }: { bloc: PostDetailBloc }) {
   const editing = useStreamValue(bloc.postEditingSubject, EditingStatus.saved) === EditingStatus.editing;
   const text = useControllerText(bloc.contentEditingCtl);
   const { sp, w } = useScreen();
-  const style = { fontSize: sp(28), color: Colours.text666, lineHeight: sp(28) * 1.6, marginTop: w(30) };
+  const style = {
+    fontSize: sp(TextSize.body),
+    color: Colours.text666,
+    lineHeight: sp(TextSize.body) * 1.6,
+    marginTop: w(30),
+  };
   if (!editing) return <AppText style={style}>{bloc.post?.content ?? ''}</AppText>;
   return (
     <AppTextInput
@@ -476,11 +501,11 @@ function AuthorRow({ bloc, appBloc }: { bloc: PostDetailBloc; appBloc: ContentLi
         />
         <AppText
           numberOfLines={1}
-          style={{ flex: 1, marginLeft: w(20), fontSize: sp(28), color: Colours.text333 }}
+          style={{ flex: 1, marginLeft: w(20), fontSize: sp(TextSize.body), color: Colours.text333 }}
         >
           {author?.nickName ?? ''}
         </AppText>
-        <AppText style={{ fontSize: sp(24), color: Colours.text999 }}>
+        <AppText style={{ fontSize: sp(TextSize.caption), color: Colours.text999 }}>
           {`发布于 ${FormatTimePassed.fromNow(post.postAt, '')}`}
         </AppText>
       </Pressable>
@@ -565,10 +590,14 @@ function PurchaseSection({ bloc, onPress }: { bloc: PostDetailBloc; onPress: () 
   return (
     <View style={{ marginTop: w(40), alignItems: 'center' }} testID="purchase-section">
       <View style={{ alignSelf: 'stretch', height: w(1), backgroundColor: Colours.divider }} />
-      <AppText style={{ marginTop: w(30), fontSize: sp(28), color: Colours.text333, textAlign: 'center' }}>
+      <AppText
+        style={{ marginTop: w(30), fontSize: sp(TextSize.body), color: Colours.text333, textAlign: 'center' }}
+      >
         {`其他图片已被作者锁定，本作品还有${bloc.countOfPrivateArts()}张，您需要付费收集后继续浏览`}
       </AppText>
-      <AppText style={{ marginTop: w(16), fontSize: sp(22), color: Colours.text999, textAlign: 'center' }}>
+      <AppText
+        style={{ marginTop: w(16), fontSize: sp(TextSize.fine), color: Colours.text999, textAlign: 'center' }}
+      >
         (作者需要大家支持才有更多动力继续创作，欢迎小伙伴们多多收集作品)
       </AppText>
       <Pressable
@@ -584,12 +613,12 @@ function PurchaseSection({ bloc, onPress }: { bloc: PostDetailBloc; onPress: () 
         }}
       >
         <AppText
-          style={{ color: Colours.white, fontSize: sp(30) }}
+          style={{ color: Colours.white, fontSize: sp(TextSize.heading) }}
         >{`收集 ¥${priceText(post?.album?.price)}`}</AppText>
       </Pressable>
       {bloc.purchaseDesc ? (
         <Pressable onPress={() => popupShowPurchaseDesc(bloc)} style={{ marginTop: w(20), padding: w(10) }}>
-          <AppText style={{ fontSize: sp(24), color: Colours.text999 }}>付费须知</AppText>
+          <AppText style={{ fontSize: sp(TextSize.caption), color: Colours.text999 }}>付费须知</AppText>
         </Pressable>
       ) : null}
     </View>
@@ -606,12 +635,19 @@ function PaymentDialog({ bloc }: { bloc: PostDetailBloc }) {
     <GenericSimpleDialog
       child={
         <View style={{ padding: w(40), alignItems: 'center' }}>
-          <AppText style={{ fontSize: sp(32), fontWeight: '700', color: Colours.text333 }}>支付确认</AppText>
+          <AppText style={{ fontSize: sp(TextSize.barTitle), fontWeight: '700', color: Colours.text333 }}>
+            支付确认
+          </AppText>
           <AppText
-            style={{ marginTop: w(30), fontSize: sp(28), color: Colours.text333, textAlign: 'center' }}
+            style={{
+              marginTop: w(30),
+              fontSize: sp(TextSize.body),
+              color: Colours.text333,
+              textAlign: 'center',
+            }}
           >
             支付
-            <AppText style={{ fontSize: sp(40), color: Colours.accentLight }}>
+            <AppText style={{ fontSize: sp(TextSize.amount), color: Colours.accentLight }}>
               {priceText(bloc.post?.album?.price)}
             </AppText>
             {'元，解锁并收集本作品 \n 感谢支持作者'}
@@ -625,7 +661,9 @@ function PaymentDialog({ bloc }: { bloc: PostDetailBloc }) {
               path={AssetsPath.icon('ic_withdraw_wechat.png')}
               style={{ width: w(80), height: w(80) }}
             />
-            <AppText style={{ marginTop: w(10), fontSize: sp(26), color: Colours.text666 }}>微信</AppText>
+            <AppText style={{ marginTop: w(10), fontSize: sp(TextSize.label), color: Colours.text666 }}>
+              微信
+            </AppText>
           </Pressable>
         </View>
       }
@@ -646,11 +684,18 @@ function PurchaseDescDialog({ title, content }: { title: string; content: string
       child={
         <View style={{ padding: w(40) }}>
           <AppText
-            style={{ fontSize: sp(30), fontWeight: '700', textAlign: 'center', color: Colours.text333 }}
+            style={{
+              fontSize: sp(TextSize.heading),
+              fontWeight: '700',
+              textAlign: 'center',
+              color: Colours.text333,
+            }}
           >
             {title}
           </AppText>
-          <AppText style={{ marginTop: w(20), fontSize: sp(24), color: Colours.text666 }}>{content}</AppText>
+          <AppText style={{ marginTop: w(20), fontSize: sp(TextSize.caption), color: Colours.text666 }}>
+            {content}
+          </AppText>
         </View>
       }
     />
@@ -704,7 +749,7 @@ function FavoriteButton({ bloc, onPress }: { bloc: PostDetailBloc; onPress: () =
         path={AssetsPath.icon(status.status === 1 ? 'ic_favorite_checked.png' : 'ic_favorite_unchecked.png')}
         style={{ width: w(40), height: w(40) }}
       />
-      <AppText style={{ marginLeft: w(15), fontSize: sp(26), color: Colours.accentLight }}>
+      <AppText style={{ marginLeft: w(15), fontSize: sp(TextSize.label), color: Colours.accentLight }}>
         {String(status.count)}
       </AppText>
     </Pressable>
@@ -739,7 +784,9 @@ export function PurchaseButton({
   if (!enabled) {
     return (
       <View testID="purchase-button" style={[frame, { backgroundColor: Colours.border }]}>
-        <AppText style={{ fontSize: sp(26), color: isPurchased ? Colours.accentLight : Colours.white }}>
+        <AppText
+          style={{ fontSize: sp(TextSize.label), color: isPurchased ? Colours.accentLight : Colours.white }}
+        >
           收集
         </AppText>
       </View>
@@ -748,7 +795,7 @@ export function PurchaseButton({
   if (isPurchased) {
     return (
       <View testID="purchase-button" style={[frame, { borderWidth: w(2), borderColor: Colours.accentLight }]}>
-        <AppText style={{ fontSize: sp(26), color: Colours.accentLight }}>已收集</AppText>
+        <AppText style={{ fontSize: sp(TextSize.label), color: Colours.accentLight }}>已收集</AppText>
       </View>
     );
   }
@@ -758,13 +805,13 @@ export function PurchaseButton({
       onPress={onPress}
       style={[frame, { backgroundColor: Colours.accentLight }]}
     >
-      <AppText style={{ fontSize: sp(26), color: Colours.white }}>收集</AppText>
+      <AppText style={{ fontSize: sp(TextSize.label), color: Colours.white }}>收集</AppText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: Colours.white },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   authorRow: { flexDirection: 'row', alignItems: 'center' },
@@ -772,7 +819,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    backgroundColor: 'white',
+    backgroundColor: Colours.white,
   },
   favorite: { flexDirection: 'row', alignItems: 'center' },
 });

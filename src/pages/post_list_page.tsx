@@ -20,6 +20,7 @@ import {
 import type { Bloc } from '../bloc/bloc';
 import type { BlocClass } from '../bloc/provider';
 import { useBlocState } from '../bloc/hooks';
+import { Colours } from '../facilities/colors';
 import { pushNamed, RouteNames } from '../facilities/navigation';
 import type { Author, ClientProfile, Post } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
@@ -115,7 +116,7 @@ function ListPage({ design }: { design: ListDesign }) {
     );
   }
   return (
-    <View style={{ flex: 1, backgroundColor: 'white' }}>
+    <View style={{ flex: 1, backgroundColor: Colours.white }}>
       <GenericAppBar.titleText text={design.title} />
       <View style={{ flex: 1 }}>{body}</View>
     </View>

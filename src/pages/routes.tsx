@@ -18,12 +18,16 @@
 import { RouteNames, type RouteName } from '../facilities/navigation';
 import type { Post } from '../facilities/network/entity';
 import { announcementsViewRoute } from './announcement_view';
-import type { PersonalIndexArgs, PostDetailArgs } from './bloc/route_args';
+import type { PersonalIndexArgs } from './bloc/route_args';
+import { favoritePostsRoute } from './favorite_posts';
 import { followersRoute } from './followers';
 import { followedRoute } from './following';
 import { mainDeckRoute } from './main_deck';
 import { passwordRoute } from './password';
 import { phoneNumberRoute } from './phone_number';
+import { postDetailRoute } from './post_detail';
+import { productionsRoute } from './productions';
+import { purchasedPostsRoute } from './purchased_posts';
 import { settingsRoute } from './settings';
 import { signInRoute } from './sign_in';
 import { verifyCodeRoute } from './verify_code';
@@ -42,7 +46,7 @@ export const ROUTES = {
   [RouteNames.Home]: mainDeckRoute,
   [RouteNames.Posting]: placeholder(),
   [RouteNames.TagInput]: placeholder<Post | undefined>(),
-  [RouteNames.PostDetail]: placeholder<PostDetailArgs>(),
+  [RouteNames.PostDetail]: postDetailRoute,
   [RouteNames.Followed]: followedRoute,
   [RouteNames.Followers]: followersRoute,
   [RouteNames.ApplyForAuthor]: placeholder(),
@@ -52,14 +56,14 @@ export const ROUTES = {
   [RouteNames.PersonalProfile]: placeholder(),
   [RouteNames.Settings]: settingsRoute,
   [RouteNames.WithdrawInfo]: placeholder(),
-  [RouteNames.PurchasedPosts]: placeholder(),
-  [RouteNames.FavoritePosts]: placeholder(),
+  [RouteNames.PurchasedPosts]: purchasedPostsRoute,
+  [RouteNames.FavoritePosts]: favoritePostsRoute,
   [RouteNames.SystemMessage]: placeholder(),
   [RouteNames.VerifyCode]: verifyCodeRoute,
   [RouteNames.Password]: passwordRoute,
   [RouteNames.KeyBoardCompat]: placeholder(),
   [RouteNames.WebView]: webViewRoute,
-  [RouteNames.Productions]: placeholder(),
+  [RouteNames.Productions]: productionsRoute,
   [RouteNames.MultiGallery]: placeholder(),
   [RouteNames.AnnouncementsView]: announcementsViewRoute,
 };
