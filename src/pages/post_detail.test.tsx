@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 
 import { MultiBlocProvider } from '../bloc/provider';
 import { navigationRef, pushNamed, RouteNames } from '../facilities/navigation';
-import { PostDetailInfoPayload, type Post } from '../facilities/network/entity';
+import { PostDetailInfoPayload, type Int, type Post } from '../facilities/network/entity';
 import { jsonDecode } from '../facilities/network/json';
 import type { Repository } from '../facilities/network/repository';
 import type { WeChatPayRequest, WeChatPayResponse } from '../platform/wechat_bridge';
@@ -157,7 +157,7 @@ describe('opening', () => {
     let release: () => void = () => {};
     detailAnswer = () => detail(0);
     const held = fakeRepository.postDetailSts;
-    (fakeRepository as { postDetailSts: unknown }).postDetailSts = (id: unknown) =>
+    (fakeRepository as { postDetailSts: unknown }).postDetailSts = (id: Int) =>
       new Promise((resolve) => (release = () => resolve(held(id))));
     try {
       const post = PostDetailInfoPayload.fromJson(wire(detail(0))).data!.post as Post;
