@@ -106,7 +106,6 @@ async function open(args: unknown, signedIn = false) {
     </MultiBlocProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   await act(async () => void pushNamed(RouteNames.PostDetail, args as any));
 }
 
