@@ -1,0 +1,59 @@
+import path from 'node:path';
+
+import { bundleForBrowser } from './fixtures/bundle_entry';
+import { E2E_BASE_URL, openBlank, type OpenedApp } from './harness';
+
+// The web build's web view in chromium: a sandboxed frame that can neither move the app's page
+// nor open windows. The page it shows comes from the development service here.
+describe('web view frame', () => {
+  let app: OpenedApp;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    const bundle = await bundleForBrowser(
+      path.join(__dirname, 'fixtures', 'web_view_entry.tsx'),
+      `${E2E_BASE_URL}/api/`,
+    );
+    app = await openBlank();
+    app.page.on('pageerror', (error) => pageErrors.push(error.message));
+    await app.page.addScriptTag({ content: bundle });
+  });
+  afterAll(() => app?.close());
+
+  test('loads the page in a frame that cannot navigate the app or open windows', async () => {
+    const { page } = app;
+    const framed = `${E2E_BASE_URL}/__e2e_blank?framed`;
+    await page.evaluate(`window.showWebView(${JSON.stringify(framed)})`);
+    const element = page.getByTestId('in-app-web-view');
+    await element.waitFor();
+    expect((await element.getAttribute('sandbox'))?.split(/\s+/).sort()).toEqual([
+      'allow-forms',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    expect(await element.getAttribute('referrerpolicy')).toBe('no-referrer');
+    const box = await element.boundingBox();
+    expect(box?.width).toBe(375);
+
+    const frame = page.frames().find((f) => f.url() === framed);
+    expect(frame).toBeDefined();
+    await frame!.waitForLoadState();
+    const popup = await frame!.evaluate(() => window.open('about:blank') === null);
+    expect(popup).toBe(true);
+    const before = page.url();
+    // Chromium refuses the move and says why on the console.
+    const refused = page.waitForEvent('console', {
+      predicate: (msg) => /sandboxed/i.test(msg.text()),
+    });
+    await frame!.evaluate((to) => {
+      try {
+        window.top!.location.href = to;
+      } catch {
+        // refused by the sandbox
+      }
+    }, `${E2E_BASE_URL}/__e2e_blank?moved`);
+    await refused;
+    expect(page.url()).toBe(before);
+    expect(pageErrors).toEqual([]);
+  });
+});
