@@ -27,7 +27,8 @@ async function readLimited(
 ): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (max !== undefined && declared > max) throw new StorageBodyTooLargeError(max);
-  const reader = response.body?.getReader?.();
+  // A declared length within the limit is read whole; only an undeclared one is counted as it comes.
+  const reader = max !== undefined && !(declared >= 0) ? response.body?.getReader?.() : undefined;
   if (!reader) {
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (max !== undefined && bytes.byteLength > max) throw new StorageBodyTooLargeError(max);
