@@ -75,3 +75,10 @@ export const Colours = {
   /** Page backgrounds of the tag input page. */
   pageGrey: argb(0xfff5f5f5),
 } as const;
+
+/** The picker's look options, written the way the picker takes them (#AARRGGBB, iOS #RRGGBB). */
+export const PickerColours = {
+  accent: '#FFFA7199',
+  title: '#FFFFFFFF',
+  iosFill: '#FA7199',
+} as const;
