@@ -16,7 +16,6 @@
  * everywhere. A placeholder's argument type, where one is given, is the one the page must take.
  */
 import { RouteNames, type RouteName } from '../facilities/navigation';
-import type { Post } from '../facilities/network/entity';
 import { announcementsViewRoute } from './announcement_view';
 import type { PersonalIndexArgs } from './bloc/route_args';
 import { favoritePostsRoute } from './favorite_posts';
@@ -32,6 +31,8 @@ import { settingsRoute } from './settings';
 import { signInRoute } from './sign_in';
 import { verifyCodeRoute } from './verify_code';
 import { PlaceholderPage } from './placeholder_page';
+import { postingRoute } from './posting';
+import { tagInputRoute } from './tag_input';
 import type { AnyRouteDef, ArgsOf, RouteDef } from './route_def';
 import { webViewRoute } from './web_view';
 
@@ -44,8 +45,8 @@ export const ROUTES = {
   [RouteNames.PhoneNumber]: phoneNumberRoute,
   [RouteNames.SignIn]: signInRoute,
   [RouteNames.Home]: mainDeckRoute,
-  [RouteNames.Posting]: placeholder(),
-  [RouteNames.TagInput]: placeholder<Post | undefined>(),
+  [RouteNames.Posting]: postingRoute,
+  [RouteNames.TagInput]: tagInputRoute,
   [RouteNames.PostDetail]: postDetailRoute,
   [RouteNames.Followed]: followedRoute,
   [RouteNames.Followers]: followersRoute,
