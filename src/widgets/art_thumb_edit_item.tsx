@@ -74,7 +74,7 @@ export function ArtThumbEditItem({
   } else if (tempResExist) {
     thumb = (
       <OSSClientNetworkImage
-        testID="art-thumb-remote"
+        testID="art-thumb-stored"
         client={client}
         bucket={profile?.bucket}
         objectKey={storedObjectKey(data, profile)}
