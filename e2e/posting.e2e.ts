@@ -101,12 +101,8 @@ describe('publishing a work', () => {
 
     await page.getByTestId('posting-submit').click();
     await page.getByTestId('posting-form').waitFor({ state: 'detached', timeout: 10000 });
-    // The work detail shows the work it was given (a stand-in page names its route).
-    await page
-      .getByText(title, { exact: true })
-      .or(page.getByTestId('placeholder-route').getByText('/PostDetail', { exact: true }))
-      .first()
-      .waitFor();
+    // The work detail shows the work it was given at once.
+    await page.getByText(title, { exact: true }).first().waitFor();
 
     const created = (await authorWorks(1001)).find((w) => w.title === title);
     expect(created).toBeDefined();
