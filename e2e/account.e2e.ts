@@ -101,3 +101,91 @@ describe('sign-in and registration', () => {
     expect(await page.getByTestId('sign-in-phone').count()).toBe(0);
   });
 });
+
+/** Opens a route that no screen built so far leads to, as the debug build allows. */
+function openRoute(page: Page, name: string): Promise<void> {
+  return page.evaluate(
+    (route) =>
+      (globalThis as unknown as { __devNavigation: { open(n: string): void } }).__devNavigation.open(route),
+    name,
+  );
+}
+
+describe('settings and follow lists, signed in', () => {
+  let app: OpenedApp;
+  let pageErrors: string[];
+
+  async function signedInAs(phone: string): Promise<Page> {
+    app = await openApp();
+    pageErrors = [];
+    const { page } = app;
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.getByText('同意', { exact: true }).click({ timeout: 20000 });
+    await page.getByTestId('deck-nav-bar').waitFor();
+    await page.getByText('env debug').waitFor({ state: 'hidden' });
+    await page.getByTestId('posting-btn').click();
+    await page.getByTestId('sign-in-phone').fill(phone);
+    await page.getByTestId('sign-in-password').fill('abc123');
+    await page.getByTestId('sign-in-button').click();
+    await page.getByTestId('sign-in-phone').waitFor({ state: 'detached' });
+    return page;
+  }
+
+  afterEach(async () => {
+    expect(pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('settings: an author sees the documents, "已经成为作者了" and signs out', async () => {
+    const page = await signedInAs('13800000000');
+    await openRoute(page, '/Settings');
+    for (const text of ['用户协议', '隐私政策', '关于QEL', '退出登录'])
+      await page.getByText(text, { exact: true }).waitFor();
+    await page.getByText('已经成为作者了', { exact: true }).waitFor();
+    await shot(page, 'settings.png');
+
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByText('确认要退出登录吗', { exact: true }).waitFor();
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('确认要退出登录吗', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('退出登录', { exact: true }).waitFor({ state: 'detached' });
+    expect(await page.getByText('已经成为作者了', { exact: true }).count()).toBe(0);
+    await page.getByText('用户协议', { exact: true }).waitFor();
+  });
+
+  test('followed list: the count header, paging at the end, and a follow toggle redrawn from the answer', async () => {
+    const page = await signedInAs('13800000005');
+    await openRoute(page, '/Followed');
+    await page.getByText('全部关注：10位', { exact: true }).waitFor();
+    await shot(page, 'followed.png');
+
+    const list = page.getByTestId('follow-list');
+    const rows = page.getByTestId('user-relation-item');
+    while ((await page.getByText('没有更多了', { exact: true }).count()) === 0) {
+      const before = await rows.count();
+      // The list's own scroll box: itself, or the first box inside it that scrolls.
+      await list.evaluate((el) => {
+        const boxes = [el, ...Array.from(el.querySelectorAll('div'))] as HTMLElement[];
+        const scroller = boxes.find((b) => b.scrollHeight > b.clientHeight + 1) ?? el;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await page.waitForFunction(
+        (n) =>
+          document.querySelectorAll('[data-testid="user-relation-item"]').length > n ||
+          !!Array.from(document.querySelectorAll('div')).find((d) => d.textContent === '没有更多了'),
+        before,
+      );
+    }
+    await page.getByText(/^全部关注：(2[0-9]|3[0-9])位$/).waitFor();
+
+    const first = rows.first().getByTestId('follow-btn');
+    const was = await first.innerText();
+    expect(was === '已关注' || was === '相互关注').toBe(true);
+    const header = await page.getByText(/^全部关注：\d+位$/).innerText();
+    await first.click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="follow-btn"]')?.textContent === '关注',
+    );
+    expect(await page.getByText(/^全部关注：\d+位$/).innerText()).toBe(header);
+  });
+});
