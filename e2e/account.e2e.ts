@@ -157,6 +157,8 @@ describe('settings and follow lists, signed in', () => {
     const page = await signedInAs('13800000005');
     await openRoute(page, '/Followed');
     await page.getByText('全部关注：10位', { exact: true }).waitFor();
+    // The avatars come from storage through the app's client.
+    await page.locator('[data-testid="avatar-storage-image"] img').first().waitFor();
     await shot(page, 'followed.png');
 
     const list = page.getByTestId('follow-list');

@@ -51,7 +51,7 @@ export function AccountField({
         keyboardType={keyboardType ?? 'default'}
         secureTextEntry={secure}
         numberOfLines={1}
-        style={{ flex: 1, fontSize: sp(30), color: Colours.text333, padding: 0 }}
+        style={{ flex: 1, fontSize: sp(30), color: Colours.text333, padding: 0, outlineWidth: 0 }}
       />
       {trailing}
     </View>

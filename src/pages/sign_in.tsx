@@ -90,7 +90,7 @@ export function SignIn() {
       {input}
     </View>
   );
-  const inputStyle = { flex: 1, fontSize: sp(30), color: Colours.text333, padding: 0 };
+  const inputStyle = { flex: 1, fontSize: sp(30), color: Colours.text333, padding: 0, outlineWidth: 0 };
   const enabled = validation === AccountValidation.validate;
   const fragment = (name: FragmentName) => AssetsPath.fragments(name);
 
@@ -102,7 +102,10 @@ export function SignIn() {
     >
       <SystemOverlay style={GenericWidgets.getTransparentLightStatusStyle()} />
       <View style={{ height: w(400) }}>
-        <Asset path={fragment('sign_in_header_bg.png')} style={StyleSheet.absoluteFill} />
+        <Asset
+          path={fragment('sign_in_header_bg.png')}
+          style={{ position: 'absolute', left: 0, top: 0, width: w(750), height: w(400) }}
+        />
         <Asset
           path={fragment('sign_in_header_character.png')}
           style={{ position: 'absolute', right: w(40), bottom: 0, width: w(300), height: w(300) }}
