@@ -25,7 +25,7 @@ import {
 import { NO_FOCUS_RING } from './account_form';
 import { useBlocAssembled, usePageRoute, useToastAlert } from './generic_page';
 import { endSignInFlow, isLowestRoute, isTopRoute } from './account_navigation';
-import { canPop, pop, pushNamed, RouteNames } from '../facilities/navigation';
+import { canPop, closeRoute, pop, pushNamed, RouteNames } from '../facilities/navigation';
 import { defineRoute } from './route_def';
 
 const GREY_BUTTON = Colours.border;
@@ -82,6 +82,8 @@ export function SignIn() {
   const phone = useControllerText(bloc.phoneNumCtl);
   const password = useControllerText(bloc.passwordCtl);
   const [backable] = useState(canPop);
+  // Closes this page itself, even when a dialog or a page has just been opened above it.
+  const leave = () => void (route?.id ? closeRoute(route.id) : pop());
 
   const field = (icon: IconName, input: React.ReactNode) => (
     <View
@@ -119,7 +121,7 @@ export function SignIn() {
           <SafeAreaView edges={['top']} style={{ position: 'absolute', left: w(20), top: 0 }}>
             <Pressable
               testID="sign-in-back"
-              onPress={() => pop()}
+              onPress={leave}
               style={{
                 width: w(70),
                 height: w(70),
@@ -205,7 +207,7 @@ export function SignIn() {
             </AppText>
           </Pressable>
           <View style={{ width: w(1), height: w(28), backgroundColor: Colours.border }} />
-          <Pressable testID="sign-in-guest" onPress={() => pop()}>
+          <Pressable testID="sign-in-guest" onPress={leave}>
             <AppText style={{ fontSize: sp(28), color: Colours.accent, paddingHorizontal: w(30) }}>
               游客登录
             </AppText>
