@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Observable } from 'rxjs';
 
-import { logLine } from '../log';
 import { AccountValidation } from '../bloc/account_validator';
 import { useBloc } from '../bloc/provider';
 import { AssetsPath, type FragmentName, type IconName } from '../facilities/assets_paths';
@@ -27,6 +27,7 @@ import { useBlocAssembled, usePageRoute, useToastAlert } from './generic_page';
 import { endSignInFlow, isLowestRoute, isTopRoute } from './account_navigation';
 import { canPop, closeRoute, pop, pushNamed, RouteNames } from '../facilities/navigation';
 import { defineRoute } from './route_def';
+import { logLine } from '../log';
 
 const GREY_BUTTON = Colours.border;
 
@@ -34,10 +35,13 @@ function Asset({ path, style }: { path: string; style: object }) {
   return <AssetImage path={path} style={style} resizeMode="cover" />;
 }
 
-function useLatest<T>(subscribe: (next: (value: T) => void) => () => void, initial: T, deps: unknown[]): T {
+/** The latest value of a stream that replays its latest value, `initial` until one comes. */
+function useLatest<T>(source: Observable<T>, initial: T): T {
   const [value, setValue] = useState(initial);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => subscribe(setValue), deps);
+  useEffect(() => {
+    const sub = source.subscribe(setValue);
+    return () => sub.unsubscribe();
+  }, [source]);
   return value;
 }
 
@@ -63,22 +67,8 @@ export function SignIn() {
     [bloc, authBloc, userInfoBloc, route?.id],
   );
 
-  const focus = useLatest<AccountInputFocus>(
-    (next) => {
-      const sub = bloc.inputFocusWatcher.subscribe(next);
-      return () => sub.unsubscribe();
-    },
-    AccountInputFocus.none,
-    [bloc],
-  );
-  const validation = useLatest<AccountValidation>(
-    (next) => {
-      const sub = bloc.accountValidator.validatorBehavior.subscribe(next);
-      return () => sub.unsubscribe();
-    },
-    AccountValidation.invalidate,
-    [bloc],
-  );
+  const focus = useLatest(bloc.inputFocusWatcher, AccountInputFocus.none);
+  const validation = useLatest(bloc.accountValidator.validatorBehavior, AccountValidation.invalidate);
   const phone = useControllerText(bloc.phoneNumCtl);
   const password = useControllerText(bloc.passwordCtl);
   const [backable] = useState(canPop);
