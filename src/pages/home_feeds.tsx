@@ -1,4 +1,5 @@
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { Pressable, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -6,6 +7,7 @@ import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
 import { GenericAppBar } from '../widgets/app_bar';
 import { AppText } from '../widgets/app_text';
+import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
 import { FollowedPostsTab, RecommendTab } from './main_deck_tabs';
 
 const FEEDS = [
@@ -65,8 +67,17 @@ const renderScene = ({ route }: SceneRendererProps & { route: FeedRoute }) =>
 export function HomeFeeds() {
   const { width } = useScreen();
   const [index, setIndex] = useState(INITIAL_FEED);
+  // Pages above the deck (the author page header, search) set the bars' style by hand; the feeds
+  // page puts its own back each time it is shown again.
+  useFocusEffect(
+    useCallback(
+      () => GenericWidgets.applySystemOverlayStyle(GenericWidgets.getTransparentDarkStatusStyle()),
+      [],
+    ),
+  );
   return (
     <View testID="home-feeds" style={{ flex: 1, backgroundColor: Colours.white }}>
+      <SystemOverlay style={GenericWidgets.getTransparentDarkStatusStyle()} />
       <TabView<FeedRoute>
         navigationState={{ index, routes: [...FEEDS] }}
         onIndexChange={setIndex}

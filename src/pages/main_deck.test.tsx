@@ -97,7 +97,7 @@ describe('MainDeck', () => {
     );
   });
 
-  it('puts its own bar style back when it is shown again', async () => {
+  it('puts the bar style of the feeds page back when the deck is shown again', async () => {
     await mountDeck();
     const calls = (setStatusBarStyle as jest.Mock).mock.calls;
     await act(async () => {

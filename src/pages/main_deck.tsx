@@ -1,5 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
+import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 
 import { useBloc } from '../bloc/provider';
 import { pushNamed } from '../facilities/navigation';
@@ -10,7 +9,6 @@ import {
 } from '../widgets/docked_button_geometry';
 import { DockedScaffold } from '../widgets/docked_scaffold';
 import { MainDeckNavigationBar } from '../widgets/main_deck_navigation_bar';
-import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
 import { PostingBtn } from '../widgets/posting_btn';
 import { AuthBloc } from './bloc/feature/auth_bloc';
 import { MsgBoxBloc } from './bloc/feature/msg_box_bloc';
@@ -56,14 +54,6 @@ export function MainDeck() {
       }),
   );
   useEffect(() => controller.start(), [controller]);
-  // Pages above the deck (the author page header, search) set the bars' style by hand; the deck
-  // puts its own back each time it is shown again.
-  useFocusEffect(
-    useCallback(
-      () => GenericWidgets.applySystemOverlayStyle(GenericWidgets.getTransparentDarkStatusStyle()),
-      [],
-    ),
-  );
 
   const [index, setIndex] = useState(0);
   const indexRef = useRef(index);
@@ -85,12 +75,7 @@ export function MainDeck() {
 
   return (
     <DockedScaffold
-      body={
-        <>
-          <SystemOverlay style={GenericWidgets.getTransparentDarkStatusStyle()} />
-          <Page />
-        </>
-      }
+      body={<Page />}
       barHeight={w(BAR_HEIGHT)}
       buttonSize={w(BUTTON_SIZE)}
       location={location}
