@@ -64,6 +64,18 @@ beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined))
 afterEach(() => jest.restoreAllMocks());
 
 describe('MainDeck', () => {
+  it('comes with its five page blocs, made in order', async () => {
+    const made = mainDeckRoute.blocs.map((make) => make());
+    expect(made.map((bloc) => bloc.constructor.name)).toEqual([
+      'MainDeckBloc',
+      'RecommendBloc',
+      'FollowedPostsBloc',
+      'SearchBloc',
+      'PersonalBloc',
+    ]);
+    await Promise.all(made.map((bloc) => ('close' in bloc ? bloc.close() : bloc.dispose())));
+  });
+
   it('mounts only the current tab page and opens the feeds on 推荐 each time', async () => {
     await mountDeck();
     expect(mountedTabs()).toEqual(['home-feeds']);
