@@ -14,28 +14,29 @@ const wholeText = recommendFeedText({ works: 200, banners: 5, wholePrices: true 
 const wholePlain = JSON.parse(wholeText) as unknown;
 const wholePayload = RecommendPostsPayload.fromJson(jsonDecode(wholeText));
 
-function msPerRun(fn: () => unknown, minMs = 150): number {
-  for (let i = 0; i < 5; i++) fn();
-  let runs = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMs) {
-    fn();
-    runs++;
-    elapsed = performance.now() - start;
-  }
-  return elapsed / runs;
-}
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((x, y) => x - y);
+  return sorted[sorted.length >> 1];
+};
 
-// Alternate the measurements so that warm-up and machine noise hit both sides alike.
-function ratio(subject: () => unknown, baseline: () => unknown): { s: number; b: number } {
-  let s = Infinity;
-  let b = Infinity;
-  for (let round = 0; round < 8; round++) {
-    b = Math.min(b, msPerRun(baseline));
-    s = Math.min(s, msPerRun(subject));
+// One call of each side in turn, many times over, and the medians compared: on a busy machine
+// both sides meet the same load, and a stalled call moves neither figure.
+function ratio(subject: () => unknown, baseline: () => unknown, pairs = 200): { s: number; b: number } {
+  for (let i = 0; i < 10; i++) {
+    baseline();
+    subject();
   }
-  return { s, b };
+  const s: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    let t = performance.now();
+    baseline();
+    b.push(performance.now() - t);
+    t = performance.now();
+    subject();
+    s.push(performance.now() - t);
+  }
+  return { s: median(s), b: median(b) };
 }
 
 const dec = ratio(

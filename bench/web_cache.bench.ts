@@ -1,7 +1,8 @@
 // The web image cache in headless Chromium (the app's IndexedDB code bundled into a blank page),
 // as ratios against plain IndexedDB in the same page and run: a hit against one read of the same
 // Blob (target ≤ 1.5×), storing a new file into a full cache of 200 against one plain write of
-// the same bytes (target ≤ 2×).
+// the same bytes into a full plain store (target ≤ 2×); and, for information, that miss as the
+// image view meets it, with the file's object address made.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -36,13 +37,18 @@ async function main() {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     const figures = (await page.evaluate('window.webCacheBench.run()')) as WebCacheFigures;
-    const report = (name: string, { s, b }: { s: number; b: number }, target: number) =>
+    const report = (name: string, { s, b }: { s: number; b: number }, target: number | null) =>
       console.log(
-        `${name}: ${(s * 1000).toFixed(1)} µs vs baseline ${(b * 1000).toFixed(1)} µs, ratio ${(s / b).toFixed(2)}×, target ≤ ${target}×`,
+        `${name}: ${(s * 1000).toFixed(1)} µs vs baseline ${(b * 1000).toFixed(1)} µs, ratio ${(s / b).toFixed(2)}×, ` +
+          (target === null ? 'for information' : `target ≤ ${target}×`),
       );
-    report('web image cache hit vs a plain IndexedDB read', figures.hit, 1.5);
-    report('web image cache: a new file into a full cache vs a plain IndexedDB write', figures.miss, 2);
-    report('  the same as the image view meets it, with its object address', figures.shownMiss, 2);
+    report('web image cache hit against a plain IndexedDB read', figures.hit, 1.5);
+    report('web image cache, a new file into a full cache, against a plain IndexedDB write', figures.miss, 2);
+    report(
+      'web image cache, the same as the image view meets it (with its object address)',
+      figures.shownMiss,
+      null,
+    );
     console.log(`web cache files kept after the stores: ${figures.filesKept}`);
   } finally {
     await browser.close();

@@ -101,7 +101,7 @@ function extensionFor(contentType: string | null): string {
 }
 
 /**
- * A named disk cache of downloaded files: an index (address → random file name) and a folder.
+ * A named disk cache of downloaded files: an index (address → file name) and a folder.
  * Files are kept for at most `maxAgeMs` after their download and at most `maxFiles` of them,
  * the least recently used going first. Concurrent requests for one address share one download,
  * and a failed download leaves nothing behind.
