@@ -1,7 +1,10 @@
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { bundleForBrowser } from './fixtures/bundle_entry';
-import { E2E_BASE_URL, openBlank, type OpenedApp } from './harness';
+import { E2E_BASE_URL, openApp, openBlank, type OpenedApp } from './harness';
+
+const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
 // The web build's web view in chromium: a sandboxed frame that can neither move the app's page
 // nor open windows. The page it shows comes from the development service here.
@@ -54,6 +57,37 @@ describe('web view frame', () => {
     }, `${E2E_BASE_URL}/__e2e_blank?moved`);
     await refused;
     expect(page.url()).toBe(before);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('web view page', () => {
+  let app: OpenedApp;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    app = await openApp();
+    app.page.on('pageerror', (error) => pageErrors.push(error.message));
+    await app.page.getByText('同意', { exact: true }).click({ timeout: 20000 });
+    await app.page.getByTestId('deck-nav-bar').waitFor();
+  });
+  afterAll(() => app?.close());
+
+  test('opened without an argument, it shows its bar and the error view, and goes back', async () => {
+    const { page } = app;
+    await page.evaluate(() =>
+      (globalThis as unknown as { __devNavigation: { open(n: string): void } }).__devNavigation.open(
+        '/WebView',
+      ),
+    );
+    await page.getByTestId('web-view-page').getByText('出错了~~').waitFor();
+    expect(await page.getByTestId('in-app-web-view').count()).toBe(0);
+    await page.getByText('env debug').waitFor({ state: 'hidden' });
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'web_view.png') });
+    await page.getByTestId('web-view-page').getByTestId('app-bar-back').click();
+    await page.getByTestId('web-view-page').waitFor({ state: 'detached' });
+    await page.getByTestId('deck-nav-bar').waitFor();
     expect(pageErrors).toEqual([]);
   });
 });
