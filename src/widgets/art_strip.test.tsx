@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
@@ -124,6 +124,14 @@ describe('the pay mark', () => {
   });
 });
 
+async function until(condition: () => boolean, timeout: number): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+  }
+}
+
 describe('against a storage endpoint', () => {
   class Provider extends FederationCredentialProvider {
     async fetchFederationCredentials() {
@@ -165,7 +173,8 @@ describe('against a storage endpoint', () => {
     render(<>{getArtsStrip(profile, real, arts(12, [2]), true)}</>);
     const loaded = () =>
       screen.UNSAFE_queryAllByType(Image).filter((i) => String(i.props.source?.uri).startsWith('file://'));
-    await waitFor(() => expect(loaded()).toHaveLength(8), { timeout: 25000 });
+    // Polled between short waits, so the downloads and cache writes move on between the checks.
+    await until(() => loaded().length === 8, 25000);
     const requested = server.seen.map((r) => r.rawUrl.split('?')[0]).sort();
     expect(requested).toEqual(
       keys(1, 2, 4, 5, 6, 7, 8, 9)

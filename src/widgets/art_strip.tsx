@@ -149,20 +149,22 @@ export function SingleArtStrip({ art, free, profile, client }: SingleArtStripPro
   );
 }
 
-function gridStrip(rows: number, columns: number, ratio: number) {
-  return function Strip({ arts, free, profile, client }: ArtsStripProps) {
+function gridStrip(name: string, rows: number, columns: number, ratio: number) {
+  function Strip({ arts, free, profile, client }: ArtsStripProps) {
     return (
       <Frame ratio={ratio} free={free} empty={!arts?.length}>
         <Grid arts={arts ?? []} rows={rows} columns={columns} bucket={bucketOf(profile)} client={client} />
       </Frame>
     );
-  };
+  }
+  Strip.displayName = name;
+  return Strip;
 }
 
-export const DoubleArtsStrip = gridStrip(1, 2, 1.5);
-export const QuadrupleArtsStrip = gridStrip(2, 2, 1.5);
-export const SixArtsStrip = gridStrip(2, 3, 1.5);
-export const NineArtsStrip = gridStrip(3, 3, 1.0);
+export const DoubleArtsStrip = gridStrip('DoubleArtsStrip', 1, 2, 1.5);
+export const QuadrupleArtsStrip = gridStrip('QuadrupleArtsStrip', 2, 2, 1.5);
+export const SixArtsStrip = gridStrip('SixArtsStrip', 2, 3, 1.5);
+export const NineArtsStrip = gridStrip('NineArtsStrip', 3, 3, 1.0);
 
 /** The first image at two thirds of the width; the second above the third in the last third. */
 export function TripleArtsStrip({ arts, free, profile, client }: ArtsStripProps) {
