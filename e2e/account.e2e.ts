@@ -102,6 +102,89 @@ describe('sign-in and registration', () => {
   });
 });
 
+interface DevWeChatAuth {
+  lastAuthRequest(): { scope: string; state: string } | null;
+  answerAuth(answer: { errCode: number; code: string; state: string }): void;
+}
+
+/** Answers the app's latest WeChat authorization as the WeChat app would. */
+function answerWeChatAuth(page: Page, code: string): Promise<void> {
+  return page.evaluate((authCode) => {
+    const bridge = (globalThis as unknown as { __devWeChatBridge: DevWeChatAuth }).__devWeChatBridge;
+    const request = bridge.lastAuthRequest();
+    if (!request) throw new Error('no WeChat authorization asked for');
+    bridge.answerAuth({ errCode: 0, code: authCode, state: request.state });
+  }, code);
+}
+
+describe('the code wizard from the sign-in page', () => {
+  let app: OpenedApp;
+  let pageErrors: string[];
+
+  beforeEach(async () => {
+    app = await openApp();
+    pageErrors = [];
+    app.page.on('pageerror', (error) => pageErrors.push(error.message));
+    await app.page.getByText('同意', { exact: true }).click({ timeout: 20000 });
+    await app.page.getByTestId('deck-nav-bar').waitFor();
+    await app.page.getByTestId('posting-btn').click();
+    await app.page.getByTestId('sign-in-phone').waitFor();
+  });
+
+  afterEach(async () => {
+    expect(pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  async function codeSteps(page: Page, phone: string): Promise<void> {
+    await page.getByTestId('image-code-picture').locator('img').waitFor();
+    await page.getByTestId('phone-number').fill(phone);
+    await page.getByTestId('image-code').fill(await devCode(page, 'image-code'));
+    await page.getByTestId('phone-next').click();
+    await page.getByTestId('verify-code').waitFor();
+    await page.getByTestId('verify-code').fill(await devCode(page, `sms-code?phone=${phone}`));
+  }
+
+  test('a WeChat account without phone number binds one and lands on the home deck', async () => {
+    const { page } = app;
+    await page.getByTestId('sign-in-weChat').click();
+    await answerWeChatAuth(page, 'dev-new-browser');
+    await page.getByText('绑定手机号码', { exact: true }).waitFor();
+    await codeSteps(page, '13912340018');
+    await page.getByText('绑定', { exact: true }).click();
+    await page.getByTestId('deck-nav-bar').waitFor();
+    for (const id of ['verify-code', 'phone-number', 'sign-in-phone']) {
+      await page.getByTestId(id).waitFor({ state: 'detached' });
+    }
+  });
+
+  test('a reset shows "重置成功", opens a new sign-in page, and the new password signs in', async () => {
+    const { page } = app;
+    const phone = '13800000012';
+    await page.getByText('忘记密码', { exact: true }).click();
+    await page.getByText('重置密码', { exact: true }).first().waitFor();
+    await codeSteps(page, phone);
+    await page.getByTestId('verify-code-next').click();
+    await page.getByTestId('password').fill('reset123');
+    await page.getByTestId('password-confirm').fill('reset123');
+    await page.getByTestId('password-submit').click();
+    await page.getByText('重置成功', { exact: true }).waitFor();
+    await page.getByTestId('password').waitFor({ state: 'detached' });
+    await page.getByTestId('verify-code').waitFor({ state: 'detached' });
+
+    // The new sign-in page is on top of the first one, with the phone number step between them.
+    expect(await page.getByTestId('sign-in-phone').count()).toBe(2);
+    expect(await page.getByTestId('phone-number').count()).toBe(1);
+    await page.getByTestId('sign-in-phone').last().fill(phone);
+    await page.getByTestId('sign-in-password').last().fill('reset123');
+    await page.getByTestId('sign-in-button').last().click();
+    await page.getByTestId('deck-nav-bar').waitFor();
+    // Every page of the flow is gone, the phone number step and both sign-in pages with it.
+    for (const id of ['phone-number', 'sign-in-phone'])
+      await page.getByTestId(id).waitFor({ state: 'detached' });
+  });
+});
+
 /** Opens a route that no screen built so far leads to, as the debug build allows. */
 function openRoute(page: Page, name: string): Promise<void> {
   return page.evaluate(
