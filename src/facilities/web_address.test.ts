@@ -1,4 +1,4 @@
-import { isSafeWebAddress } from './web_address';
+import { isSafeWebAddress, mayNavigateTo } from './web_address';
 
 describe('isSafeWebAddress', () => {
   it.each([
@@ -26,4 +26,17 @@ describe('isSafeWebAddress', () => {
     ['not text', 42],
     ['nothing', undefined],
   ])('refuses %s', (_, address) => expect(isSafeWebAddress(address)).toBe(false));
+});
+
+describe('mayNavigateTo', () => {
+  it.each([
+    ['https://example.com/next', true],
+    ['about:blank', true],
+    ['about:srcdoc', true],
+    ['about:config', false],
+    ['intent://x#Intent;end', false],
+    ['pictureworks://home', false],
+    ['http://example.com/', false],
+    ['javascript:alert(1)', false],
+  ])('%s → %s', (address, allowed) => expect(mayNavigateTo(address)).toBe(allowed));
 });

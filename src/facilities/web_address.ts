@@ -21,3 +21,11 @@ export function isSafeWebAddress(address: unknown): address is string {
     parsed.password === ''
   );
 }
+
+/**
+ * Whether a page already shown may go on to an address: https pages, and the empty documents
+ * browsers give to frames inside a page (they lead nowhere).
+ */
+export function mayNavigateTo(address: unknown): boolean {
+  return isSafeWebAddress(address) || address === 'about:blank' || address === 'about:srcdoc';
+}

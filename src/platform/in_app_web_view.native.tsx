@@ -1,7 +1,7 @@
 import React from 'react';
 import { WebView } from 'react-native-webview';
 
-import { isSafeWebAddress } from '../facilities/web_address';
+import { mayNavigateTo } from '../facilities/web_address';
 import type { InAppWebViewProps } from './in_app_web_view_types';
 
 /**
@@ -15,7 +15,7 @@ export function InAppWebView({ url, onError }: InAppWebViewProps) {
     <WebView
       source={{ uri: url }}
       originWhitelist={['*']}
-      onShouldStartLoadWithRequest={(request) => isSafeWebAddress(request.url)}
+      onShouldStartLoadWithRequest={(request) => mayNavigateTo(request.url)}
       setSupportMultipleWindows={false}
       javaScriptCanOpenWindowsAutomatically={false}
       allowFileAccess={false}
