@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { openApp, type OpenedApp } from './harness';
 
 // The first-launch agreement against the development service, in a fresh browser (empty storage).
@@ -45,6 +47,22 @@ describe('first-launch agreement', () => {
     await page.reload();
     await page.getByTestId('deck-nav-bar').waitFor({ timeout: 20000 });
     expect(await dialogTitle().count()).toBe(0);
+  });
+
+  test('on a small, short window (320 × 240) the dialog stays centred and "同意" can be reached', async () => {
+    const { page } = app;
+    await page.setViewportSize({ width: 320, height: 240 });
+    await dialogTitle().waitFor({ timeout: 20000 });
+    const frame = (await page.getByTestId('dialog-frame').boundingBox())!;
+    expect(Math.abs(frame.x - (320 - frame.x - frame.width))).toBeLessThanOrEqual(1);
+    expect(frame.y).toBeGreaterThanOrEqual(0);
+    expect(frame.y + frame.height).toBeLessThanOrEqual(240);
+    const agree = page.getByText('同意', { exact: true });
+    const box = (await agree.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(240);
+    await page.screenshot({ path: path.join(__dirname, '..', '.tmp', 'shots', 'agreement_small.png') });
+    await agree.click();
+    await page.getByTestId('deck-nav-bar').waitFor();
   });
 
   test('"不同意" ends the app: the page is left empty', async () => {

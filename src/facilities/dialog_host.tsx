@@ -1,6 +1,6 @@
 // The dialog and sheet hosts: routes of the page stack that draw a builder above the pages.
 import React, { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -86,9 +86,11 @@ export function DialogHostRoute({ route, navigation }: HostProps) {
         style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER }]}
         onPress={extra.barrierDismissible ? () => ctx.close() : undefined}
       />
+      {/* Both platforms pad: edge to edge, Android no longer shrinks the window for the keyboard. */}
       <KeyboardAvoidingView
+        testID="dialog-layer"
         pointerEvents="box-none"
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior="padding"
         style={styles.dialogLayer}
       >
         <DialogScope.Provider value={ctx}>{extra.builder(ctx)}</DialogScope.Provider>
@@ -117,13 +119,16 @@ export function SheetHostRoute({ route }: HostProps) {
   );
 }
 
+/** The space a dialog keeps from the window's edges, in points. */
+export const DIALOG_INSET = { horizontal: 40, vertical: 24 } as const;
+
 const styles = StyleSheet.create({
   dialogLayer: {
     flex: 1,
     justifyContent: 'center',
     alignItems: 'stretch',
-    paddingHorizontal: 40,
-    paddingVertical: 24,
+    paddingHorizontal: DIALOG_INSET.horizontal,
+    paddingVertical: DIALOG_INSET.vertical,
   },
   sheetLayer: { flex: 1, justifyContent: 'flex-end' },
   sheet: { backgroundColor: Colours.white },

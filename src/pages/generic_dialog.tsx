@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { Colours } from '../facilities/colors';
-import { useDialogContext, type DialogContext } from '../facilities/dialog_host';
+import { DIALOG_INSET, useDialogContext, type DialogContext } from '../facilities/dialog_host';
 import { useScreen } from '../facilities/screen_util';
 import { AppText } from '../widgets/app_text';
 import { TextSize } from '../facilities/text_sizes';
@@ -17,10 +17,22 @@ export {
   type ShowDialogOptions,
 } from '../facilities/dialog_host';
 
-/** The frame shared by both shells: white, rounded 24 w, slightly raised. */
+/** Dialogs are at least this wide where the window leaves room for it. */
+const FRAME_MIN_WIDTH = 280;
+
+/**
+ * The frame shared by both shells: white, rounded 24 w, slightly raised; never wider or taller
+ * than the space the dialog layer leaves (on a narrow window the minimum width gives way).
+ */
 function DialogFrame({ children }: { children: ReactNode }) {
   const { w } = useScreen();
-  return <View style={[styles.frame, { borderRadius: w(24) }]}>{children}</View>;
+  const { width } = useWindowDimensions();
+  const minWidth = Math.max(0, Math.min(FRAME_MIN_WIDTH, width - 2 * DIALOG_INSET.horizontal));
+  return (
+    <View testID="dialog-frame" style={[styles.frame, { borderRadius: w(24), minWidth }]}>
+      {children}
+    </View>
+  );
 }
 
 export interface GenericAlertDialogProps {
@@ -52,8 +64,16 @@ export function GenericAlertDialog({
   const label = { fontSize: sp(TextSize.body), fontWeight: '400' as const, textAlign: 'center' as const };
   return (
     <DialogFrame>
-      <View style={padding}>
-        {content}
+      <View style={[styles.body, padding]}>
+        {/* Content taller than the window scrolls; the buttons below it always show. */}
+        <ScrollView
+          testID="dialog-content"
+          style={styles.content}
+          bounces={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          {content}
+        </ScrollView>
         <View style={{ height: w(1), backgroundColor: divider }} />
         <View style={styles.buttonBar}>
           <Pressable
@@ -86,10 +106,13 @@ const styles = StyleSheet.create({
   frame: {
     backgroundColor: Colours.white,
     overflow: 'hidden',
-    minWidth: 280,
     alignSelf: 'stretch',
+    maxHeight: '100%',
+    flexShrink: 1,
     boxShadow: `0px 1px 2px ${Colours.shadow}`,
   },
+  body: { flexShrink: 1 },
+  content: { flexGrow: 0, flexShrink: 1 },
   buttonBar: { flexDirection: 'row', alignItems: 'stretch' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
