@@ -1,5 +1,14 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, View, type DimensionValue, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  View,
+  type DimensionValue,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import type { Observable } from 'rxjs';
 
@@ -31,6 +40,9 @@ export interface ExhibitionArtCardProps {
   /** Shown at the right end of the author line; without it, the relative time of `postAt`. */
   time?: string | null;
 }
+
+// Browsers end a one-line text with an ellipsis unless told to cut it.
+const CUT_OFF = (Platform.OS === 'web' ? { textOverflow: 'clip' } : null) as TextStyle | null;
 
 /** A work is paid when its album's price is above zero; a missing album or price is free. */
 export function isFreePost(post: Post): boolean {
@@ -68,7 +80,7 @@ export function ExhibitionArtCard({
           testID="card-title"
           numberOfLines={1}
           ellipsizeMode="clip"
-          style={{ fontSize: sp(30), fontWeight: '600', color: Colours.text333 }}
+          style={[{ fontSize: sp(30), fontWeight: '600', color: Colours.text333 }, CUT_OFF]}
         >
           {post.title ?? ''}
         </AppText>
