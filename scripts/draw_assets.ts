@@ -118,8 +118,9 @@ function heart(cx: number, cy: number, s: number): Sdf {
     circle(cx - 14 * k, cy - 8 * k, 16 * k),
     circle(cx + 14 * k, cy - 8 * k, 16 * k),
     polygon([
-      [cx - 29.5 * k, cy - 2 * k],
-      [cx + 29.5 * k, cy - 2 * k],
+      // Through the circles' centres, so the cleft is where their upper arcs cross.
+      [cx - 29.5 * k, cy - 8 * k],
+      [cx + 29.5 * k, cy - 8 * k],
       [cx, cy + 28 * k],
     ]),
   );
@@ -356,8 +357,10 @@ function pictureGlyph(c: Canvas, cx: number, cy: number, s: number, colour: Rgba
 
 function weiboGlyph(c: Canvas, cx: number, cy: number, s: number, fg: Rgba, eye: Rgba): void {
   const k = s / 60;
-  c.fill(rotate(ellipse(cx - 2 * k, cy + 6 * k, 26 * k, 18 * k), cx, cy, -0.25), fg);
-  c.fill(rotate(ellipse(cx - 4 * k, cy + 8 * k, 11 * k, 8 * k), cx, cy, -0.25), eye);
+  const eyeShape = rotate(ellipse(cx - 4 * k, cy + 8 * k, 11 * k, 8 * k), cx, cy, -0.25);
+  // The eye is cut out of the body, so it shows whatever lies under the icon when `eye` is clear.
+  c.fill(subtract(rotate(ellipse(cx - 2 * k, cy + 6 * k, 26 * k, 18 * k), cx, cy, -0.25), eyeShape), fg);
+  if (eye[3] > 0) c.fill(eyeShape, eye);
   c.fill(circle(cx - 6 * k, cy + 9 * k, 3.5 * k), fg);
   const arc = (r: number) =>
     intersect(
