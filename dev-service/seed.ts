@@ -28,7 +28,7 @@
 import type { World } from './model';
 import { seedAccounts, seedFollows, seedScreenAccounts } from './seed_accounts';
 import { seedCtx } from './seed_base';
-import { seedApplicationPictures, seedDocuments } from './seed_documents';
+import { seedApplicationPictures, seedDeveloperPictures, seedDocuments } from './seed_documents';
 import { seedMessages, seedMoreNotices } from './seed_messages';
 import { seedCurrentMonth, seedWallet } from './seed_wallet';
 import { seedBanners, seedReaderFavourites, seedShowcaseWorks, seedWorks } from './seed_works';
@@ -71,5 +71,6 @@ export function seedWorld(now: number = Date.now()): World {
   seedReaderFavourites(ctx);
   seedCurrentMonth(ctx, now);
   seedMoreNotices(ctx);
+  seedDeveloperPictures(ctx);
   return ctx.world;
 }

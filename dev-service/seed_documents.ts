@@ -34,3 +34,10 @@ export function seedApplicationPictures({ paint }: SeedCtx): void {
   // Seeded pictures of the application flow: the applicant's identity photos exist in storage.
   paint('public/documents/id_front_1005.jpg', 'jpeg', 640, 400);
 }
+
+/** The picture the developer gallery page reads back as its storage test. */
+export const GALLERY_TEST_OBJECT = 'public/067e761c-37b7-4b84-9895-b000761b602d.jpg';
+
+export function seedDeveloperPictures({ paint }: SeedCtx): void {
+  paint(GALLERY_TEST_OBJECT, 'jpeg', 480, 320);
+}

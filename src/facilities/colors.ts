@@ -74,6 +74,8 @@ export const Colours = {
   addArtFill: argb(0xfff2f2f2),
   /** Page backgrounds of the tag input page. */
   pageGrey: argb(0xfff5f5f5),
+  /** The red bar of the keyboard test page. */
+  keyboardTestBar: argb(0xfff44336),
 } as const;
 
 /** The picker's look options, written the way the picker takes them (#AARRGGBB, iOS #RRGGBB). */

@@ -31,7 +31,10 @@ import { settingsRoute } from './settings';
 import { signInRoute } from './sign_in';
 import { verifyCodeRoute } from './verify_code';
 import { PlaceholderPage } from './placeholder_page';
+import { keyboardCompatRoute } from './keyboard_compat';
+import { multiGalleryRoute } from './multi_pick_gallery';
 import { postingRoute } from './posting';
+import { workBenchRoute } from './work_bench';
 import { tagInputRoute } from './tag_input';
 import type { AnyRouteDef, ArgsOf, RouteDef } from './route_def';
 import { webViewRoute } from './web_view';
@@ -51,7 +54,7 @@ export const ROUTES = {
   [RouteNames.Followed]: followedRoute,
   [RouteNames.Followers]: followersRoute,
   [RouteNames.ApplyForAuthor]: placeholder(),
-  [RouteNames.WorkBench]: placeholder(),
+  [RouteNames.WorkBench]: workBenchRoute,
   [RouteNames.Account]: placeholder(),
   [RouteNames.PersonalIndex]: placeholder<PersonalIndexArgs | undefined>(),
   [RouteNames.PersonalProfile]: placeholder(),
@@ -62,10 +65,10 @@ export const ROUTES = {
   [RouteNames.SystemMessage]: placeholder(),
   [RouteNames.VerifyCode]: verifyCodeRoute,
   [RouteNames.Password]: passwordRoute,
-  [RouteNames.KeyBoardCompat]: placeholder(),
+  [RouteNames.KeyBoardCompat]: keyboardCompatRoute,
   [RouteNames.WebView]: webViewRoute,
   [RouteNames.Productions]: productionsRoute,
-  [RouteNames.MultiGallery]: placeholder(),
+  [RouteNames.MultiGallery]: multiGalleryRoute,
   [RouteNames.AnnouncementsView]: announcementsViewRoute,
 };
 

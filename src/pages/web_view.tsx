@@ -26,7 +26,7 @@ function readArgs(args: unknown): { url: unknown; title: string } {
 }
 
 /** The web view route: its page reads the argument itself, so a bad one still shows the bar. */
-export const webViewRoute = defineRoute<WebViewArgs>({
+export const webViewRoute = defineRoute<WebViewArgs | undefined>({
   page: WebView,
   blocs: [() => new WebViewBloc()],
 });
