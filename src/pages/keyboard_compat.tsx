@@ -14,7 +14,11 @@ export function KeyboardCompat() {
   return (
     <View style={{ flex: 1, backgroundColor: Colours.white }}>
       <GenericAppBar.titleText text="键盘兼容调试" />
-      <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <KeyboardAvoidingView
+        testID="keyboard-compat-frame"
+        style={{ flex: 1 }}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
         <ScrollView testID="keyboard-compat-body" keyboardShouldPersistTaps="handled">
           <View style={{ height: 500, justifyContent: 'space-between' }}>
             <View style={{ height: 40, backgroundColor: Colours.keyboardTestBar }} />

@@ -63,7 +63,7 @@ export function MultiPickGallery() {
   const data = bloc.data ?? [];
   return (
     <View style={{ flex: 1, backgroundColor: Colours.white }}>
-      <View style={{ flex: 1 }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <View testID="gallery-area" style={{ flex: 1 }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {cell > 0 && data.length > 0 ? (
           <FlatList
             testID="gallery-grid"
