@@ -13,28 +13,38 @@ import { Credentials, Signer } from '../src/facilities/oss/signer';
 import { openCacheIndex } from '../src/platform/cache_db.node';
 import { openFileStore } from '../src/platform/temp_dir.node';
 
-async function msPerRun(fn: () => unknown, minMs = 150): Promise<number> {
-  for (let i = 0; i < 5; i++) await fn();
-  let runs = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMs) {
-    await fn();
-    runs++;
-    elapsed = performance.now() - start;
-  }
-  return elapsed / runs;
-}
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((x, y) => x - y);
+  return sorted[sorted.length >> 1];
+};
 
-// Alternate the measurements so that warm-up and machine noise hit both sides alike.
-async function ratio(subject: () => unknown, baseline: () => unknown, rounds = 6) {
-  let s = Infinity;
-  let b = Infinity;
-  for (let round = 0; round < rounds; round++) {
-    b = Math.min(b, await msPerRun(baseline));
-    s = Math.min(s, await msPerRun(subject));
+// One call of each side in turn, many times over, and the medians compared: on a busy machine
+// both sides meet the same load, and a stalled call moves neither figure.
+async function ratio(subject: () => unknown, baseline: () => unknown, pairs = 400, batch = 1) {
+  if (batch > 1) {
+    const [one, base] = [subject, baseline];
+    subject = async () => {
+      for (let i = 0; i < batch; i++) await one();
+    };
+    baseline = async () => {
+      for (let i = 0; i < batch; i++) await base();
+    };
   }
-  return { s, b };
+  for (let i = 0; i < 10; i++) {
+    await baseline();
+    await subject();
+  }
+  const s: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    let t = performance.now();
+    await baseline();
+    b.push(performance.now() - t);
+    t = performance.now();
+    await subject();
+    s.push(performance.now() - t);
+  }
+  return { s: median(s) / batch, b: median(b) / batch };
 }
 
 function report(name: string, { s, b }: { s: number; b: number }, target: string) {
@@ -63,6 +73,8 @@ async function main() {
           parameters: { 'x-oss-process': 'style/thumbnail' },
         }),
       () => createHmac('sha1', credentials.accessKeySecret).update(stringToSign).digest('base64'),
+      200,
+      100,
     ),
     'none set',
   );
@@ -100,7 +112,6 @@ async function main() {
       await ratio(
         () => cache.getSingleFile(keyOf(next++), fetcher),
         () => fsp.writeFile(scratch, image),
-        3,
       ),
       'none set',
     );
