@@ -19,7 +19,12 @@ import {
   listenPhoneNumberPage,
   phoneNumberStepTitle,
 } from '../src/pages/bloc/page/phone_number_bloc';
-import { PasswordBloc, PasswordLoadArgs, listenPasswordPage } from '../src/pages/bloc/page/password_bloc';
+import {
+  PasswordBloc,
+  PasswordBlocLoaded,
+  PasswordLoadArgs,
+  listenPasswordPage,
+} from '../src/pages/bloc/page/password_bloc';
 import {
   AuthSignInChannel,
   SignInBloc,
@@ -399,6 +404,34 @@ describe('the code wizard', () => {
     await until(() => app.toasts.length > 0 && page.state instanceof SignInBlocIdle);
     expect(app.toasts).toEqual(['手机号码或密码错误']);
     expect(app.auth.state).toBeInstanceOf(ToBeGrant);
+  });
+});
+
+describe('the password step on its own', () => {
+  test('a change (no screen starts it) shows "修改成功" and goes back to the code step', async () => {
+    const phone = '13800000013';
+    app.push('/PhoneNumber', new SignUpArgs({ type: 2, authType: 0 }));
+    expect(phoneNumberStepTitle(2)).toBe('修改密码');
+    await phoneStep(phone);
+    await codeStep(phone);
+    await passwordStep('change12');
+    await until(() => app.toasts.includes('修改成功'));
+    expect(app.names()).toEqual(['/Home', '/SignIn', '/PhoneNumber', '/VerifyCode']);
+  });
+
+  test('a refused reset leaves the page usable: the next tap sends again', async () => {
+    // The code was never checked, so the service refuses the new password.
+    const args = new SignUpArgs({ type: 1, authType: 0, phoneNumber: '13800000014' });
+    app.push('/Password', args);
+    const page = app.top<PasswordBloc>();
+    const sent = jest.spyOn(page.repository, 'resetPassword');
+    page.passwordCtl.text = 'reset123';
+    page.confirmPasswordCtl.text = 'reset123';
+    page.submit(app.auth);
+    await until(() => sent.mock.calls.length === 1 && page.state instanceof PasswordBlocLoaded);
+    page.submit(app.auth);
+    await until(() => sent.mock.calls.length === 2);
+    expect(app.toasts).toEqual([]);
   });
 });
 
