@@ -55,7 +55,6 @@ export const Colours = {
   transparent: 'transparent',
   // Shared widgets.
   timeText: argb(0xffd1d1d1),
-  pinkTitle: argb(0xffff6599),
   posterTitle: argb(0xfffa668e),
   addTagFill: argb(0xfffbe2e9),
   infoCardShadow: argb(0xffffedf2),

@@ -10,6 +10,8 @@ export const TextSize = {
   barTitle: 32,
   /** The rows of a picker wheel; the title of a work's detail. */
   picker: 36,
+  /** The follow button of a relation row. */
+  tiny: 20,
   /** Fine print under a notice. */
   fine: 22,
   /** Labels of small buttons and counts. */

@@ -6,6 +6,7 @@ import { Colours } from '../facilities/colors';
 import type { AssignedInfo, ClientProfile } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { AssetImage } from './asset_image';
 import { BorderAvatar } from './border_avatar';
@@ -62,7 +63,10 @@ export function AssignedInfoStride({ info, onPress, profile, client }: AssignedI
         <View style={{ width: 16 }} />
         <View style={{ alignItems: 'flex-start', flexShrink: 1 }}>
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <AppText numberOfLines={1} style={{ fontSize: sp(40), fontWeight: '400', flexShrink: 1 }}>
+            <AppText
+              numberOfLines={1}
+              style={{ fontSize: sp(TextSize.amount), fontWeight: '400', flexShrink: 1 }}
+            >
               {info.nickName ?? ''}
             </AppText>
             <View style={{ width: 5 }} />
@@ -70,7 +74,7 @@ export function AssignedInfoStride({ info, onPress, profile, client }: AssignedI
               <AssetImage path={AssetsPath.icon('ic_weibo_2.png')} style={{ width: w(30), height: w(30) }} />
             ) : null}
           </View>
-          <AppText style={{ fontSize: sp(30), fontWeight: '300' }}>
+          <AppText style={{ fontSize: sp(TextSize.heading), fontWeight: '300' }}>
             {'粉丝：' + (info.follower == null ? '0' : String(info.follower))}
           </AppText>
         </View>

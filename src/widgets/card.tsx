@@ -18,6 +18,7 @@ import { FormatTimePassed } from '../facilities/format_time_passed';
 import type { Author, ClientProfile, Int, Post, Tag, UserInfo } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { getArtsStrip } from './art_strip';
 import { AssetImage } from './asset_image';
@@ -80,7 +81,7 @@ export function ExhibitionArtCard({
           testID="card-title"
           numberOfLines={1}
           ellipsizeMode="clip"
-          style={[{ fontSize: sp(30), fontWeight: '600', color: Colours.text333 }, CUT_OFF]}
+          style={[{ fontSize: sp(TextSize.heading), fontWeight: '600', color: Colours.text333 }, CUT_OFF]}
         >
           {post.title ?? ''}
         </AppText>
@@ -141,7 +142,12 @@ export function AuthorStrip({ author, time, onPress, profile, client }: AuthorSt
       <View style={{ width: w(200), alignSelf: 'stretch', alignItems: 'flex-end' }}>
         <AppText
           testID="card-time"
-          style={{ fontSize: sp(26), fontWeight: '300', color: Colours.timeText, textAlign: 'right' }}
+          style={{
+            fontSize: sp(TextSize.label),
+            fontWeight: '300',
+            color: Colours.timeText,
+            textAlign: 'right',
+          }}
         >
           {time ?? ''}
         </AppText>
@@ -168,7 +174,10 @@ export function AvatarNameStrip({ avatar, name, height, profile, client }: Avata
         <BorderAvatar url={avatar} size={w(70)} borderWidth={0} bucket={profile?.bucket} client={client} />
       </View>
       <View style={[centred, { left: w(90), right: 0 }]}>
-        <AppText numberOfLines={1} style={{ fontSize: sp(28), fontWeight: '400', color: Colours.text666 }}>
+        <AppText
+          numberOfLines={1}
+          style={{ fontSize: sp(TextSize.body), fontWeight: '400', color: Colours.text666 }}
+        >
           {name ?? ''}
         </AppText>
       </View>
@@ -315,7 +324,13 @@ function IdleLook({ signOnPressed }: { signOnPressed?: () => void }) {
           />
         </CardAvatar>
         <AppText
-          style={{ position: 'absolute', left: w(180), top: w(20), fontSize: sp(32), fontWeight: '500' }}
+          style={{
+            position: 'absolute',
+            left: w(180),
+            top: w(20),
+            fontSize: sp(TextSize.barTitle),
+            fontWeight: '500',
+          }}
         >
           点击登录/注册
         </AppText>
@@ -399,12 +414,20 @@ function LoadedLook(props: PersonalInfoCardProps & { info: UserInfo }) {
               alignItems: 'flex-start',
             }}
           >
-            <AppText numberOfLines={1} style={{ fontSize: sp(32), fontWeight: '500', alignSelf: 'stretch' }}>
+            <AppText
+              numberOfLines={1}
+              style={{ fontSize: sp(TextSize.barTitle), fontWeight: '500', alignSelf: 'stretch' }}
+            >
               {info.nickName ?? ''}
             </AppText>
             <AppText
               numberOfLines={1}
-              style={{ fontSize: sp(24), fontWeight: '400', color: Colours.text666, alignSelf: 'stretch' }}
+              style={{
+                fontSize: sp(TextSize.caption),
+                fontWeight: '400',
+                color: Colours.text666,
+                alignSelf: 'stretch',
+              }}
             >
               {'UID：' + (info.id == null ? '' : String(info.id))}
             </AppText>
@@ -432,7 +455,7 @@ function LoadedLook(props: PersonalInfoCardProps & { info: UserInfo }) {
               style={{ width: w(24), height: w(24) }}
             />
             <View style={{ width: w(10) }} />
-            <AppText style={{ color: Colours.white, fontSize: sp(24), fontWeight: '400' }}>
+            <AppText style={{ color: Colours.white, fontSize: sp(TextSize.caption), fontWeight: '400' }}>
               {weiboText}
             </AppText>
           </Pressable>
@@ -451,7 +474,7 @@ function LoadedLook(props: PersonalInfoCardProps & { info: UserInfo }) {
           <AppText
             testID="info-card-intro"
             numberOfLines={2}
-            style={{ fontSize: sp(28), fontWeight: '400', color: Colours.text666 }}
+            style={{ fontSize: sp(TextSize.body), fontWeight: '400', color: Colours.text666 }}
           >
             {introText(info.intro)}
           </AppText>
@@ -482,10 +505,12 @@ function RelationItem({
       onPress={onPressed}
       style={{ paddingHorizontal: w(40), alignItems: 'center' }}
     >
-      <AppText style={{ fontSize: sp(30), fontWeight: '500', color: Colours.accent }}>
+      <AppText style={{ fontSize: sp(TextSize.heading), fontWeight: '500', color: Colours.accent }}>
         {value == null ? '0' : String(value)}
       </AppText>
-      <AppText style={{ fontSize: sp(24), fontWeight: '400', color: Colours.text999 }}>{title}</AppText>
+      <AppText style={{ fontSize: sp(TextSize.caption), fontWeight: '400', color: Colours.text999 }}>
+        {title}
+      </AppText>
     </Pressable>
   );
 }

@@ -119,7 +119,7 @@ test('LeftAlignmentDescItem.simple: pink title over grey content, line height a 
   const title = StyleSheet.flatten(screen.getByText('作者权益').props.style);
   const content = StyleSheet.flatten(screen.getByText('发布作品可获得收益').props.style);
   // The test screen is 750 points wide, so the factor 3 sp stays 3.
-  expect(title).toMatchObject({ fontSize: 24, color: Colours.pinkTitle, lineHeight: 72 });
+  expect(title).toMatchObject({ fontSize: 24, color: Colours.accentStrong, lineHeight: 72 });
   expect(content).toMatchObject({ fontSize: 24, color: Colours.text999, lineHeight: 72 });
 });
 

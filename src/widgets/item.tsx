@@ -14,6 +14,7 @@ import {
   type WithdrawRecord,
 } from '../facilities/network/entity';
 import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { AssetImage } from './asset_image';
 
@@ -106,19 +107,28 @@ function RecordFrame({ slots }: { slots: RecordSlots }) {
       }}
     >
       <View style={{ flex: 1 }}>
-        <AppText testID="slot-a" style={[look(28, Colours.text666, '500'), { left: 0, top: 0 }]}>
+        <AppText testID="slot-a" style={[look(TextSize.body, Colours.text666, '500'), { left: 0, top: 0 }]}>
           {slots.a}
         </AppText>
-        <AppText testID="slot-b" style={[look(24, Colours.text999, '400'), { left: 0, top: w(50) }]}>
+        <AppText
+          testID="slot-b"
+          style={[look(TextSize.caption, Colours.text999, '400'), { left: 0, top: w(50) }]}
+        >
           {slots.b}
         </AppText>
-        <AppText testID="slot-c" style={[look(22, Colours.text999, '400'), { left: 0, bottom: 0 }]}>
+        <AppText
+          testID="slot-c"
+          style={[look(TextSize.fine, Colours.text999, '400'), { left: 0, bottom: 0 }]}
+        >
           {slots.c}
         </AppText>
-        <AppText testID="slot-d" style={[look(28, Colours.accent, '500'), { right: 0, top: 0 }]}>
+        <AppText testID="slot-d" style={[look(TextSize.body, Colours.accent, '500'), { right: 0, top: 0 }]}>
           {slots.d}
         </AppText>
-        <AppText testID="slot-e" style={[look(22, Colours.text999, '400'), { right: 0, bottom: 0 }]}>
+        <AppText
+          testID="slot-e"
+          style={[look(TextSize.fine, Colours.text999, '400'), { right: 0, bottom: 0 }]}
+        >
           {slots.e}
         </AppText>
       </View>
@@ -156,7 +166,7 @@ const LINE_HEIGHT_FACTOR = 3;
 function DescText({ text, color }: { text: string; color: string }) {
   const { sp } = useScreen();
   // The factor multiplies the font size: 24 sp × 1.5 on a 375-point-wide screen.
-  const fontSize = sp(24);
+  const fontSize = sp(TextSize.caption);
   return (
     <AppText style={{ fontSize, color, fontWeight: '400', lineHeight: fontSize * sp(LINE_HEIGHT_FACTOR) }}>
       {text}
@@ -167,7 +177,7 @@ function DescText({ text, color }: { text: string; color: string }) {
 LeftAlignmentDescItem.simple = function simple(title: string, content: string) {
   return (
     <LeftAlignmentDescItem
-      title={<DescText text={title} color={Colours.pinkTitle} />}
+      title={<DescText text={title} color={Colours.accentStrong} />}
       content={<DescText text={content} color={Colours.text999} />}
     />
   );
@@ -206,7 +216,9 @@ export function SettingsItem({
         justifyContent: 'space-between',
       }}
     >
-      <AppText style={{ fontSize: sp(28), fontWeight: '400', color: textColor, textAlign: 'left' }}>
+      <AppText
+        style={{ fontSize: sp(TextSize.body), fontWeight: '400', color: textColor, textAlign: 'left' }}
+      >
         {text}
       </AppText>
       <AssetImage path={AssetsPath.icon('ic_arrow_right.png')} style={{ width: w(28), height: w(28) }} />

@@ -15,6 +15,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { GenericWidgets, type SystemOverlayStyle } from './generic_widgets';
 
@@ -171,7 +172,12 @@ function PosterHeaderView({
         <View style={[styles.titleRow, { marginTop: statusBarHeight }]}>
           <AppText
             numberOfLines={1}
-            style={{ fontSize: sp(32), color: Colours.posterTitle, fontWeight: '500', textAlign: 'center' }}
+            style={{
+              fontSize: sp(TextSize.barTitle),
+              color: Colours.posterTitle,
+              fontWeight: '500',
+              textAlign: 'center',
+            }}
           >
             {delegate.title}
           </AppText>

@@ -4,6 +4,7 @@ import { Pressable, View, type DimensionValue, type ViewStyle } from 'react-nati
 import { AssetsPath, type IconName } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { AssetImage } from './asset_image';
 import { useViewContext, type ViewContext } from './view_context';
@@ -42,7 +43,9 @@ export function IconArrowPreference({ label, prefix, onPressed, height, testID }
           style={{ width: w(44), height: w(44) }}
         />
         <View style={{ width: w(20) }} />
-        <AppText style={{ fontSize: sp(30), color: Colours.text666, fontWeight: '400' }}>{label}</AppText>
+        <AppText style={{ fontSize: sp(TextSize.heading), color: Colours.text666, fontWeight: '400' }}>
+          {label}
+        </AppText>
       </View>
       <AssetImage path={AssetsPath.icon('ic_arrow_right.png')} style={{ width: w(32), height: w(32) }} />
     </Pressable>

@@ -7,6 +7,7 @@ import type { ClientProfile, Int } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
 import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { AssetImage } from './asset_image';
 
@@ -20,9 +21,9 @@ export interface FollowPillLook {
 export function followPillLook(relation: Int | null | undefined): FollowPillLook {
   const r = relation == null ? null : Number(relation);
   if (r === 0) return { text: '关注', fill: Colours.accent, textColor: Colours.white };
-  if (r === 1) return { text: '已关注', fill: 'transparent', textColor: Colours.accent };
-  if (r === 2) return { text: '我自己', fill: 'transparent', textColor: Colours.accent };
-  return { text: '关注', fill: 'transparent', textColor: Colours.accent };
+  if (r === 1) return { text: '已关注', fill: Colours.transparent, textColor: Colours.accent };
+  if (r === 2) return { text: '我自己', fill: Colours.transparent, textColor: Colours.accent };
+  return { text: '关注', fill: Colours.transparent, textColor: Colours.accent };
 }
 
 const SHADE = `linear-gradient(to top, ${Colours.shade60}, ${Colours.shade40}, ${Colours.shade10})`;
@@ -92,7 +93,7 @@ export function RecommendAuthorItem({
           left: w(30),
           bottom: w(30),
           right: w(170),
-          fontSize: sp(30),
+          fontSize: sp(TextSize.heading),
           color: Colours.white,
           fontWeight: '500',
         }}
@@ -116,7 +117,14 @@ export function RecommendAuthorItem({
           justifyContent: 'center',
         }}
       >
-        <AppText style={{ fontSize: sp(24), fontWeight: '400', color: pill.textColor, textAlign: 'center' }}>
+        <AppText
+          style={{
+            fontSize: sp(TextSize.caption),
+            fontWeight: '400',
+            color: pill.textColor,
+            textAlign: 'center',
+          }}
+        >
           {pill.text}
         </AppText>
       </Pressable>

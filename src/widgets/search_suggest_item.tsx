@@ -5,6 +5,7 @@ import { Colours } from '../facilities/colors';
 import type { ClientProfile, Int } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { BorderAvatar } from './border_avatar';
 
@@ -54,11 +55,14 @@ export function AuthorSuggestItem({
       <BorderAvatar url={avatar} size={avatarSize} borderWidth={0} bucket={profile?.bucket} client={client} />
       <View style={{ width: w(30) }} />
       <View style={{ flex: 1, justifyContent: 'center', alignItems: 'flex-start' }}>
-        <AppText numberOfLines={1} style={{ fontSize: sp(28), color: Colours.text666, fontWeight: '400' }}>
+        <AppText
+          numberOfLines={1}
+          style={{ fontSize: sp(TextSize.body), color: Colours.text666, fontWeight: '400' }}
+        >
           {nickName ?? ''}
         </AppText>
         <View style={{ height: w(4) }} />
-        <AppText style={{ fontSize: sp(24), color: Colours.accent, fontWeight: '400' }}>
+        <AppText style={{ fontSize: sp(TextSize.caption), color: Colours.accent, fontWeight: '400' }}>
           {'UID:' + (id == null ? '' : String(id))}
         </AppText>
       </View>

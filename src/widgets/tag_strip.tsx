@@ -5,6 +5,7 @@ import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import type { Int, Tag } from '../facilities/network/entity';
 import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { AssetImage } from './asset_image';
 
@@ -62,7 +63,12 @@ export function TagItem({ tag, tagOnPress }: { tag: Tag; tagOnPress?: (tag: Tag)
   const { w, sp } = useScreen();
   const agreed = Number(tag.agreed) === 1 && tag.agreed != null;
   const ink = agreed ? Colours.white : Colours.accentLight;
-  const text = { fontSize: sp(24), fontWeight: '400' as const, color: ink, textAlign: 'center' as const };
+  const text = {
+    fontSize: sp(TextSize.caption),
+    fontWeight: '400' as const,
+    color: ink,
+    textAlign: 'center' as const,
+  };
   return (
     <Pressable
       testID={`tag-${String(tag.id)}`}
@@ -73,7 +79,7 @@ export function TagItem({ tag, tagOnPress }: { tag: Tag; tagOnPress?: (tag: Tag)
         borderRadius: w(28),
         borderWidth: w(1),
         borderColor: Colours.accentLight,
-        backgroundColor: agreed ? Colours.accentLight : 'transparent',
+        backgroundColor: agreed ? Colours.accentLight : Colours.transparent,
         flexDirection: 'row',
         alignItems: 'center',
       }}
@@ -103,7 +109,9 @@ export function TagItemEditingItem({ tag, delTagOnPress }: { tag: Tag; delTagOnP
       }}
     >
       <View style={{ width: w(20) }} />
-      <AppText style={{ fontSize: sp(22), color: Colours.accentLight }}>{tag.content ?? ''}</AppText>
+      <AppText style={{ fontSize: sp(TextSize.fine), color: Colours.accentLight }}>
+        {tag.content ?? ''}
+      </AppText>
       <View style={{ alignSelf: 'flex-start', width: w(20), height: w(20) }}>
         <Pressable
           testID={`tag-del-${String(tag.id)}`}

@@ -6,6 +6,7 @@ import { Colours } from '../facilities/colors';
 import type { Author, ClientProfile, Int } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { AssetImage } from './asset_image';
 import { BorderAvatar } from './border_avatar';
@@ -78,10 +79,13 @@ export function UserRelationItem({
         />
         <View style={{ width: w(20) }} />
         <View style={{ justifyContent: 'center', alignItems: 'flex-start', flexShrink: 1 }}>
-          <AppText numberOfLines={1} style={{ fontSize: sp(28), color: Colours.text333, fontWeight: '400' }}>
+          <AppText
+            numberOfLines={1}
+            style={{ fontSize: sp(TextSize.body), color: Colours.text333, fontWeight: '400' }}
+          >
             {author.nickName ?? ''}
           </AppText>
-          <AppText style={{ fontSize: sp(24), color: Colours.text666, fontWeight: '400' }}>
+          <AppText style={{ fontSize: sp(TextSize.caption), color: Colours.text666, fontWeight: '400' }}>
             {'粉丝：' + authorFollowerCount(author)}
           </AppText>
         </View>
@@ -102,7 +106,9 @@ export function UserRelationItem({
       >
         <AssetImage path={AssetsPath.icon(look.icon)} style={{ width: w(18), height: w(18) }} />
         <View style={{ width: w(10) }} />
-        <AppText style={{ fontSize: sp(20), fontWeight: '400', color: look.color }}>{look.text}</AppText>
+        <AppText style={{ fontSize: sp(TextSize.tiny), fontWeight: '400', color: look.color }}>
+          {look.text}
+        </AppText>
       </Pressable>
     </Pressable>
   );
@@ -113,7 +119,9 @@ export function TotalFollowedStripe({ height, text }: { height: number; text: st
   const { w, sp } = useScreen();
   return (
     <View style={{ height, paddingHorizontal: w(40), justifyContent: 'center', alignItems: 'flex-start' }}>
-      <AppText style={{ fontSize: sp(32), color: Colours.text333, fontWeight: '400' }}>{text}</AppText>
+      <AppText style={{ fontSize: sp(TextSize.barTitle), color: Colours.text333, fontWeight: '400' }}>
+        {text}
+      </AppText>
     </View>
   );
 }
