@@ -75,6 +75,14 @@ export const Colours = {
   pageGrey: argb(0xfff5f5f5),
   /** The red bar of the keyboard test page. */
   keyboardTestBar: argb(0xfff44336),
+  // The Mine tab, the message rows and the author page.
+  /** The pink wash at the top of the Mine tab, top to bottom. */
+  mineWashTop: argb(0xffff598a),
+  mineWashBottom: argb(0x00ff8cae),
+  /** The border of the author page's avatar. */
+  authorAvatarBorder: argb(0xffffbed6),
+  /** The author page's "作者微信" label. */
+  weChatGreen: argb(0xff73d13d),
 } as const;
 
 /** The picker's look options, written the way the picker takes them (#AARRGGBB, iOS #RRGGBB). */

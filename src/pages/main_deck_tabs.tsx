@@ -28,7 +28,5 @@ export const FollowedPostsTab: ComponentType = standIn('FollowedPosts', '关注'
 export const RecommendTab: ComponentType = standIn('Recommend', '推荐');
 /** Author search; finds the route's SearchBloc. */
 export const SearchTab: ComponentType = standIn('Search', '搜索');
-/** The message box; finds the app-wide MsgBoxBloc. */
-export const MsgBoxTab: ComponentType = standIn('MsgBox', '消息');
-/** The Mine tab "我的"; finds the route's PersonalBloc. */
-export const PersonalTab: ComponentType = standIn('Personal', '我的');
+export { MsgBox as MsgBoxTab } from './msg_box';
+export { Personal as PersonalTab } from './personal';

@@ -68,6 +68,8 @@ export function onAuthState(blocs: AppWideBlocs, state: AuthState): void {
     blocs.authBloc.add(new AuthCheck());
   } else if (state instanceof Granted || state instanceof NotGranted) {
     blocs.staticRacBloc.add(new StaticRacRefresh());
+    // The previous user's messages must not stay on show while the next one signs in.
+    if (state instanceof NotGranted) blocs.msgBoxBloc.clearData();
     void blocs.msgBoxBloc.requestToLoadMsgBoxData();
     blocs.userInfoBloc.add(new UserInfoBlocRefresh());
   }

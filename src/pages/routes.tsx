@@ -29,6 +29,7 @@ import { productionsRoute } from './productions';
 import { purchasedPostsRoute } from './purchased_posts';
 import { settingsRoute } from './settings';
 import { signInRoute } from './sign_in';
+import { systemMessageRoute } from './system_message';
 import { verifyCodeRoute } from './verify_code';
 import { PlaceholderPage } from './placeholder_page';
 import { keyboardCompatRoute } from './keyboard_compat';
@@ -62,7 +63,7 @@ export const ROUTES = {
   [RouteNames.WithdrawInfo]: placeholder(),
   [RouteNames.PurchasedPosts]: purchasedPostsRoute,
   [RouteNames.FavoritePosts]: favoritePostsRoute,
-  [RouteNames.SystemMessage]: placeholder(),
+  [RouteNames.SystemMessage]: systemMessageRoute,
   [RouteNames.VerifyCode]: verifyCodeRoute,
   [RouteNames.Password]: passwordRoute,
   [RouteNames.KeyBoardCompat]: keyboardCompatRoute,

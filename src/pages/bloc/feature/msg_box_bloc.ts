@@ -75,6 +75,8 @@ export class MsgBoxBlocLoadError extends MsgBoxBlocEvent {}
 export class MsgBoxBlocLoadNext extends MsgBoxBlocEvent {}
 export class MsgBoxBlocLoadNextSuccess extends MsgBoxBlocEvent {}
 export class MsgBoxBlocLoadNextError extends MsgBoxBlocEvent {}
+/** The held box was dropped (signed out): back to the state before any load. */
+export class MsgBoxBlocCleared extends MsgBoxBlocEvent {}
 
 export abstract class MsgBoxBlocState {}
 export class MsgBoxBlocIdle extends MsgBoxBlocState {}
@@ -82,6 +84,19 @@ export class MsgBoxBlocLoaded extends MsgBoxBlocState {}
 
 function positive(value: Int | null | undefined): boolean {
   return value != null && (typeof value === 'bigint' ? value > 0n : value > 0);
+}
+
+/**
+ * Whether the system notices row shows its dot: a notice newer than the time up to which the user
+ * has read them. Anything missing or unreadable hides it.
+ */
+export function systemNoticesUnread(
+  box: MessageBox | null | undefined,
+  userInfo: UserInfo | null | undefined,
+): boolean {
+  const latest = box?.latestSysMsgAt ? parseIsoDateTime(box.latestSysMsgAt) : null;
+  const read = userInfo?.readSysMsgAt ? parseIsoDateTime(userInfo.readSysMsgAt) : null;
+  return latest != null && read != null && read < latest;
 }
 
 /** The app-wide bloc of the message box and the unread mark of the message tab. */
@@ -93,6 +108,8 @@ export class MsgBoxBloc extends BaseToastAlertBlocMixIn<MsgBoxBlocEvent, MsgBoxB
   /** The box as last loaded; a failed load leaves it as it was. */
   data: MessageBox | null = null;
   private _loadingNext = false;
+  /** Grows with every load and every clear; only the answer of the latest one is applied. */
+  private _generation = 0;
 
   constructor(services: Partial<BlocServices> = {}) {
     super(new MsgBoxBlocIdle());
@@ -114,14 +131,32 @@ export class MsgBoxBloc extends BaseToastAlertBlocMixIn<MsgBoxBlocEvent, MsgBoxB
       event instanceof MsgBoxBlocLoadNextSuccess
     ) {
       yield new MsgBoxBlocLoaded();
+    } else if (event instanceof MsgBoxBlocCleared) {
+      yield new MsgBoxBlocIdle();
     }
+  }
+
+  /**
+   * Forgets the held box when nobody is signed in any more, so the next user never sees the
+   * previous user's messages, and drops any answer still out for it.
+   */
+  clearData(): void {
+    this._generation++;
+    this.data = null;
+    this._loadingNext = false;
+    this.add(new MsgBoxBlocCleared());
   }
 
   /** Loads the box from the first page; completes when the load has ended either way. */
   async requestToLoadMsgBoxData(): Promise<void> {
+    const generation = ++this._generation;
+    // A next page still out belongs to the box this load replaces.
+    this._loadingNext = false;
     this.add(new MsgBoxBlocLoad());
     try {
       const answer = await this.repository.getMessageBox();
+      // A newer load or a clear came after this one: its answer is no longer wanted.
+      if (generation !== this._generation) return;
       // A success without a box would drop the one held; count it as a failed load.
       if (isSuccess(answer.state) && answer.data != null) {
         this.data = answer.data;
@@ -130,6 +165,7 @@ export class MsgBoxBloc extends BaseToastAlertBlocMixIn<MsgBoxBlocEvent, MsgBoxB
       }
     } catch {
       // reported as a failed load below
+      if (generation !== this._generation) return;
     }
     this.add(new MsgBoxBlocLoadError());
   }
@@ -145,11 +181,14 @@ export class MsgBoxBloc extends BaseToastAlertBlocMixIn<MsgBoxBlocEvent, MsgBoxB
     // One page at a time: a second request for the same offset would append its page twice.
     if (this._loadingNext) return;
     this._loadingNext = true;
+    const generation = this._generation;
+    const held = this.data?.messages;
     this.add(new MsgBoxBlocLoadNext());
     try {
       const answer = await this.repository.getPagedMessage(0, { offset });
+      // The box it belongs to was replaced or dropped meanwhile.
+      if (generation !== this._generation || this.data?.messages !== held) return;
       const page = answer.data;
-      const held = this.data?.messages;
       if (isSuccess(answer.state) && page && held) {
         held.messages = [...(held.messages ?? []), ...(page.messages ?? [])];
         held.nextOffset = page.nextOffset;
@@ -158,9 +197,9 @@ export class MsgBoxBloc extends BaseToastAlertBlocMixIn<MsgBoxBlocEvent, MsgBoxB
         this.add(new MsgBoxBlocLoadNextError());
       }
     } catch {
-      this.add(new MsgBoxBlocLoadNextError());
+      if (generation === this._generation) this.add(new MsgBoxBlocLoadNextError());
     } finally {
-      this._loadingNext = false;
+      if (generation === this._generation) this._loadingNext = false;
     }
   }
 

@@ -1,0 +1,218 @@
+import React, { useEffect, useMemo } from 'react';
+import { ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { map } from 'rxjs';
+
+import { useBlocListener } from '../bloc/hooks';
+import { useBloc } from '../bloc/provider';
+import { AssetsPath, type IconName } from '../facilities/assets_paths';
+import { Colours } from '../facilities/colors';
+import { pushNamed, RouteNames } from '../facilities/navigation';
+import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
+import { logLine } from '../log';
+import { AppText } from '../widgets/app_text';
+import { AssetImage } from '../widgets/asset_image';
+import { PersonalInfoCard, UserInfoCardData } from '../widgets/card';
+import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
+import { IconArrowPreference } from '../widgets/preference';
+import { gradientStyle } from '../widgets/recommend_author_item';
+import { AuthBloc, Granted } from './bloc/feature/auth_bloc';
+import { UserInfoBloc, UserInfoBlocRefresh } from './bloc/feature/user_info_bloc';
+import { PersonalBloc, PersonalBlocBlank, personalEventFor, type CardData } from './bloc/page/personal_bloc';
+import { GenericAlertDialog, showDialog } from './generic_dialog';
+import { useAppBlocAssembled, useBlocAssembled, useToastAlert } from './generic_page';
+
+const WEIBO_NOTICE =
+  '关联须知\n1.关联微博后将会导入微博粉丝数到当前QEL账号；\n2.一个微博账号只能关联一次，无法修改；\n3.关联后可直接用微博登录；\n4.请在微博APP中，确认关联的微博账号是否正确。';
+
+const HEADER_WASH = `linear-gradient(to bottom, ${Colours.mineWashTop}, ${Colours.mineWashBottom})`;
+
+function toCard(card: CardData): UserInfoCardData {
+  if (card.state === 'loaded' && card.userInfo) return UserInfoCardData.loaded(card.userInfo);
+  return card.state === 'loading' ? UserInfoCardData.loading() : UserInfoCardData.idle();
+}
+
+/** The routes the rows and counts open; the ones that change the counts refresh the user info. */
+type Opened =
+  | typeof RouteNames.PersonalProfile
+  | typeof RouteNames.Productions
+  | typeof RouteNames.Account
+  | typeof RouteNames.PurchasedPosts
+  | typeof RouteNames.Settings
+  | typeof RouteNames.Followed
+  | typeof RouteNames.Followers
+  | typeof RouteNames.FavoritePosts
+  | typeof RouteNames.SignIn;
+
+interface Row {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly route: Opened;
+  readonly guestToo: boolean;
+  readonly refreshAfter: boolean;
+  readonly line?: string;
+}
+
+const ROWS: readonly Row[] = [
+  {
+    label: '个人资料',
+    icon: 'ic_profile.png',
+    route: RouteNames.PersonalProfile,
+    guestToo: false,
+    refreshAfter: true,
+    line: '_personalInfoOnPressed',
+  },
+  {
+    label: '我的作品',
+    icon: 'ic_my_production.png',
+    route: RouteNames.Productions,
+    guestToo: false,
+    refreshAfter: false,
+  },
+  { label: '账户', icon: 'ic_account2.png', route: RouteNames.Account, guestToo: false, refreshAfter: false },
+  {
+    label: '收集',
+    icon: 'ic_collected.png',
+    route: RouteNames.PurchasedPosts,
+    guestToo: false,
+    refreshAfter: false,
+    line: '_purchasedOnPressed',
+  },
+  {
+    label: '设置',
+    icon: 'ic_settings.png',
+    route: RouteNames.Settings,
+    guestToo: true,
+    refreshAfter: false,
+    line: '_settingsOnPressed',
+  },
+];
+
+/** The Mine tab "我的": the user's card and the rows to the personal pages. */
+export function Personal() {
+  const bloc = useBlocAssembled(PersonalBloc);
+  const appBloc = useAppBlocAssembled();
+  useToastAlert(bloc);
+  const userInfoBloc = useBloc(UserInfoBloc);
+  const authBloc = useBloc(AuthBloc);
+  const { w, sp } = useScreen();
+  const insets = useSafeAreaInsets();
+
+  const updateBlocStatus = () => bloc.add(personalEventFor(userInfoBloc));
+  // Each build while the card is blank takes up what the user info holds now.
+  useEffect(() => {
+    if (bloc.state instanceof PersonalBlocBlank) bloc.add(personalEventFor(userInfoBloc));
+  });
+  useBlocListener(userInfoBloc, updateBlocStatus);
+
+  const stream = useMemo(() => bloc.userInfoStream.pipe(map(toCard)), [bloc]);
+  const [initialData] = React.useState(() =>
+    userInfoBloc.data ? UserInfoCardData.loaded(userInfoBloc.data) : null,
+  );
+
+  const open = (route: Opened, refreshAfter: boolean) => {
+    const closed = pushNamed(route);
+    if (refreshAfter) void closed.then(() => userInfoBloc.add(new UserInfoBlocRefresh()));
+  };
+  const rowOnPressed = (row: Row) => {
+    if (row.line) logLine(row.line);
+    if (row.guestToo || authBloc.state instanceof Granted) open(row.route, row.refreshAfter);
+    else open(RouteNames.SignIn, false);
+  };
+
+  const popupConfirmToBindWeibo = () => {
+    void showDialog((ctx) => (
+      <GenericAlertDialog
+        content={
+          <View style={{ padding: w(40) }}>
+            <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333, textAlign: 'center' }}>
+              {WEIBO_NOTICE}
+            </AppText>
+          </View>
+        }
+        confirmOnPressed={() => {
+          ctx.close();
+          authBloc.weiboAuthToSignUp();
+        }}
+      />
+    ));
+  };
+  const bindWeiboOnPressed = () => {
+    const assigned = userInfoBloc.data?.assignedStatus;
+    if (assigned != null && Number(assigned) === 1) authBloc.weiboAuthToSignUp();
+    else popupConfirmToBindWeibo();
+  };
+
+  return (
+    <View testID="deck-tab-Personal" style={{ flex: 1, backgroundColor: Colours.white }}>
+      <SystemOverlay style={GenericWidgets.getTransparentLightStatusStyle()} />
+      <View
+        pointerEvents="none"
+        style={[
+          { position: 'absolute', top: 0, left: 0, right: 0, height: w(210) },
+          gradientStyle(HEADER_WASH),
+        ]}
+      />
+      <View
+        pointerEvents="none"
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' }}
+      >
+        <View
+          style={{
+            width: w(250),
+            height: w(250),
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'visible',
+          }}
+        >
+          <AssetImage
+            path={AssetsPath.fragments('stage_character.png')}
+            resizeMode="contain"
+            style={{ maxWidth: w(260), maxHeight: w(300), width: w(250), height: w(250) }}
+          />
+        </View>
+      </View>
+      <AssetImage
+        path={AssetsPath.fragments('stage_star.png')}
+        style={{
+          position: 'absolute',
+          top: w(80),
+          left: '50%',
+          marginLeft: w(120),
+          width: w(60),
+          height: w(60),
+        }}
+      />
+      <ScrollView
+        style={{ flex: 1 }}
+        contentContainerStyle={{ paddingTop: insets.top + w(80), paddingBottom: w(40) }}
+      >
+        <PersonalInfoCard
+          stream={stream}
+          initialData={initialData}
+          client={appBloc.ossClient ?? null}
+          bucket={appBloc.profile?.bucket ?? null}
+          signOnPressed={() => open(RouteNames.SignIn, false)}
+          cardOnPressed={() => void pushNamed(RouteNames.PersonalIndex)}
+          followedOnPressed={() => open(RouteNames.Followed, true)}
+          followersOnPressed={() => open(RouteNames.Followers, true)}
+          favoritesOnPressed={() => open(RouteNames.FavoritePosts, true)}
+          bindWeiboOnPressed={bindWeiboOnPressed}
+        />
+        {ROWS.map((row) => (
+          <View key={row.label} style={{ paddingHorizontal: w(40) }}>
+            <IconArrowPreference
+              testID={`personal-row-${row.label}`}
+              label={row.label}
+              prefix={row.icon}
+              height={w(120)}
+              onPressed={() => rowOnPressed(row)}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
