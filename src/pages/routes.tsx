@@ -17,12 +17,12 @@
  */
 import { RouteNames, type RouteName } from '../facilities/navigation';
 import { announcementsViewRoute } from './announcement_view';
-import type { PersonalIndexArgs } from './bloc/route_args';
 import { favoritePostsRoute } from './favorite_posts';
 import { followersRoute } from './followers';
 import { followedRoute } from './following';
 import { mainDeckRoute } from './main_deck';
 import { passwordRoute } from './password';
+import { personalIndexRoute } from './personal_index';
 import { phoneNumberRoute } from './phone_number';
 import { postDetailRoute } from './post_detail';
 import { productionsRoute } from './productions';
@@ -57,7 +57,7 @@ export const ROUTES = {
   [RouteNames.ApplyForAuthor]: placeholder(),
   [RouteNames.WorkBench]: workBenchRoute,
   [RouteNames.Account]: placeholder(),
-  [RouteNames.PersonalIndex]: placeholder<PersonalIndexArgs | undefined>(),
+  [RouteNames.PersonalIndex]: personalIndexRoute,
   [RouteNames.PersonalProfile]: placeholder(),
   [RouteNames.Settings]: settingsRoute,
   [RouteNames.WithdrawInfo]: placeholder(),

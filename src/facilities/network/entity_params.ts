@@ -23,6 +23,11 @@ export class AuthorIndexParams extends entity('AuthorIndexParams', NoBase, {
   offset: int,
 }) {}
 
+/** A further page of the author page's works: the first page's fields and the cursor handed out last. */
+export class AuthorIndexNextParams extends entity('AuthorIndexNextParams', AuthorIndexParams, {
+  pageCursor: text,
+}) {}
+
 export class PostDetailStsParams extends entity('PostDetailStsParams', NoBase, { postId: int }) {}
 
 export class CreateOrderParams extends entity('CreateOrderParams', NoBase, {
