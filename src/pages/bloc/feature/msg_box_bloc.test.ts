@@ -1,7 +1,14 @@
 import { envelope, settle, until, type Answer } from '../../../../test/fixtures/envelope_server';
 import { debugEnvelopeServer } from '../../../../test/support/debug_service';
 import { Message, MessageBox, UserInfo } from '../../../facilities/network/entity';
-import { MsgBoxBloc, MsgBoxBlocLoaded, type MsgBoxBlocState, type TipsStatus } from './msg_box_bloc';
+import {
+  MsgBoxBloc,
+  MsgBoxBlocIdle,
+  MsgBoxBlocLoaded,
+  systemNoticesUnread,
+  type MsgBoxBlocState,
+  type TipsStatus,
+} from './msg_box_bloc';
 
 const push = jest.fn(() => Promise.resolve());
 
@@ -214,4 +221,57 @@ test('close completes the mark stream', async () => {
   bloc.newMsgTipsStream.subscribe({ complete: done });
   await bloc.close();
   expect(done).toHaveBeenCalledTimes(1);
+});
+
+describe('after a sign-out', () => {
+  test('the held box is dropped and the state goes back to before any load', async () => {
+    server.on('/private/getMsgBox', envelope(1, box([1, 2], 2)));
+    await bloc.requestToLoadMsgBoxData();
+    bloc.clearData();
+    expect(bloc.data).toBeNull();
+    await until(() => bloc.state instanceof MsgBoxBlocIdle);
+  });
+
+  test('answers still out for the previous user are not applied', async () => {
+    server.on('/private/getMsgBox', envelope(1, box([1, 2], 2)));
+    await bloc.requestToLoadMsgBoxData();
+    server.on('/private/getPagedMsg', {
+      ...envelope(1, { messages: [message(3)], nextOffset: 0 }),
+      delayMs: 40,
+    });
+    bloc.scrollController.update(800, 800);
+    server.on('/private/getMsgBox', { ...envelope(1, box([9], 0)), delayMs: 40 });
+    const late = bloc.requestToLoadMsgBoxData();
+    await until(() => server.requests.length === 3);
+    bloc.clearData();
+    await late;
+    await settle(60);
+    expect(bloc.data).toBeNull();
+    expect(bloc.state).toBeInstanceOf(MsgBoxBlocIdle);
+  });
+
+  test('of two overlapping loads only the later answer is held', async () => {
+    server.on('/private/getMsgBox', () =>
+      server.requests.length === 1 ? { ...envelope(1, box([1], 0)), delayMs: 60 } : envelope(1, box([2], 0)),
+    );
+    const first = bloc.requestToLoadMsgBoxData();
+    await until(() => server.requests.length === 1);
+    await bloc.requestToLoadMsgBoxData();
+    await first;
+    expect(heldIds()).toEqual([2]);
+  });
+});
+
+describe('system notices dot', () => {
+  test.each<[string, string | null, string | null, boolean]>([
+    ['a newer notice', '2026-03-01T10:00:01', '2026-03-01T10:00:00', true],
+    ['read up to the newest', '2026-03-01T10:00:00', '2026-03-01T10:00:00', false],
+    ['no read time', '2026-03-01T10:00:00', null, false],
+    ['no notice time', null, '2026-03-01T10:00:00', false],
+    ['an unreadable time', '2026-03-01T10:00:00', 'soon', false],
+  ])('%s', (_name, latest, read, shown) => {
+    expect(
+      systemNoticesUnread(new MessageBox({ latestSysMsgAt: latest }), new UserInfo({ readSysMsgAt: read })),
+    ).toBe(shown);
+  });
 });
