@@ -111,6 +111,7 @@ function Poster({
       fit="cover"
       width={width}
       height={w(830)}
+      placeholder={() => holder}
       errorWidget={() => holder}
     />
   );
