@@ -10,7 +10,7 @@ export const TextSize = {
   barTitle: 32,
   /** The rows of a picker wheel; the title of a work's detail. */
   picker: 36,
-  /** The follow button of a relation row. */
+  /** The follow button of a relation row; the retry text of an upload tile. */
   tiny: 20,
   /** Fine print under a notice. */
   fine: 22,

@@ -10,6 +10,7 @@ import { replaceNamed, RouteNames } from '../facilities/navigation';
 import type { Tag } from '../facilities/network/entity';
 import { UploadImageAccess } from '../facilities/oss/upload_payload';
 import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
 import { logLine } from '../log';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { GenericAppBar } from '../widgets/app_bar';
@@ -74,7 +75,7 @@ function FormField({
         numberOfLines={multiline ? 3 : 1}
         selectionColor={Colours.accent}
         style={{
-          fontSize: sp(28),
+          fontSize: sp(TextSize.body),
           color: Colours.text333,
           paddingVertical: w(16),
           paddingHorizontal: 0,
@@ -141,7 +142,7 @@ function FreeSettingRow({ bloc, on }: { bloc: PostingBloc; on: boolean }) {
         path={AssetsPath.icon('ic_alert_yellow.png')}
         style={{ width: w(28), height: w(28), tintColor: Colours.text999 }}
       />
-      <AppText style={{ flex: 1, marginLeft: w(10), fontSize: sp(24), color: Colours.text999 }}>
+      <AppText style={{ flex: 1, marginLeft: w(10), fontSize: sp(TextSize.caption), color: Colours.text999 }}>
         付费作品需要最少3张免费图片
       </AppText>
       <Pressable
@@ -159,7 +160,7 @@ function FreeSettingRow({ bloc, on }: { bloc: PostingBloc; on: boolean }) {
           justifyContent: 'center',
         }}
       >
-        <AppText style={{ fontSize: sp(26), color: on ? Colours.white : Colours.accent }}>
+        <AppText style={{ fontSize: sp(TextSize.label), color: on ? Colours.white : Colours.accent }}>
           {on ? '确定' : '设置免费'}
         </AppText>
       </Pressable>
@@ -173,7 +174,7 @@ function PriceRow({ bloc }: { bloc: PostingBloc }) {
   const paid = bloc.payloads.some((p) => p.access === UploadImageAccess.private);
   return (
     <View style={{ height: w(80), flexDirection: 'row', alignItems: 'center' }}>
-      <AppText style={{ fontSize: sp(28), color: Colours.text333 }}>作品定价(¥)</AppText>
+      <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>作品定价(¥)</AppText>
       <View style={{ flex: 1, alignItems: 'flex-end' }}>
         {paid ? (
           <AppTextInput
@@ -189,14 +190,14 @@ function PriceRow({ bloc }: { bloc: PostingBloc }) {
             style={{
               width: '100%',
               textAlign: 'right',
-              fontSize: sp(28),
+              fontSize: sp(TextSize.body),
               color: Colours.text333,
               padding: 0,
               ...WEB_NO_OUTLINE,
             }}
           />
         ) : (
-          <AppText testID="price-free" style={{ fontSize: sp(28), color: Colours.text999 }}>
+          <AppText testID="price-free" style={{ fontSize: sp(TextSize.body), color: Colours.text999 }}>
             免费
           </AppText>
         )}
@@ -221,7 +222,7 @@ function TagChip({ tag, onRemove }: { tag: Tag; onRemove: () => void }) {
         alignItems: 'center',
       }}
     >
-      <AppText style={{ fontSize: sp(22), color: Colours.accent }}>{tag.content ?? ''}</AppText>
+      <AppText style={{ fontSize: sp(TextSize.fine), color: Colours.accent }}>{tag.content ?? ''}</AppText>
       <Pressable
         testID="tag-chip-remove"
         accessibilityRole="button"
@@ -240,7 +241,7 @@ function TagSection({ bloc }: { bloc: PostingBloc }) {
   return (
     <View style={{ marginTop: w(20) }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
-        <AppText style={{ fontSize: sp(28), color: Colours.text333 }}>设置标签</AppText>
+        <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>设置标签</AppText>
         <Pressable testID="add-tag" accessibilityRole="button" onPress={() => void bloc.onAddTagBtnPressed()}>
           <AssetImage path={AssetsPath.icon('ic_add_tag.png')} style={{ width: w(50), height: w(50) }} />
         </Pressable>
@@ -320,7 +321,7 @@ export function Posting() {
         <FreeSettingRow bloc={bloc} on={accessEditing} />
         <PriceRow bloc={bloc} />
         <TagSection bloc={bloc} />
-        <AppText style={{ marginTop: w(20), fontSize: sp(24), color: Colours.textCcc }}>
+        <AppText style={{ marginTop: w(20), fontSize: sp(TextSize.caption), color: Colours.textCcc }}>
           最多支持添加5个标签作为作品初始标签
         </AppText>
         <View style={{ alignItems: 'center', marginTop: w(40) }}>
@@ -337,7 +338,7 @@ export function Posting() {
               justifyContent: 'center',
             }}
           >
-            <AppText style={{ fontSize: sp(30), color: Colours.white }}>发布</AppText>
+            <AppText style={{ fontSize: sp(TextSize.heading), color: Colours.white }}>发布</AppText>
           </Pressable>
         </View>
       </ScrollView>

@@ -8,6 +8,7 @@ import { Colours } from '../facilities/colors';
 import { canPop } from '../facilities/navigation';
 import { Post } from '../facilities/network/entity';
 import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
 import { AppBarAction, SavableAppBar } from '../widgets/app_bar';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { AssetImage } from '../widgets/asset_image';
@@ -83,7 +84,7 @@ export function TagInput() {
             width={w(120)}
             height={w(90)}
             onPressed={() => bloc.onSaveBtnPressed()}
-            child={<AppText style={{ fontSize: sp(28), color: Colours.accent }}>保存</AppText>}
+            child={<AppText style={{ fontSize: sp(TextSize.body), color: Colours.accent }}>保存</AppText>}
           />
         }
       />
@@ -97,7 +98,7 @@ export function TagInput() {
           numberOfLines={1}
           selectionColor={Colours.accent}
           style={{
-            fontSize: sp(28),
+            fontSize: sp(TextSize.body),
             fontWeight: '400',
             color: Colours.text333,
             paddingHorizontal: w(30),

@@ -10,6 +10,7 @@ import type { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
 import { UploadPayloadStatus, type PickedAsset, type UploadPayload } from '../facilities/oss/upload_payload';
 import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
 import { bytesToBase64 } from '../platform/image_shrink_types';
 import { AppText } from './app_text';
 import { AssetImage } from './asset_image';
@@ -86,7 +87,7 @@ export function UploadRetryCover({ onPress, testID }: { onPress?: () => void; te
   const content = (
     <>
       <AssetImage path={AssetsPath.icon('ic_upload_retry.png')} style={{ width: w(70), height: w(70) }} />
-      <AppText style={{ color: Colours.white, fontSize: sp(20) }}>{UPLOAD_RETRY_TEXT}</AppText>
+      <AppText style={{ color: Colours.white, fontSize: sp(TextSize.tiny) }}>{UPLOAD_RETRY_TEXT}</AppText>
     </>
   );
   // Without a handler the cover must not take the tap: the enclosing tile gets it.
