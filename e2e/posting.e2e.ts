@@ -88,6 +88,18 @@ describe('publishing a work', () => {
     expect(await page.getByTestId('assets/icons/ic_free_tag.png').count()).toBe(3);
     expect(await page.getByTestId('price-input').inputValue()).toBe('50');
 
+    // Free-setting mode: frames only; freeing the locked picture makes the work free, and back.
+    await page.getByTestId('free-setting-switch').click();
+    await page.getByTestId('free-setting-switch').getByText('确定', { exact: true }).waitFor();
+    expect(await page.getByTestId('art-remove').count()).toBe(0);
+    await page.getByTestId('art-access-frame').nth(3).click();
+    await page.getByTestId('price-free').waitFor();
+    await page.getByTestId('art-access-frame').nth(3).click();
+    await page.getByTestId('price-input').waitFor();
+    await page.getByTestId('free-setting-switch').click();
+    await page.getByTestId('free-setting-switch').getByText('设置免费', { exact: true }).waitFor();
+    expect(await page.getByTestId('art-access-frame').count()).toBe(0);
+
     await page.getByTestId('add-tag').click();
     await page.getByText('添加标签', { exact: true }).waitFor();
     await page.getByTestId('tag-input').fill('  春天 ');
@@ -97,6 +109,8 @@ describe('publishing a work', () => {
     await page.screenshot({ path: path.join(SHOTS, 'tag_input.png') });
     await page.getByTestId('tag-input-save').click();
     await page.getByTestId('tag-chip').getByText('春天', { exact: true }).waitFor();
+    // Every tile shows its picture.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="asset-thumb"]').length === 4);
     await page.screenshot({ path: path.join(SHOTS, 'posting.png') });
 
     await page.getByTestId('posting-submit').click();
