@@ -57,8 +57,6 @@ interface ListProps {
   refresh: () => Promise<void>;
 }
 
-type Row = { kind: 'header' } | { kind: 'band' } | { kind: 'author'; author: Author } | { kind: 'footer' };
-
 function FollowList({ bloc, withHeaderAndFooter, refresh }: ListProps) {
   const appBloc = useAppBlocAssembled();
   const { w } = useScreen();
@@ -70,21 +68,30 @@ function FollowList({ bloc, withHeaderAndFooter, refresh }: ListProps) {
   }, []);
   const authors = bloc.authors;
   if (authors.length === 0) return GenericWidgets.buildEmptyWidget();
-  const rows: Row[] = withHeaderAndFooter
-    ? [
-        { kind: 'header' },
-        { kind: 'band' },
-        ...authors.map((author) => ({ kind: 'author' as const, author })),
-        ...(authors.length >= FOOTER_FROM ? [{ kind: 'footer' as const }] : []),
-      ]
-    : authors.map((author) => ({ kind: 'author' as const, author }));
+
+  const header = withHeaderAndFooter ? (
+    <View>
+      <View style={{ backgroundColor: Colours.white }}>
+        <TotalFollowedStripe height={w(120)} text={followedHeaderText(authors.length)} />
+      </View>
+      <View style={{ height: w(20), backgroundColor: Colours.fieldBackground }} />
+    </View>
+  ) : null;
+  const footer =
+    withHeaderAndFooter && authors.length >= FOOTER_FROM
+      ? bloc.nextOffset < 1
+        ? GenericWidgets.buildNoMoreWidget()
+        : GenericWidgets.buildLoadingMoreWidget()
+      : null;
 
   return (
     <FlatList
       testID="follow-list"
-      data={rows}
+      data={authors}
       alwaysBounceVertical
-      keyExtractor={(row, i) => (row.kind === 'author' ? `a${String(row.author.id ?? i)}` : row.kind)}
+      keyExtractor={(author, i) => (author.id == null ? `i${i}` : `a${String(author.id)}`)}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
       onEndReached={() => bloc.onScrolledToEnd()}
       onEndReachedThreshold={0.01}
       refreshControl={
@@ -96,32 +103,15 @@ function FollowList({ bloc, withHeaderAndFooter, refresh }: ListProps) {
           }}
         />
       }
-      renderItem={({ item }) => {
-        switch (item.kind) {
-          case 'header':
-            return (
-              <View style={{ backgroundColor: Colours.white }}>
-                <TotalFollowedStripe height={w(120)} text={followedHeaderText(authors.length)} />
-              </View>
-            );
-          case 'band':
-            return <View style={{ height: w(20), backgroundColor: Colours.fieldBackground }} />;
-          case 'footer':
-            return bloc.nextOffset < 1
-              ? GenericWidgets.buildNoMoreWidget()
-              : GenericWidgets.buildLoadingMoreWidget();
-          case 'author':
-            return (
-              <AuthorRow
-                author={item.author}
-                profile={appBloc.profile ?? null}
-                client={appBloc.ossClient ?? null}
-                onFollow={onFollow}
-                onOpen={onOpen}
-              />
-            );
-        }
-      }}
+      renderItem={({ item }) => (
+        <AuthorRow
+          author={item}
+          profile={appBloc.profile ?? null}
+          client={appBloc.ossClient ?? null}
+          onFollow={onFollow}
+          onOpen={onOpen}
+        />
+      )}
     />
   );
 }
