@@ -53,6 +53,8 @@ export const Colours = {
   /** The glow under the posting button. */
   postingGlow: argb(0xffffa5bf),
   transparent: 'transparent',
+  /** The withdraw button while a withdrawal may be asked for. */
+  withdrawEnabled: argb(0xfffb5a45),
   // Shared widgets.
   timeText: argb(0xffd1d1d1),
   posterTitle: argb(0xfffa668e),

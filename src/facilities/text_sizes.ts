@@ -20,4 +20,6 @@ export const TextSize = {
   editingTitle: 38,
   /** An amount that stands out in a sentence. */
   amount: 40,
+  /** The wallet's balance. */
+  balance: 50,
 } as const;

@@ -16,6 +16,7 @@
  * everywhere. A placeholder's argument type, where one is given, is the one the page must take.
  */
 import { RouteNames, type RouteName } from '../facilities/navigation';
+import { accountRoute } from './account';
 import { announcementsViewRoute } from './announcement_view';
 import { favoritePostsRoute } from './favorite_posts';
 import { followersRoute } from './followers';
@@ -39,6 +40,7 @@ import { workBenchRoute } from './work_bench';
 import { tagInputRoute } from './tag_input';
 import type { AnyRouteDef, ArgsOf, RouteDef } from './route_def';
 import { webViewRoute } from './web_view';
+import { withdrawInfoRoute } from './withdraw_info';
 
 /** A page that is not built yet: its route name under a bar with a back button. */
 function placeholder<A = undefined>(onBuild?: () => void): RouteDef<A> {
@@ -56,11 +58,11 @@ export const ROUTES = {
   [RouteNames.Followers]: followersRoute,
   [RouteNames.ApplyForAuthor]: placeholder(),
   [RouteNames.WorkBench]: workBenchRoute,
-  [RouteNames.Account]: placeholder(),
+  [RouteNames.Account]: accountRoute,
   [RouteNames.PersonalIndex]: personalIndexRoute,
   [RouteNames.PersonalProfile]: placeholder(),
   [RouteNames.Settings]: settingsRoute,
-  [RouteNames.WithdrawInfo]: placeholder(),
+  [RouteNames.WithdrawInfo]: withdrawInfoRoute,
   [RouteNames.PurchasedPosts]: purchasedPostsRoute,
   [RouteNames.FavoritePosts]: favoritePostsRoute,
   [RouteNames.SystemMessage]: systemMessageRoute,

@@ -1,0 +1,109 @@
+import React from 'react';
+import { Pressable, View } from 'react-native';
+
+import { useBloc } from '../bloc/provider';
+import { useBlocListener } from '../bloc/hooks';
+import { Colours } from '../facilities/colors';
+import { showDialog } from '../facilities/dialog_host';
+import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
+import { GenericAppBar } from '../widgets/app_bar';
+import { AppText, AppTextInput } from '../widgets/app_text';
+import { useControllerText } from '../widgets/text_editing_controller';
+import { UserInfoBloc, UserInfoBlocRefresh } from './bloc/feature/user_info_bloc';
+import {
+  WithdrawInfoEditBloc,
+  WithdrawInfoEditBlocSubmit,
+  WithdrawInfoEditSubmitDone,
+} from './bloc/page/withdraw_info_edit_bloc';
+import { GenericAlertDialog } from './generic_dialog';
+import { useBlocAssembled, useCloseRoute, useToastAlert } from './generic_page';
+import { defineRoute } from './route_def';
+
+/** "微信提现设置": the WeChat account withdrawals are paid to; it always starts empty. */
+export function WithdrawInfoEdit() {
+  const bloc = useBlocAssembled(WithdrawInfoEditBloc);
+  useToastAlert(bloc);
+  const userInfoBloc = useBloc(UserInfoBloc);
+  const close = useCloseRoute();
+  const text = useControllerText(bloc.weChatAccountCtl);
+  const { w, sp } = useScreen();
+  useBlocListener(bloc, (state) => {
+    if (state instanceof WithdrawInfoEditSubmitDone) close(true);
+  });
+
+  const save = () => {
+    if (!bloc.checkWeChatInfoValidation()) return;
+    void showDialog((ctx) => (
+      <GenericAlertDialog
+        cancelText="再检查检查"
+        content={
+          <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333, padding: w(40) }}>
+            提现账户的设置为平台收益资金最终转入账户，确认设置无误，将此账户设置为提现账户？
+          </AppText>
+        }
+        confirmOnPressed={() => {
+          bloc.add(new WithdrawInfoEditBlocSubmit());
+          userInfoBloc.add(new UserInfoBlocRefresh());
+          ctx.close();
+        }}
+      />
+    ));
+  };
+
+  return (
+    <View testID="withdraw-info-page" style={{ flex: 1, backgroundColor: Colours.white }}>
+      <GenericAppBar.titleText text="微信提现设置" />
+      <View style={{ paddingLeft: w(20), paddingTop: w(20), paddingRight: w(20), alignItems: 'center' }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', height: w(90) }}>
+          <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>微信账号:</AppText>
+          <View style={{ width: w(10) }} />
+          <AppTextInput
+            testID="withdraw-account-input"
+            value={text}
+            onChangeText={(t) => bloc.weChatAccountCtl.setText(t)}
+            numberOfLines={1}
+            style={{
+              flex: 1,
+              fontSize: sp(TextSize.body),
+              color: Colours.text333,
+              padding: 0,
+              borderWidth: 0,
+            }}
+          />
+        </View>
+        <View style={{ alignSelf: 'stretch', height: w(1), backgroundColor: Colours.divider }} />
+        <AppText
+          style={{
+            alignSelf: 'flex-start',
+            marginTop: w(16),
+            fontSize: sp(TextSize.caption),
+            color: Colours.text999,
+          }}
+        >
+          此信息将成为平台收益提现后最终资金转入账户
+        </AppText>
+        <View style={{ height: w(40) }} />
+        <Pressable
+          testID="withdraw-account-save"
+          onPress={save}
+          style={{
+            width: w(520),
+            height: w(80),
+            borderRadius: w(40),
+            backgroundColor: Colours.accent,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <AppText style={{ fontSize: sp(TextSize.body), color: Colours.white }}>保存</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export const withdrawInfoRoute = defineRoute({
+  page: WithdrawInfoEdit,
+  blocs: [() => new WithdrawInfoEditBloc()],
+});
