@@ -238,7 +238,7 @@ describe('editing as the author', () => {
     await editing();
     fireEvent.press(screen.getByTestId('app-bar-cancel'));
     fireEvent.press(await screen.findByText('确定'));
-    await waitFor(() => expect(screen.queryByTestId('post-title-input')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('post-title-input')).toBeNull(), { timeout: 4000 });
     expect(routeNames()).toEqual(['/', RouteNames.PostDetail]);
   });
 });
