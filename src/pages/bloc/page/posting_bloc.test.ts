@@ -4,7 +4,9 @@ import { SEED_PHONES } from '../../../../dev-service/seed';
 import { until } from '../../../../test/fixtures/envelope_server';
 import { devServiceForSuite, signInAs, signOutClient } from '../../../../test/support/dev_service';
 import { RouteNames } from '../../../facilities/navigation';
-import { Tag, type ClientProfile, type Post } from '../../../facilities/network/entity';
+import { Decimal } from 'decimal.js';
+
+import { Album, Art, Post, Tag, type ClientProfile } from '../../../facilities/network/entity';
 import { Repository } from '../../../facilities/network/repository';
 import {
   UploadImageAccess,
@@ -342,6 +344,22 @@ describe('publishing through the development service', () => {
     expect(toasts).toEqual([]);
     expect(states.some((s) => s instanceof PostingBlocSubmittingDone)).toBe(false);
   }, 30000);
+
+  test.each([
+    [30, 1],
+    [31, 400],
+  ])(
+    'the service takes a work of %i images: state %i',
+    async (count, state) => {
+      await signInAs(SEED_PHONES.author);
+      const { bloc } = await uploadedBloc();
+      const key = bloc.payloads[0].objectIdentifier;
+      const arts = Array.from({ length: count }, () => new Art({ access: 1, resKey: key }));
+      const post = new Post({ title: '满满', album: new Album({ arts, price: new Decimal(0) }) });
+      expect((await Repository().createPost(post)).state).toBe(state);
+    },
+    30000,
+  );
 
   test('the muted author sees the muted message', async () => {
     await signInAs(SEED_PHONES.muted);
