@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, View } from 'react-native';
 
 import { useBlocState } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
@@ -67,7 +67,8 @@ function FollowList({ bloc, withHeaderAndFooter, refresh }: ListProps) {
     if (args) void pushNamed(RouteNames.PersonalIndex, args);
   }, []);
   const authors = bloc.authors;
-  if (authors.length === 0) return GenericWidgets.buildEmptyWidget();
+  if (authors.length === 0)
+    return <Refreshable refresh={refresh}>{GenericWidgets.buildEmptyWidget()}</Refreshable>;
 
   const header = withHeaderAndFooter ? (
     <View>
@@ -126,7 +127,29 @@ export function FollowListBody({
   if (bloc.hasData)
     return <FollowList bloc={bloc} withHeaderAndFooter={withHeaderAndFooter} refresh={refresh} />;
   if (loading) return GenericWidgets.buildLoadingWidget();
-  return GenericWidgets.buildErrorWidget();
+  return <Refreshable refresh={refresh}>{GenericWidgets.buildErrorWidget()}</Refreshable>;
+}
+
+/** A view that pull-to-refresh wraps as it wraps the list: the empty and the error view. */
+function Refreshable({ refresh, children }: { refresh: () => Promise<void>; children: React.ReactNode }) {
+  const [refreshing, setRefreshing] = useState(false);
+  return (
+    <ScrollView
+      contentContainerStyle={{ flexGrow: 1 }}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => {
+            setRefreshing(true);
+            void refresh().finally(() => setRefreshing(false));
+          }}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
 }
 
 /** The authors the user follows. */
