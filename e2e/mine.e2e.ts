@@ -118,16 +118,28 @@ describe('personal space', () => {
     await page.waitForLoadState('networkidle');
     await shot(page, 'personal_index');
 
-    const cards = page.getByTestId('card-title');
-    const before = await cards.count();
-    await page.getByTestId('author-works-footer').scrollIntoViewIfNeeded();
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-testid="card-title"]').length > n,
-      before,
+    const nextPage = page.waitForRequest(
+      (request) => request.url().endsWith('/api/public/personalIndex') && bodies.length > 1,
     );
+    let asked = false;
+    void nextPage.then(() => (asked = true));
+    // The list draws more rows as it scrolls, so its end moves: scroll on, a frame at a time.
+    for (let i = 0; i < 100 && !asked; i++) {
+      await page.getByTestId('author-scroll').evaluate(
+        (el) =>
+          new Promise<void>((resolve) => {
+            el.scrollTop = el.scrollHeight;
+            requestAnimationFrame(() => resolve());
+          }),
+      );
+    }
+    await nextPage;
     const next = JSON.parse(bodies[1]);
     expect(next).toMatchObject({ accountId: 1001, offset: null });
     expect(typeof next.pageCursor).toBe('string');
+    // The works already shown stay on screen while the next ones load.
+    expect(await page.getByTestId('anim-loading').count()).toBe(0);
+    await page.getByTestId('author-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
 
     await page.getByTestId('poster-more').click();
     await page.getByTestId('report-entry').click();

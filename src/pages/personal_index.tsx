@@ -19,7 +19,7 @@ import { BorderAvatar } from '../widgets/border_avatar';
 import { ExhibitionArtCard } from '../widgets/card';
 import { GenericWidgets } from '../widgets/generic_widgets';
 import { BottomSheetItem } from '../widgets/item';
-import { PosterSliverHeaderDelegate, PosterSliverScrollView } from '../widgets/poster_sliver_header';
+import { PosterSliverHeaderDelegate, PosterSliverList } from '../widgets/poster_sliver_header';
 import { AuthBloc, Granted } from './bloc/feature/auth_bloc';
 import {
   authorHeaderOf,
@@ -296,6 +296,13 @@ function BottomBar({ bloc, auth }: { bloc: PersonalIndexBloc; auth: AuthBloc }) 
   );
 }
 
+type Row = { kind: 'post'; post: Post } | { kind: 'footer'; more: boolean };
+
+function Separator() {
+  const { w } = useScreen();
+  return <View style={{ height: w(20) }} />;
+}
+
 function LoadedPage({
   bloc,
   header,
@@ -330,11 +337,28 @@ function LoadedPage({
     [w, header, profile, client, data.assignedInfo, ownPage, bloc],
   );
   const posts = bloc.posts;
+  const more = bloc.nextCursor != null;
+  const rows = useMemo<Row[]>(
+    () => [...posts.map((post) => ({ kind: 'post' as const, post })), { kind: 'footer', more }],
+    [posts, more],
+  );
   return (
     <View style={{ flex: 1 }}>
-      <PosterSliverScrollView
+      <PosterSliverList<Row>
         testID="author-scroll"
         delegate={delegate}
+        data={rows}
+        keyExtractor={(row, i) => (row.kind === 'footer' ? 'footer' : `p${String(row.post.id ?? `#${i}`)}`)}
+        ItemSeparatorComponent={Separator}
+        renderItem={({ item }) =>
+          item.kind === 'post' ? (
+            <WorkCard post={item.post} bloc={bloc} profile={profile} client={client} />
+          ) : (
+            <View testID="author-works-footer">
+              {item.more ? GenericWidgets.buildLoadingMoreWidget() : GenericWidgets.buildNoMoreWidget()}
+            </View>
+          )
+        }
         onScroll={(event) => {
           const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
           bloc.listCtl.update(
@@ -343,18 +367,7 @@ function LoadedPage({
             PixelRatio.get(),
           );
         }}
-      >
-        {posts.map((post, i) => (
-          <View key={post.id == null ? `#${i}` : String(post.id)} style={{ marginTop: i === 0 ? 0 : w(20) }}>
-            <WorkCard post={post} bloc={bloc} profile={profile} client={client} />
-          </View>
-        ))}
-        <View testID="author-works-footer" style={{ marginTop: posts.length > 0 ? w(20) : 0 }}>
-          {bloc.nextCursor == null
-            ? GenericWidgets.buildNoMoreWidget()
-            : GenericWidgets.buildLoadingMoreWidget()}
-        </View>
-      </PosterSliverScrollView>
+      />
       {data.author ? <BottomBar bloc={bloc} auth={auth} /> : null}
     </View>
   );

@@ -1,10 +1,12 @@
 import React, { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  FlatList,
   Pressable,
   StyleSheet,
   View,
   type NativeScrollEvent,
+  type FlatListProps,
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
@@ -226,16 +228,14 @@ export interface PosterSliverScrollViewProps extends Omit<ScrollViewProps, 'onSc
 }
 
 /**
- * A scroll view with the delegate's header pinned at its top: the header shrinks from its open
- * height to the title bar as the page scrolls, and the body scrolls on under it. The status-bar
- * styles the header sets are undone when its page loses focus or closes.
+ * What a scrolling view with the delegate's header needs: its scroll handler and the pinned header
+ * that shrinks from its open height to the title bar as the view scrolls. The status-bar styles the
+ * header sets are undone when its page loses focus or closes.
  */
-export function PosterSliverScrollView({
-  delegate,
-  children,
-  onScroll,
-  ...rest
-}: PosterSliverScrollViewProps) {
+function usePosterSliver(
+  delegate: PosterSliverHeaderDelegate,
+  onScroll: ((event: NativeSyntheticEvent<NativeScrollEvent>) => void) | undefined,
+) {
   const statusBarHeight = useSafeAreaInsets().top;
   const navigation = useContext(NavigationContext);
   const [scrollY] = useState(() => new Animated.Value(0));
@@ -292,21 +292,55 @@ export function PosterSliverScrollView({
     current.current.updateStatusBarBrightness(shrinkOf(y));
     onScroll?.(event);
   };
+  const header = (
+    <View pointerEvents="box-none" style={styles.pinned}>
+      <PosterHeaderView
+        delegate={delegate}
+        statusBarHeight={statusBarHeight}
+        extent={extent}
+        opacity={opacity}
+      />
+    </View>
+  );
+  return { handleScroll, header };
+}
 
+/** A scroll view with the delegate's header pinned at its top; the body scrolls on under it. */
+export function PosterSliverScrollView({
+  delegate,
+  children,
+  onScroll,
+  ...rest
+}: PosterSliverScrollViewProps) {
+  const { handleScroll, header } = usePosterSliver(delegate, onScroll);
   return (
     <View style={styles.fill}>
       <Animated.ScrollView {...rest} scrollEventThrottle={16} onScroll={handleScroll}>
         <View style={{ height: delegate.maxExtent }} />
         {children}
       </Animated.ScrollView>
-      <View pointerEvents="box-none" style={styles.pinned}>
-        <PosterHeaderView
-          delegate={delegate}
-          statusBarHeight={statusBarHeight}
-          extent={extent}
-          opacity={opacity}
-        />
-      </View>
+      {header}
+    </View>
+  );
+}
+
+export interface PosterSliverListProps<T> extends Omit<FlatListProps<T>, 'onScroll' | 'ListHeaderComponent'> {
+  delegate: PosterSliverHeaderDelegate;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/** The same header over a virtualized list: rows are drawn only near the screen. */
+export function PosterSliverList<T>({ delegate, onScroll, ...rest }: PosterSliverListProps<T>) {
+  const { handleScroll, header } = usePosterSliver(delegate, onScroll);
+  return (
+    <View style={styles.fill}>
+      <FlatList<T>
+        {...rest}
+        scrollEventThrottle={16}
+        onScroll={handleScroll}
+        ListHeaderComponent={<View style={{ height: delegate.maxExtent }} />}
+      />
+      {header}
     </View>
   );
 }
