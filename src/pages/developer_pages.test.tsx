@@ -111,6 +111,17 @@ describe('work bench', () => {
   });
 });
 
+test('"month picker" opens the picker at the current month; "取消" closes it', async () => {
+  await mountAt(RouteNames.WorkBench);
+  fireEvent.press(await screen.findByTestId('bench-month picker'));
+  await screen.findByTestId('month-picker');
+  // Starts at the current month.
+  const thisYear = String(new Date().getFullYear());
+  expect(screen.getByTestId(`month-picker-year-${thisYear}`).props.accessibilityState?.selected).toBe(true);
+  fireEvent.press(screen.getByText('取消'));
+  await waitFor(() => expect(screen.queryByTestId('month-picker')).toBeNull());
+});
+
 describe('multi-image gallery', () => {
   test('a pick is queued once; each message redraws its own tile; a new pick replaces the grid', async () => {
     await mountAt(RouteNames.MultiGallery);

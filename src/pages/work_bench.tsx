@@ -3,6 +3,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc } from '../bloc/provider';
+import { Config } from '../config';
 import { Colours } from '../facilities/colors';
 import { pushNamed, RouteNames } from '../facilities/navigation';
 import { logLine } from '../log';
@@ -13,13 +14,14 @@ import {
   NoScalingAnimation,
 } from '../widgets/docked_button_geometry';
 import { DockedScaffold } from '../widgets/docked_scaffold';
-import { GenericWidgets } from '../widgets/generic_widgets';
+import { DateTimePickerUtils, GenericWidgets } from '../widgets/generic_widgets';
+import { MonthPicker } from '../widgets/month_picker';
 import { MainDeckNavigationBar } from '../widgets/main_deck_navigation_bar';
 import { PostingBtn } from '../widgets/posting_btn';
 import { AuthBloc } from './bloc/feature/auth_bloc';
 import { PostDetail } from './bloc/route_args';
 import { WorkBenchBloc } from './bloc/work_bench_bloc';
-import { GenericAlertDialog, showDialog } from './generic_dialog';
+import { GenericAlertDialog, showDialog, showModalBottomSheet } from './generic_dialog';
 import { defineRoute } from './route_def';
 
 /** An image of the development bucket, for the address parser try. */
@@ -78,6 +80,19 @@ export function WorkBench() {
       />
     ));
 
+  // Confirming a month does nothing here: the page only shows the picker.
+  const openMonthPicker = () =>
+    void showModalBottomSheet((ctx) => (
+      <MonthPicker
+        first={Config.accountantDateTimeBegin}
+        last={new Date()}
+        initial={new Date()}
+        theme={DateTimePickerUtils.getMonthPickerTheme()}
+        onCancel={() => ctx.close()}
+        onConfirm={() => ctx.close()}
+      />
+    ));
+
   const parseUrl = () => {
     const scheme = new URL(URL_PARSER_TEST_ADDRESS).protocol.replace(/:$/, '');
     logLine(`uri parse test ${scheme.length > 0}`);
@@ -99,6 +114,7 @@ export function WorkBench() {
       </View>
       <BenchButton text="timer" onPress={startTimer} />
       <BenchButton text="dialog" onPress={openDialog} />
+      <BenchButton text="month picker" onPress={openMonthPicker} />
       <BenchButton text="url parser test" onPress={parseUrl} />
       <BenchButton
         text="绑定微博"
