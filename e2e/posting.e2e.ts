@@ -126,6 +126,16 @@ describe('publishing a work', () => {
     expect(created!.album.price).toBe(50);
     expect(created!.tags.map((t) => t.content)).toEqual(['春天']);
 
+    // A tag added on the detail goes to the service and shows on the work at once.
+    await page.getByTestId('add-tag-btn').click();
+    await page.getByText('添加标签', { exact: true }).waitFor();
+    await page.getByTestId('tag-input').fill(' 夜樱 ');
+    await page.getByTestId('tag-input-save').click();
+    await page.getByText('添加标签', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('夜樱', { exact: true }).waitFor();
+    const tagged = (await authorWorks(1001)).find((w) => w.title === title);
+    expect(tagged!.tags.map((t) => t.content).sort()).toEqual(['夜樱', '春天'].sort());
+
     // No publishing page is left behind: back returns to the deck.
     await page.getByTestId('app-bar-back').first().click();
     await page.getByTestId('deck-nav-bar').waitFor();
