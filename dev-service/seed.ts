@@ -26,7 +26,7 @@
  *   Purchases are settled at once: the order answers a payment ticket and the work counts as bought.
  */
 import type { World } from './model';
-import { seedAccounts, seedFollows, seedScreenAccounts } from './seed_accounts';
+import { seedAccounts, seedEditingAccounts, seedFollows, seedScreenAccounts } from './seed_accounts';
 import { seedCtx } from './seed_base';
 import { seedApplicationPictures, seedDeveloperPictures, seedDocuments } from './seed_documents';
 import { seedMessages, seedMoreNotices } from './seed_messages';
@@ -40,6 +40,8 @@ export {
   BLANK_ID,
   FAN_IDS,
   NEW_AUTHOR_ID,
+  APPLICANT_ID,
+  PROFILE_EDITOR_ID,
   NO_ACCOUNT_AUTHOR_ID,
   PENDING_AUTHOR_ID,
   WITHDRAWN_AUTHOR_ID,
@@ -72,5 +74,6 @@ export function seedWorld(now: number = Date.now()): World {
   seedCurrentMonth(ctx, now);
   seedMoreNotices(ctx);
   seedDeveloperPictures(ctx);
+  seedEditingAccounts(ctx);
   return ctx.world;
 }

@@ -9,6 +9,8 @@ import {
   FAN_IDS,
   MAIN_AUTHOR_ID,
   NEW_AUTHOR_ID,
+  APPLICANT_ID,
+  PROFILE_EDITOR_ID,
   READER_ID,
   SEED_PASSWORD,
   SEED_PHONES,
@@ -299,4 +301,24 @@ export function seedScreenAccounts({ world, rnd, paint }: SeedCtx): void {
     idCardBack: doc('id_back'),
     idCardInHand: doc('id_in_hand'),
   };
+}
+
+/**
+ * Two readers of their own for the flows that change an account for good (a saved profile, a sent
+ * application), so that the other screens' accounts stay as seeded. Drawn last.
+ */
+export function seedEditingAccounts({ world, rnd, paint }: SeedCtx): void {
+  for (const u of [
+    user(
+      PROFILE_EDITOR_ID,
+      { nickName: '资料待改', phone: SEED_PHONES.profileEditor, intro: null, extraFollowers: 0 },
+      rnd,
+    ),
+    user(APPLICANT_ID, { nickName: '想当作者', phone: SEED_PHONES.applicant, extraFollowers: 0 }, rnd),
+  ]) {
+    world.users.set(u.id, u);
+    world.follows.set(u.id, new Set());
+    if (u.avatar) paint(u.avatar, 'png', 200, 200);
+    if (u.cover) paint(u.cover, 'jpeg', 750, 400);
+  }
 }

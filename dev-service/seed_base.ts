@@ -15,6 +15,10 @@ export const SEED_PHONES = {
   manager: '13800000005',
   blank: '13800000006',
   newAuthor: '13800000044',
+  /** A reader whose profile the browser tests edit. */
+  profileEditor: '13800000045',
+  /** A reader who applies to become an author in the browser tests. */
+  applicant: '13800000046',
 } as const;
 
 export const MAIN_AUTHOR_ID = 1001;
@@ -26,6 +30,9 @@ export const BLANK_ID = 1017;
 export const FAN_IDS = Array.from({ length: 24 }, (_, i) => 1018 + i);
 /** An author without works, balance or withdrawal account. */
 export const NEW_AUTHOR_ID = 1042;
+/** The readers the profile editing and the author application change. */
+export const PROFILE_EDITOR_ID = 1043;
+export const APPLICANT_ID = 1044;
 /** An author page with no cover, introduction or linked Weibo account. */
 export const BARE_AUTHOR_ID = 1012;
 /** An author with a withdrawal account who has used this month's withdrawal. */

@@ -18,11 +18,13 @@
 import { RouteNames, type RouteName } from '../facilities/navigation';
 import { accountRoute } from './account';
 import { announcementsViewRoute } from './announcement_view';
+import { applyForAuthorRoute } from './apply_for_author';
 import { favoritePostsRoute } from './favorite_posts';
 import { followersRoute } from './followers';
 import { followedRoute } from './following';
 import { mainDeckRoute } from './main_deck';
 import { passwordRoute } from './password';
+import { personalProfileRoute } from './personal_editing';
 import { personalIndexRoute } from './personal_index';
 import { phoneNumberRoute } from './phone_number';
 import { postDetailRoute } from './post_detail';
@@ -56,11 +58,11 @@ export const ROUTES = {
   [RouteNames.PostDetail]: postDetailRoute,
   [RouteNames.Followed]: followedRoute,
   [RouteNames.Followers]: followersRoute,
-  [RouteNames.ApplyForAuthor]: placeholder(),
+  [RouteNames.ApplyForAuthor]: applyForAuthorRoute,
   [RouteNames.WorkBench]: workBenchRoute,
   [RouteNames.Account]: accountRoute,
   [RouteNames.PersonalIndex]: personalIndexRoute,
-  [RouteNames.PersonalProfile]: placeholder(),
+  [RouteNames.PersonalProfile]: personalProfileRoute,
   [RouteNames.Settings]: settingsRoute,
   [RouteNames.WithdrawInfo]: withdrawInfoRoute,
   [RouteNames.PurchasedPosts]: purchasedPostsRoute,

@@ -1,0 +1,289 @@
+import React, { useEffect } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useBlocListener, useBlocState } from '../bloc/hooks';
+import { useBloc } from '../bloc/provider';
+import { Colours } from '../facilities/colors';
+import { UploadImageAccess, UploadPayload, UploadPayloadStatus } from '../facilities/oss/upload_payload';
+import { useScreen } from '../facilities/screen_util';
+import { TextSize } from '../facilities/text_sizes';
+import { GenericAppBar } from '../widgets/app_bar';
+import { AppText, AppTextInput } from '../widgets/app_text';
+import { LeftAlignmentDescItem } from '../widgets/item';
+import { FixedDivider, ProfileContainerPreference } from '../widgets/preference';
+import { useControllerText, type TextEditingController } from '../widgets/text_editing_controller';
+import { CredentialUploadItem } from '../widgets/upload_tiles';
+import { ImageUploadBloc, ImageUploadBlocAdd } from './bloc/feature/image_upload_bloc';
+import { UserInfoBloc, UserInfoBlocRefresh } from './bloc/feature/user_info_bloc';
+import {
+  ApplyForAuthorBloc,
+  ApplyForAuthorBlocIdle,
+  ApplyForAuthorBlocLoad,
+  ApplyForAuthorBlocLoaded,
+  ApplyForAuthorBlocLoading,
+  ApplyForAuthorBlocSubmitted,
+} from './bloc/page/apply_for_author_bloc';
+import { CoverUploadTile, usePayloadStream } from './cover_upload_tile';
+import {
+  useAppBlocAssembled,
+  useBlocAssembled,
+  useCloseRoute,
+  useFirstBuild,
+  useToastAlert,
+} from './generic_page';
+import { defineRoute } from './route_def';
+
+const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as object;
+
+const noCoverYet = () =>
+  new UploadPayload({ status: UploadPayloadStatus.remote, access: UploadImageAccess.private });
+
+function Label({ text }: { text: string }) {
+  const { sp } = useScreen();
+  return <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>{text}</AppText>;
+}
+
+function Field({
+  controller,
+  hint,
+  lines,
+  testID,
+}: {
+  controller: TextEditingController;
+  hint: string;
+  lines: 1 | 2;
+  testID: string;
+}) {
+  const { w, sp } = useScreen();
+  const text = useControllerText(controller);
+  const lineHeight = sp(40);
+  const multiline = lines > 1;
+  return (
+    <AppTextInput
+      testID={testID}
+      value={text}
+      onChangeText={(value) => controller.setText(value)}
+      placeholder={hint}
+      placeholderTextColor={Colours.textCcc}
+      multiline={multiline}
+      numberOfLines={lines}
+      submitBehavior={multiline ? 'newline' : undefined}
+      keyboardType="default"
+      selectionColor={Colours.accent}
+      style={{
+        flex: 1,
+        fontSize: sp(TextSize.body),
+        color: Colours.text333,
+        paddingVertical: w(20),
+        paddingHorizontal: 0,
+        lineHeight: multiline ? lineHeight : undefined,
+        height: multiline ? lineHeight * 2 + w(40) : undefined,
+        textAlignVertical: multiline ? 'top' : 'center',
+        ...WEB_NO_OUTLINE,
+      }}
+    />
+  );
+}
+
+function Slot({
+  stream,
+  onPress,
+  label,
+  testID,
+}: {
+  stream: ApplyForAuthorBloc['cardFrontStream'];
+  onPress: () => Promise<void>;
+  label: string;
+  testID: string;
+}) {
+  const { w, sp } = useScreen();
+  const appBloc = useAppBlocAssembled();
+  return (
+    <View style={{ flex: 1 }}>
+      <CredentialUploadItem
+        testID={testID}
+        stream={stream}
+        itemOnPress={() => void onPress()}
+        client={appBloc.ossClient}
+        profile={appBloc.profile}
+      />
+      <AppText
+        style={{ marginTop: w(12), textAlign: 'center', fontSize: sp(TextSize.body), color: Colours.text666 }}
+      >
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+function Form({ bloc }: { bloc: ApplyForAuthorBloc }) {
+  const { w, sp } = useScreen();
+  const appBloc = useAppBlocAssembled();
+  const cover = usePayloadStream(bloc.coverUploadStream, noCoverYet);
+  const data = bloc.data;
+  const gap = w(20);
+  return (
+    <ScrollView
+      testID="apply-form"
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{
+        paddingLeft: w(40),
+        paddingTop: w(40),
+        paddingRight: w(40),
+        paddingBottom: w(80),
+      }}
+    >
+      <View style={styles.row}>
+        <Label text="真实姓名：" />
+        <Field controller={bloc.realNameCtl} hint="需要与身份证保持一致" lines={1} testID="apply-real-name" />
+      </View>
+      <FixedDivider />
+      <View style={[styles.row, { alignItems: 'flex-start' }]}>
+        <View style={{ paddingTop: w(20) }}>
+          <Label text="个人简介：" />
+        </View>
+        <Field
+          controller={bloc.introCtl}
+          hint="介绍下自己吧，主打风格，作品类型等，让大家能更快认识你～"
+          lines={2}
+          testID="apply-intro"
+        />
+      </View>
+      <FixedDivider />
+      <View style={{ paddingVertical: w(20) }}>
+        <Label text="上传身份证照片：" />
+        <View style={{ flexDirection: 'row', gap, marginTop: w(20) }}>
+          <Slot
+            stream={bloc.cardFrontStream}
+            onPress={() => bloc.onCardFrontPress()}
+            label="身份证正面"
+            testID="apply-card-front"
+          />
+          <Slot
+            stream={bloc.cardBackStream}
+            onPress={() => bloc.onCardBackPress()}
+            label="身份证背面"
+            testID="apply-card-back"
+          />
+        </View>
+        <View style={{ flexDirection: 'row', gap, marginTop: w(20) }}>
+          <Slot
+            stream={bloc.cardInHandStream}
+            onPress={() => bloc.onCardInHandPress()}
+            label="手持身份证上半身照片"
+            testID="apply-card-in-hand"
+          />
+          <View style={{ flex: 1 }} />
+        </View>
+      </View>
+      <View style={{ height: w(20) }} />
+      <Pressable testID="apply-cover" accessibilityRole="button" onPress={() => void bloc.onCoverPress()}>
+        <ProfileContainerPreference
+          height={w(80)}
+          prefix={<Label text="（选填）封面图会在搜索页面展示：" />}
+          content={<View />}
+        />
+        <CoverUploadTile payload={cover} profile={appBloc.profile} client={appBloc.ossClient} />
+      </Pressable>
+      <View style={{ height: w(30) }} />
+      <FixedDivider />
+      {data ? (
+        <View style={{ paddingVertical: w(20), gap: w(20) }}>
+          {data.authorBenefitsDesc
+            ? LeftAlignmentDescItem.simple(
+                data.authorBenefitsDesc.title ?? '',
+                data.authorBenefitsDesc.content ?? '',
+              )
+            : null}
+          {data.authorRequiresDesc
+            ? LeftAlignmentDescItem.simple(
+                data.authorRequiresDesc.title ?? '',
+                data.authorRequiresDesc.content ?? '',
+              )
+            : null}
+        </View>
+      ) : null}
+      <View style={{ height: w(40) }} />
+      <View style={{ alignItems: 'center' }}>
+        <Pressable
+          testID="apply-submit"
+          accessibilityRole="button"
+          onPress={() => bloc.requestToSubmit()}
+          style={{
+            width: w(520),
+            height: w(80),
+            borderRadius: w(40),
+            backgroundColor: Colours.accent,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <AppText style={{ fontSize: sp(TextSize.body), color: Colours.white }}>提交</AppText>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+function Centred({ text }: { text: string }) {
+  const { sp } = useScreen();
+  return (
+    <View style={styles.centre}>
+      <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>{text}</AppText>
+    </View>
+  );
+}
+
+/** The application to become an author: name, introduction, identity photos, optional cover. */
+export function ApplyForAuthor() {
+  const bloc = useBlocAssembled(ApplyForAuthorBloc);
+  useToastAlert(bloc);
+  const userInfoBloc = useBloc(UserInfoBloc);
+  const uploadBloc = useBloc(ImageUploadBloc);
+  const close = useCloseRoute();
+  const state = useBlocState(bloc);
+
+  // Once for the page's life: the queue's messages in, the picked photos out to the queue.
+  useEffect(() => {
+    const messages = uploadBloc.messageStream.subscribe(bloc.uploadStreamListener);
+    const requests = bloc.uploadRequestStream.subscribe((payload) =>
+      uploadBloc.add(new ImageUploadBlocAdd(payload)),
+    );
+    return () => {
+      messages.unsubscribe();
+      requests.unsubscribe();
+    };
+  }, [uploadBloc, bloc]);
+
+  useFirstBuild(bloc, ApplyForAuthorBlocIdle, () => bloc.add(new ApplyForAuthorBlocLoad()));
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof ApplyForAuthorBlocSubmitted) {
+      userInfoBloc.add(new UserInfoBlocRefresh());
+      close(true);
+    }
+  });
+
+  let body: React.ReactNode;
+  if (state instanceof ApplyForAuthorBlocLoaded || bloc.data) body = <Form bloc={bloc} />;
+  else if (state instanceof ApplyForAuthorBlocIdle || state instanceof ApplyForAuthorBlocLoading)
+    body = <Centred text="加载中" />;
+  else body = <Centred text="error" />;
+
+  return (
+    <View style={{ flex: 1, backgroundColor: Colours.white }}>
+      <GenericAppBar.titleText text="申请成为作者" />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
+
+export const applyForAuthorRoute = defineRoute({
+  page: ApplyForAuthor,
+  blocs: [() => new ApplyForAuthorBloc()],
+});

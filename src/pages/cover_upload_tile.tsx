@@ -1,0 +1,76 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import type { Observable } from 'rxjs';
+
+import { AssetsPath } from '../facilities/assets_paths';
+import { Colours } from '../facilities/colors';
+import type { ClientProfile } from '../facilities/network/entity';
+import type { OSSClient } from '../facilities/oss/oss_client';
+import { UploadPayload } from '../facilities/oss/upload_payload';
+import { useScreen } from '../facilities/screen_util';
+import { AssetImage } from '../widgets/asset_image';
+import { gradientStyle } from '../widgets/recommend_author_item';
+import { ImageUploadWidget } from '../widgets/upload_tiles';
+
+/** The cover's proportions, 690 : 310. */
+export const COVER_ASPECT = 690 / 310;
+
+const SHADE = `linear-gradient(to top, ${Colours.shade60}, ${Colours.shade40}, ${Colours.shade10})`;
+
+/** The latest payload of a stream, else `initial`; the same object put in again still redraws. */
+export function usePayloadStream(
+  stream: Observable<UploadPayload>,
+  initial: () => UploadPayload,
+): UploadPayload {
+  const [latest, setLatest] = useState<{ source: unknown; payload: UploadPayload; seq: number } | null>(null);
+  useEffect(() => {
+    let seq = 0;
+    const sub = stream.subscribe((payload) => setLatest({ source: stream, payload, seq: ++seq }));
+    return () => sub.unsubscribe();
+  }, [stream]);
+  return latest && latest.source === stream ? latest.payload : initial();
+}
+
+/**
+ * A cover being edited: the upload tile in a rounded 690 : 310 box under a shade that darkens
+ * towards the bottom; a stored cover that cannot be loaded shows the header placeholder.
+ */
+export function CoverUploadTile({
+  payload,
+  profile,
+  client,
+}: {
+  payload: UploadPayload;
+  profile?: ClientProfile | null;
+  client?: OSSClient | null;
+}) {
+  const { w } = useScreen();
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const height = width / COVER_ASPECT;
+  return (
+    <View
+      testID="cover-upload-tile"
+      onLayout={onLayout}
+      style={{ aspectRatio: COVER_ASPECT, borderRadius: w(10), overflow: 'hidden' }}
+    >
+      {width > 0 ? (
+        <ImageUploadWidget
+          data={payload}
+          width={width}
+          height={height}
+          profile={profile}
+          client={client}
+          remoteErrorWidget={
+            <AssetImage
+              path={AssetsPath.fragments('header_place_holder.png')}
+              resizeMode="cover"
+              style={{ width, height }}
+            />
+          }
+        />
+      ) : null}
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, gradientStyle(SHADE)]} />
+    </View>
+  );
+}
