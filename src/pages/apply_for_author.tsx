@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBlocListener, useBlocState } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
@@ -32,8 +32,6 @@ import {
   useToastAlert,
 } from './generic_page';
 import { defineRoute } from './route_def';
-
-const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as object;
 
 const noCoverYet = () =>
   new UploadPayload({ status: UploadPayloadStatus.remote, access: UploadImageAccess.private });
@@ -79,7 +77,6 @@ function Field({
         lineHeight: multiline ? lineHeight : undefined,
         height: multiline ? lineHeight * 2 + w(40) : undefined,
         textAlignVertical: multiline ? 'top' : 'center',
-        ...WEB_NO_OUTLINE,
       }}
     />
   );

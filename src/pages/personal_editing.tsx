@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBlocListener, useBlocState } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
@@ -30,8 +30,6 @@ import { CoverUploadTile, usePayloadStream } from './cover_upload_tile';
 import { GenericAlertDialog, showDialog } from './generic_dialog';
 import { useAppBlocAssembled, useBlocAssembled, useCloseRoute, useToastAlert } from './generic_page';
 import { defineRoute } from './route_def';
-
-const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as object;
 
 const stored = (key: string | null | undefined) => () =>
   new UploadPayload({
@@ -88,7 +86,6 @@ function Field({
         lineHeight: multiline ? lineHeight : undefined,
         height: multiline ? lineHeight * 2 + w(20) : undefined,
         textAlignVertical: multiline ? 'top' : 'center',
-        ...WEB_NO_OUTLINE,
       }}
     />
   );

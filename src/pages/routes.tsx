@@ -34,20 +34,14 @@ import { settingsRoute } from './settings';
 import { signInRoute } from './sign_in';
 import { systemMessageRoute } from './system_message';
 import { verifyCodeRoute } from './verify_code';
-import { PlaceholderPage } from './placeholder_page';
 import { keyboardCompatRoute } from './keyboard_compat';
 import { multiGalleryRoute } from './multi_pick_gallery';
 import { postingRoute } from './posting';
 import { workBenchRoute } from './work_bench';
 import { tagInputRoute } from './tag_input';
-import type { AnyRouteDef, ArgsOf, RouteDef } from './route_def';
+import type { AnyRouteDef, ArgsOf } from './route_def';
 import { webViewRoute } from './web_view';
 import { withdrawInfoRoute } from './withdraw_info';
-
-/** A page that is not built yet: its route name under a bar with a back button. */
-function placeholder<A = undefined>(onBuild?: () => void): RouteDef<A> {
-  return { page: PlaceholderPage, blocs: [], onBuild };
-}
 
 export const ROUTES = {
   [RouteNames.PhoneNumber]: phoneNumberRoute,
