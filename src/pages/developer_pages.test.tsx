@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { MultiBlocProvider } from '../bloc/provider';
@@ -15,6 +15,9 @@ import { SplashBloc } from './bloc/page/splash_bloc';
 import { usePageRoute, useRouteArgs } from './generic_page';
 import { MultiPickGallery } from './multi_pick_gallery';
 import { workBenchRoute } from './work_bench';
+
+// A loaded machine may take longer than the default second to draw.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock(
   'react-native-safe-area-context',

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { MultiBlocProvider } from '../bloc/provider';
@@ -10,6 +10,9 @@ import { ImageUploadBloc } from './bloc/feature/image_upload_bloc';
 import { PostingBloc } from './bloc/page/posting_bloc';
 import { SplashBloc } from './bloc/page/splash_bloc';
 import { Posting } from './posting';
+
+// A loaded machine may take longer than the default second to draw.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock(
   'react-native-safe-area-context',

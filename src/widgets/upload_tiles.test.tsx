@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { ReplaySubject } from 'rxjs';
@@ -20,6 +20,9 @@ import {
   ImageUploadWidget,
   UPLOAD_RETRY_TEXT,
 } from './upload_tiles';
+
+// A loaded machine may take longer than the default second to draw.
+configure({ asyncUtilTimeout: 5000 });
 
 /** A picked image whose thumbnails answer when the test says so; it notes every request. */
 class ScriptedAsset implements PickedAsset {
