@@ -55,8 +55,13 @@ describe('sign-in and registration', () => {
     await page.getByTestId('sign-in-button').click();
     await page.getByTestId('sign-in-phone').waitFor({ state: 'detached' });
     await page.getByTestId('deck-nav-bar').waitFor();
-    // Signed in: the reader's unread messages mark the message tab.
+    // Signed in: the reader's unread messages mark the message tab, and the Mine tab shows the card.
     await page.getByTestId('deck-nav-red-dot').waitFor({ timeout: 10000 });
+    await page.getByTestId('deck-nav-item-3').click();
+    await page
+      .getByTestId('info-card-loaded')
+      .getByText('夏日读者', { exact: true })
+      .waitFor({ timeout: 10000 });
   });
 
   test('a wrong password shows "手机号码或密码错误" and the page stays', async () => {
@@ -185,15 +190,6 @@ describe('the code wizard from the sign-in page', () => {
   });
 });
 
-/** Opens a route that no screen built so far leads to, as the debug build allows. */
-function openRoute(page: Page, name: string): Promise<void> {
-  return page.evaluate(
-    (route) =>
-      (globalThis as unknown as { __devNavigation: { open(n: string): void } }).__devNavigation.open(route),
-    name,
-  );
-}
-
 describe('settings and follow lists, signed in', () => {
   let app: OpenedApp;
   let pageErrors: string[];
@@ -221,7 +217,8 @@ describe('settings and follow lists, signed in', () => {
 
   test('settings: an author sees the documents, "已经成为作者了" and signs out', async () => {
     const page = await signedInAs('13800000000');
-    await openRoute(page, '/Settings');
+    await page.getByTestId('deck-nav-item-3').click();
+    await page.getByTestId('personal-row-设置').click();
     for (const text of ['用户协议', '隐私政策', '关于QEL', '退出登录'])
       await page.getByText(text, { exact: true }).waitFor();
     await page.getByText('已经成为作者了', { exact: true }).waitFor();
@@ -238,10 +235,16 @@ describe('settings and follow lists, signed in', () => {
 
   test('followed list: the count header, paging at the end, and a follow toggle redrawn from the answer', async () => {
     const page = await signedInAs('13800000005');
-    await openRoute(page, '/Followed');
+    await page.getByTestId('deck-nav-item-3').click();
+    await page.getByTestId('info-card-loaded').getByText('关注', { exact: true }).click({ timeout: 10000 });
     await page.getByText('全部关注：10位', { exact: true }).waitFor();
     // The avatars come from storage through the app's client.
-    await page.locator('[data-testid="avatar-storage-image"] img').first().waitFor();
+    await page.waitForFunction(() => {
+      const avatars = document.querySelectorAll(
+        '[data-testid="follow-list"] [data-testid="avatar-storage-image"]',
+      );
+      return avatars.length > 0 && Array.from(avatars).every((a) => a.querySelector('img'));
+    });
     await shot(page, 'followed.png');
 
     const list = page.getByTestId('follow-list');
