@@ -7,6 +7,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { exposeDevNavigation } from '../platform/dev_navigation';
+
 /** The named routes of the app; the home entry "/" is the splash screen. */
 export const RouteNames = {
   PhoneNumber: '/PhoneNumber',
@@ -289,3 +291,5 @@ export function resetAbove<N extends RouteName>(
 export function canPop(): boolean {
   return navigationRef.isReady() && navigationRef.canGoBack();
 }
+
+exposeDevNavigation((name) => void pushUnchecked(name));
