@@ -7,7 +7,12 @@ const nativeIgnore =
   esmPackages.join('|') +
   ')';
 
+// A cold transform cache on a loaded CI machine makes a suite's first test slow: the limit is for
+// hangs, not for speed (speed is measured by the benchmarks).
+const testTimeout = 30000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'node',

@@ -7,7 +7,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, startHttpServer, type Listening } from '../../test/support/servers';
 import { xhrStorageRequest } from './storage_http_fetch';
 
-const IDLE_MS = 400;
+// Well above the trickle's gaps, so a busy machine's pauses never pass for an idle link.
+const IDLE_MS = 1500;
 const servers: Listening[] = [];
 afterAll(() => Promise.all(servers.map((s) => s.close())));
 
@@ -50,11 +51,11 @@ function trickle(res: ServerResponse, parts: number, everyMs: number) {
 }
 
 test('a reply still trickling in after several idle limits succeeds', async () => {
-  const url = await serve((_req, res) => trickle(res, 20, 60));
+  const url = await serve((_req, res) => trickle(res, 70, 50));
   const started = Date.now();
   const reply = await put(url);
   expect(reply.status).toBe(200);
-  expect(Buffer.from(reply.body).toString()).toBe('.'.repeat(20));
+  expect(Buffer.from(reply.body).toString()).toBe('.'.repeat(70));
   expect(Date.now() - started).toBeGreaterThan(2 * IDLE_MS);
 });
 
