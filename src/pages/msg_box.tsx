@@ -17,6 +17,7 @@ import { AuthBloc, NotGranted } from './bloc/feature/auth_bloc';
 import { MsgBoxBloc, MsgBoxBlocIdle, systemNoticesUnread } from './bloc/feature/msg_box_bloc';
 import { UserInfoBloc, UserInfoBlocUpdateMsgReadStatus } from './bloc/feature/user_info_bloc';
 import { useAppBlocAssembled, useBlocAssembled, useToastAlert } from './generic_page';
+import { scrollReporter } from './scroll_reporter';
 
 interface RowProps {
   message: Message;
@@ -57,6 +58,7 @@ export function MsgBox() {
   const authState = useBlocState(authBloc);
   const { w, sp } = useScreen();
   const [refreshing, setRefreshing] = useState(false);
+  const [onScroll] = useState(() => scrollReporter(bloc.scrollController));
   const onPress = useCallback((message: Message) => bloc.messageItemOnPress(undefined, message), [bloc]);
 
   let body: React.ReactNode;
@@ -81,7 +83,7 @@ export function MsgBox() {
         data={rows}
         alwaysBounceVertical
         contentContainerStyle={{ paddingHorizontal: w(40), paddingTop: w(20) }}
-        onScroll={bloc.scrollController.onScroll}
+        onScroll={onScroll}
         scrollEventThrottle={16}
         keyExtractor={(row, i) =>
           row.kind === 'system' ? 'system' : `m${String(row.message.id ?? `#${i}`)}`

@@ -1,16 +1,8 @@
 import React, { memo, useState } from 'react';
-import {
-  FlatList,
-  PixelRatio,
-  RefreshControl,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, RefreshControl, View } from 'react-native';
 
 import { useBlocState } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
-import type { ScrollController } from '../bloc/scroll_controller';
 import { Colours } from '../facilities/colors';
 import type { Message } from '../facilities/network/entity';
 import { useScreen } from '../facilities/screen_util';
@@ -21,14 +13,7 @@ import { MsgBoxBloc } from './bloc/feature/msg_box_bloc';
 import { SystemMessageBloc, SystemMessageBlocIdle } from './bloc/page/system_message_bloc';
 import { useBlocAssembled, useFirstBuild, useToastAlert } from './generic_page';
 import { defineRoute } from './route_def';
-
-/** Feeds a list's scroll events to its controller. */
-export function scrollReporter(controller: ScrollController) {
-  return (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    controller.update(contentOffset.y, contentSize.height - layoutMeasurement.height, PixelRatio.get());
-  };
-}
+import { scrollReporter } from './scroll_reporter';
 
 const NoticeRow = memo(function NoticeRow({
   message,

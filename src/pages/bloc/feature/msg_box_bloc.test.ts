@@ -92,21 +92,13 @@ describe('next page', () => {
     expect(pagedBodies()).toHaveLength(1);
   });
 
-  test('the list scroll event at the very end counts as the end', async () => {
+  test('the very end counts within one device pixel, not before', async () => {
     await loaded(2);
     server.on('/private/getPagedMsg', envelope(5));
-    const scroll = (y: number) =>
-      bloc.scrollController.onScroll({
-        nativeEvent: {
-          contentOffset: { y },
-          contentSize: { height: 1400 },
-          layoutMeasurement: { height: 600 },
-        },
-      });
-    scroll(799);
+    bloc.scrollController.update(799, 800, 2);
     await settle(20);
     expect(pagedBodies()).toEqual([]);
-    scroll(800);
+    bloc.scrollController.update(799.6, 800, 2);
     await until(() => pagedBodies().length === 1);
   });
 

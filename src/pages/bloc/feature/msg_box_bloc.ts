@@ -1,5 +1,6 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 
+import { ScrollController } from '../../../bloc/scroll_controller';
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
 import {
   MessagePostExtra,
@@ -20,52 +21,6 @@ import { logLine } from '../../../log';
 /** The unread mark of the message tab: true while a user message newer than the read time exists. */
 export class TipsStatus {
   constructor(readonly hasNew: boolean) {}
-}
-
-/**
- * The scroll position of a list, fed by the list's scroll events, with listeners that run on
- * each change. Owned by the bloc of the list.
- */
-export class ScrollController {
-  pixels = 0;
-  maxScrollExtent = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  addListener(listener: () => void): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this._listeners.delete(listener);
-  }
-
-  /** From a list's onScroll event: offset, visible height and content height. */
-  update(pixels: number, maxScrollExtent: number): void {
-    this.pixels = pixels;
-    this.maxScrollExtent = Math.max(0, maxScrollExtent);
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  /** The list's onScroll handler. */
-  readonly onScroll = (event: {
-    nativeEvent: {
-      contentOffset: { y: number };
-      contentSize: { height: number };
-      layoutMeasurement: { height: number };
-    };
-  }): void => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    this.update(contentOffset.y, contentSize.height - layoutMeasurement.height);
-  };
-
-  /** True at the very end of the list; device pixels are fractional, so within half a point. */
-  get atEnd(): boolean {
-    return Math.abs(this.pixels - this.maxScrollExtent) < 0.5 || this.pixels > this.maxScrollExtent;
-  }
-
-  dispose(): void {
-    this._listeners.clear();
-  }
 }
 
 export abstract class MsgBoxBlocEvent {}
