@@ -1,0 +1,139 @@
+import React, { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { FlatList, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+
+import { useBlocState } from '../bloc/hooks';
+import { useBloc } from '../bloc/provider';
+import { Colours } from '../facilities/colors';
+import { RouteNames, pushNamed } from '../facilities/navigation';
+import type { Author, AuthorSearchSuggest } from '../facilities/network/entity';
+import { useScreen } from '../facilities/screen_util';
+import { EditableAppBar, EditingState } from '../widgets/app_bar';
+import { GenericWidgets } from '../widgets/generic_widgets';
+import { RecommendAuthorItem } from '../widgets/recommend_author_item';
+import { AuthorSuggestItem } from '../widgets/search_suggest_item';
+import { AuthBloc, Granted } from './bloc/feature/auth_bloc';
+import {
+  SearchBloc,
+  SearchBlocHistoryLoading,
+  SearchBlocRecommend,
+  SearchBlocResultLoaded,
+} from './bloc/page/search_bloc';
+import { useAppBlocAssembled, useBlocAssembled, useToastAlert } from './generic_page';
+
+/** Runs when the page is shown and each time its route comes back into focus; never while it draws. */
+function usePageShown(action: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(action);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  useEffect(() => {
+    latest.current();
+    return navigation?.addListener('focus', () => latest.current());
+  }, [navigation]);
+}
+
+function EmptyView() {
+  return GenericWidgets.buildSearchAuthorEmpty();
+}
+
+/** Author search: recommended authors to follow, and a search by nickname as the user types. */
+export function Search() {
+  const bloc = useBlocAssembled(SearchBloc);
+  useToastAlert(bloc);
+  const appBloc = useAppBlocAssembled();
+  const authBloc = useBloc(AuthBloc);
+  const state = useBlocState(bloc);
+  const { w } = useScreen();
+  usePageShown(() => {
+    void bloc.requestToLoadRecommend();
+    GenericWidgets.applyDarkStatusStyle();
+  });
+  const profile = appBloc.profile;
+  const client = appBloc.ossClient;
+
+  const follow = (author: Author) => {
+    if (!(authBloc.state instanceof Granted)) {
+      void pushNamed(RouteNames.SignIn);
+      return;
+    }
+    // A followed author or the user's own entry does nothing.
+    if (author.isFollowed === 0) void bloc.requestToFollow(author);
+  };
+
+  let body: React.ReactNode;
+  if (state instanceof SearchBlocRecommend) {
+    const authors = (bloc.recommendAuthors?.authors ?? []).filter((a): a is Author => a !== null);
+    body =
+      authors.length === 0 ? (
+        <EmptyView />
+      ) : (
+        <FlatList
+          testID="recommend-authors"
+          data={authors}
+          keyExtractor={(a, i) => `${i}:${String(a.id)}`}
+          contentContainerStyle={{ paddingLeft: w(30), paddingTop: w(30), paddingRight: w(30) }}
+          ItemSeparatorComponent={Separator}
+          renderItem={({ item }) => (
+            <RecommendAuthorItem
+              cover={item.cover}
+              nickName={item.nickName}
+              relation={item.isFollowed}
+              profile={profile}
+              client={client}
+              itemOnPress={() => bloc.authorOnClick(item)}
+              followOnPress={() => follow(item)}
+            />
+          )}
+        />
+      );
+  } else if (state instanceof SearchBlocHistoryLoading) {
+    body = <View style={{ flex: 1 }} />;
+  } else if (state instanceof SearchBlocResultLoaded) {
+    const found = (bloc.suggestions ?? []).filter((s): s is AuthorSearchSuggest => s !== null);
+    body =
+      found.length === 0 ? (
+        <EmptyView />
+      ) : (
+        <FlatList
+          testID="search-results"
+          data={found}
+          keyExtractor={(s, i) => `${i}:${String(s.id)}`}
+          contentContainerStyle={{ paddingTop: w(20), paddingBottom: w(20) }}
+          renderItem={({ item }) => (
+            <AuthorSuggestItem
+              nickName={item.nickName}
+              id={item.id}
+              avatar={item.avatar}
+              avatarSize={w(70)}
+              height={w(120)}
+              padding={{ paddingLeft: w(30), paddingRight: w(30) }}
+              profile={profile}
+              client={client}
+              onPress={() => bloc.authorOnClick(item)}
+            />
+          )}
+        />
+      );
+  } else {
+    body = GenericWidgets.buildLoadingWidget();
+  }
+
+  return (
+    <View testID="search-page" style={{ flex: 1, backgroundColor: Colours.white }}>
+      <EditableAppBar
+        textEditingCtl={bloc.keywordsController}
+        onEditing={() => bloc.onKeywordsEditing()}
+        onExitEditing={() => bloc.onKeywordsExitEditing()}
+        initialState={EditingState.idle}
+      />
+      <View style={{ flex: 1 }}>{body}</View>
+    </View>
+  );
+}
+
+/** The list's default gap between recommended authors, drawn transparent. */
+function Separator() {
+  return <View style={{ height: 16 }} />;
+}

@@ -1,0 +1,107 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, View, type GestureResponderEvent } from 'react-native';
+
+import { Colours } from '../facilities/colors';
+import { PULL_THRESHOLD, type PullRefreshProps } from './pull_refresh_types';
+
+export type { PullRefreshProps } from './pull_refresh_types';
+
+const INDICATOR = 36;
+
+/**
+ * The browser's refresh control has no pull gesture, so the pull is tracked here: a drag downwards
+ * (finger or mouse) that starts while the scrollable is at its top shows the indicator, and letting
+ * go past the threshold refreshes.
+ */
+export function PullRefresh({ onRefresh, offset, atTop, children, testID }: PullRefreshProps) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<number | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const run = useCallback(() => {
+    setRefreshing(true);
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  }, [onRefresh]);
+
+  const begin = (y: number) => {
+    start.current = !refreshing && atTop() ? y : null;
+  };
+  const move = (y: number) => {
+    if (start.current === null) return;
+    // A drag upwards, or the list leaving its top, is an ordinary scroll.
+    if (!atTop()) {
+      start.current = null;
+      setPull(0);
+      return;
+    }
+    setPull(Math.max(0, y - start.current));
+  };
+  const end = () => {
+    if (start.current !== null && pull >= PULL_THRESHOLD) run();
+    start.current = null;
+    setPull(0);
+  };
+
+  const touchY = (e: GestureResponderEvent) => e.nativeEvent.touches[0]?.pageY ?? e.nativeEvent.pageY;
+  type Pointer = { nativeEvent: { pointerType?: string; pageY: number; buttons?: number } };
+  const mouse = (e: Pointer) => e.nativeEvent.pointerType === 'mouse';
+
+  const shown = refreshing || pull > 0;
+  const top = refreshing
+    ? offset
+    : Math.min(pull, PULL_THRESHOLD) - INDICATOR + offset * Math.min(1, pull / PULL_THRESHOLD);
+  return (
+    <View
+      testID={testID}
+      style={{ flex: 1 }}
+      onTouchStart={(e) => begin(touchY(e))}
+      onTouchMove={(e) => move(touchY(e))}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      {...({
+        onPointerDown: (e: Pointer) => mouse(e) && begin(e.nativeEvent.pageY),
+        onPointerMove: (e: Pointer) =>
+          mouse(e) && (e.nativeEvent.buttons ?? 0) > 0 && move(e.nativeEvent.pageY),
+        onPointerUp: (e: Pointer) => mouse(e) && end(),
+        onPointerLeave: (e: Pointer) => mouse(e) && end(),
+      } as object)}
+    >
+      {children(undefined)}
+      {shown ? (
+        <View
+          pointerEvents="none"
+          testID={testID ? `${testID}-indicator` : undefined}
+          style={{
+            position: 'absolute',
+            top,
+            alignSelf: 'center',
+            width: INDICATOR,
+            height: INDICATOR,
+            borderRadius: INDICATOR / 2,
+            backgroundColor: Colours.white,
+            alignItems: 'center',
+            justifyContent: 'center',
+            boxShadow: '0px 1px 4px rgba(0,0,0,0.25)',
+          }}
+        >
+          <ActivityIndicator
+            size="small"
+            color={Colours.accent}
+            animating={refreshing || pull >= PULL_THRESHOLD}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
