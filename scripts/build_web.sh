@@ -2,12 +2,14 @@
 # Builds the web target in the debug environment, talking to the development service on PORT.
 #   scripts/build_web.sh demo   -> dist/, service at http://localhost:8080
 #   scripts/build_web.sh e2e    -> .tmp/web-e2e/, service at http://localhost:${E2E_PORT:-18080}
+#   scripts/build_web.sh bench  -> .tmp/web-bench/, service at http://localhost:${BENCH_PORT:-18090}
 set -euo pipefail
 cd "$(dirname "$0")/.."
 case "${1:-demo}" in
   demo) port="${PORT:-8080}"; out=dist ;;
   e2e) port="${E2E_PORT:-18080}"; out=.tmp/web-e2e ;;
-  *) echo "usage: $0 demo|e2e" >&2; exit 2 ;;
+  bench) port="${BENCH_PORT:-18090}"; out=.tmp/web-bench ;;
+  *) echo "usage: $0 demo|e2e|bench" >&2; exit 2 ;;
 esac
 rm -rf "$out"
 EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 \
