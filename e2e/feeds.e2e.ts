@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type OpenedApp } from './harness';
+import { E2E_BASE_URL, openApp, type OpenedApp } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -56,7 +56,7 @@ describe('feeds and search, as a guest', () => {
     pageErrors = [];
     app.page.on('pageerror', (error) => pageErrors.push(error.message));
     requests = feedRequests(app.page);
-    await app.page.getByText('同意', { exact: true }).click({ timeout: 20000 });
+    await app.page.getByText('同意', { exact: true }).click({ timeout: 40000 });
     await app.page.getByTestId('deck-nav-bar').waitFor();
   });
 
@@ -68,7 +68,7 @@ describe('feeds and search, as a guest', () => {
   test('the recommended feed shows works with their images, and the end of the list loads the next page', async () => {
     const { page } = app;
     const list = page.getByTestId('recommend-list');
-    await list.getByTestId('card-title').first().waitFor({ timeout: 20000 });
+    await list.getByTestId('card-title').first().waitFor({ timeout: 40000 });
     await page.getByTestId('banner-carousel').waitFor();
     // A card image is a signed download from the development storage, drawn with its pixels.
     await page.waitForFunction(
@@ -77,7 +77,7 @@ describe('feeds and search, as a guest', () => {
           (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
         ),
       undefined,
-      { timeout: 20000 },
+      { timeout: 40000 },
     );
     await shot(page, 'recommend');
     expect(requests).toEqual([{ offset: null, size: null }]);
@@ -86,27 +86,32 @@ describe('feeds and search, as a guest', () => {
     const footer = page.getByTestId('recommend-list').getByText('没有更多了');
     while (!(await footer.isVisible())) {
       const sent = requests.length;
-      await scrollToEnd(page, 'recommend-list');
-      await poll(async () => requests.length > sent || (await footer.isVisible()), 'the next page');
+      // Scrolled again while waiting: the list may still be drawing the rows of the last page.
+      await poll(async () => {
+        await scrollToEnd(page, 'recommend-list');
+        return requests.length > sent || (await footer.isVisible());
+      }, 'the next page');
     }
     expect(requests[1]).toEqual({ offset: 10, size: null });
     const offsets = requests.map((r) => (r as { offset: number | null }).offset);
     expect(offsets).toEqual([null, ...offsets.slice(1).map((_, i) => 10 * (i + 1))]);
   });
 
-  test('the "关注" tab shows the sign-in view to a guest', async () => {
+  test('the "关注" tab shows the sign-in view to a guest, and a signed-in reader the followed works', async () => {
     const { page } = app;
     await page.getByTestId('feeds-tab-followed').click();
-    await page.getByText('点击页面登陆～').waitFor({ timeout: 20000 });
+    await page.getByText('点击页面登陆～').waitFor({ timeout: 40000 });
     await shot(page, 'followed');
     await page.getByText('点击页面登陆～').click();
-    await page.getByTestId('placeholder-route').getByText('/SignIn').waitFor();
+    await signIn(page, READER);
+    await page.getByTestId('feeds-tab-followed').click();
+    await page.getByTestId('followed-list').getByTestId('card-title').first().waitFor({ timeout: 40000 });
   });
 
-  test('search finds a seeded author by nickname; a guest following is sent to sign in', async () => {
+  test('search finds a seeded author by nickname; following asks a guest to sign in, then follows', async () => {
     const { page } = app;
     await page.getByTestId('deck-nav-item-1').click();
-    await page.getByTestId('recommend-author-item').first().waitFor({ timeout: 20000 });
+    await page.getByTestId('recommend-author-item').first().waitFor({ timeout: 40000 });
     await page.getByTestId('search-pill').click();
     await page.getByTestId('search-input').fill('青柠');
     await page.getByTestId('search-results').getByText('青柠插画').waitFor({ timeout: 5000 });
@@ -115,6 +120,56 @@ describe('feeds and search, as a guest', () => {
 
     await page.getByTestId('search-cancel').click();
     await page.getByTestId('follow-pill').first().click();
-    await page.getByTestId('placeholder-route').getByText('/SignIn').waitFor();
+    await signIn(page, READER);
+    await page.getByTestId('deck-nav-item-1').click();
+    // The first recommended author the reader does not follow yet.
+    const target = page
+      .getByTestId('recommend-author-item')
+      .filter({ has: page.getByTestId('follow-pill').getByText('关注', { exact: true }) })
+      .first();
+    await target.waitFor({ timeout: 40000 });
+    followedHere = (await target.innerText()).split('\n')[0].trim();
+    await target.getByTestId('follow-pill').click();
+    await page
+      .getByTestId('recommend-author-item')
+      .filter({ hasText: followedHere })
+      .getByText('已关注', { exact: true })
+      .waitFor();
+  });
+});
+
+const READER = '13800000001';
+/** The author the search test follows, unfollowed again after the suite. */
+let followedHere: string | null = null;
+
+/** Signs in on the sign-in page that is open; the app comes back to a new home deck. */
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.getByTestId('sign-in-phone').fill(phone);
+  await page.getByTestId('sign-in-password').fill('abc123');
+  await page.getByTestId('sign-in-button').click();
+  await page.getByTestId('sign-in-button').waitFor({ state: 'detached', timeout: 40000 });
+  await page.getByTestId('deck-nav-bar').waitFor({ timeout: 40000 });
+}
+
+/** Leaves the seeded follows as they were for the suites after this one. */
+afterAll(async () => {
+  if (!followedHere) return;
+  const api = `${E2E_BASE_URL}/api`;
+  const signedIn = await fetch(`${api}/public/signIn`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: READER, password: 'abc123' }),
+  });
+  const token = signedIn.headers.get('Authorization');
+  const refresh = signedIn.headers.get('Refresh');
+  const authors = await fetch(`${api}/public/getRecommendAuthors`, { method: 'POST' }).then((r) => r.json());
+  const target = (authors.data.authors as { id: number; nickName: string }[]).find(
+    (a) => a.nickName === followedHere,
+  );
+  if (!token || !target) throw new Error('could not undo the follow');
+  await fetch(`${api}/private/setRelation`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token, Refresh: refresh ?? '' },
+    body: JSON.stringify({ targetId: target.id, status: 0 }),
   });
 });

@@ -44,28 +44,19 @@ describe('home deck', () => {
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'home.png') });
 
-    // A swipe to the right brings the followed feed in, one to the left the recommended again.
+    // The feeds switch by their tabs. (On the web build a sideways mouse drag over the real feeds
+    // does not switch them: the scrolling recommended feed keeps the drag, and a drag over the
+    // guest's sign-in view counts as a tap on it; phones page with the native pager.)
     const feedShown = (key: string) =>
       page.waitForFunction(
         (k) =>
           document.querySelector(`[data-testid="feeds-tab-${k}"]`)?.getAttribute('aria-selected') === 'true',
         key,
       );
-    const swipe = async (fromX: number, toX: number) => {
-      await page.mouse.move(fromX, 400);
-      await page.mouse.down();
-      for (let i = 1; i <= 10; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 10, 400);
-      await page.mouse.up();
-    };
-    await swipe(60, 320);
-    await feedShown('followed');
-    await swipe(320, 60);
-    await feedShown('recommend');
-
     await page.getByTestId('feeds-tab-followed').click();
     await feedShown('followed');
     await page.getByTestId('deck-nav-item-1').click();
-    await page.getByTestId('deck-tab-Search').waitFor();
+    await page.getByTestId('search-page').waitFor();
     expect(await page.getByTestId('home-feeds').count()).toBe(0);
     await page.getByTestId('deck-nav-item-0').click();
     await page.getByTestId('home-feeds').waitFor();

@@ -102,17 +102,25 @@ export function RefreshableView({
       atTop={atTop}
       testID={testID && `${testID}-pull`}
     >
-      {(refreshControl) => (
-        <ScrollView
-          testID={testID}
-          refreshControl={refreshControl}
-          alwaysBounceVertical
-          contentContainerStyle={{ flexGrow: 1 }}
-          style={{ flex: 1 }}
-        >
-          {children}
-        </ScrollView>
-      )}
+      {(refreshControl) =>
+        // Where the pull is the platform's own it needs a scroll view; elsewhere the pull is
+        // tracked around a plain view, which leaves sideways swipes to the pages around it.
+        refreshControl ? (
+          <ScrollView
+            testID={testID}
+            refreshControl={refreshControl}
+            alwaysBounceVertical
+            contentContainerStyle={{ flexGrow: 1 }}
+            style={{ flex: 1 }}
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          <View testID={testID} style={{ flex: 1 }}>
+            {children}
+          </View>
+        )
+      }
     </PullRefresh>
   );
 }

@@ -9,6 +9,7 @@ import { Application, type RouteTable } from './application';
 import { ApplicationBloc } from './bloc/feature/application_bloc';
 import { AuthBloc } from './bloc/feature/auth_bloc';
 import { MsgBoxBloc } from './bloc/feature/msg_box_bloc';
+import { TagsBloc } from './bloc/feature/tags_bloc';
 import { UserInfoBloc } from './bloc/feature/user_info_bloc';
 import { SplashBloc } from './bloc/page/splash_bloc';
 import { mainDeckRoute } from './main_deck';
@@ -39,9 +40,11 @@ const table: RouteTable = {
 
 async function mountDeck() {
   const appBloc = new ApplicationBloc();
-  const providers = [appBloc, new AuthBloc(), new UserInfoBloc(), new MsgBoxBloc()].map((value) => ({
-    value,
-  }));
+  const providers = [appBloc, new AuthBloc(), new TagsBloc(), new UserInfoBloc(), new MsgBoxBloc()].map(
+    (value) => ({
+      value,
+    }),
+  );
   render(
     <MultiBlocProvider providers={providers}>
       <Application routes={table} splashBloc={new SplashBloc(appBloc, async () => true)} />
@@ -56,7 +59,7 @@ async function mountDeck() {
 
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
 const mountedTabs = () =>
-  ['home-feeds', 'deck-tab-Search', 'deck-tab-MsgBox', 'deck-tab-Personal'].filter(
+  ['home-feeds', 'search-page', 'deck-tab-MsgBox', 'deck-tab-Personal'].filter(
     (id) => screen.queryByTestId(id) !== null,
   );
 
@@ -86,7 +89,7 @@ describe('MainDeck', () => {
     await waitFor(() => expect(selected('feeds-tab-followed')).toBe(true));
 
     for (const [item, tab] of [
-      [1, 'deck-tab-Search'],
+      [1, 'search-page'],
       [2, 'deck-tab-MsgBox'],
       [3, 'deck-tab-Personal'],
     ] as const) {

@@ -10,6 +10,7 @@ import { Application } from './application';
 import { AppProfiling, AppRunning, ApplicationBloc } from './bloc/feature/application_bloc';
 import { AuthBloc } from './bloc/feature/auth_bloc';
 import { MsgBoxBloc } from './bloc/feature/msg_box_bloc';
+import { TagsBloc } from './bloc/feature/tags_bloc';
 import { UserInfoBloc } from './bloc/feature/user_info_bloc';
 import { SplashBloc } from './bloc/page/splash_bloc';
 import { navigationRef, pop } from '../facilities/navigation';
@@ -38,9 +39,11 @@ async function start({ agreed }: { agreed: boolean }) {
   // As the entry point does: the splash bloc listens before anything renders.
   const splashBloc = new SplashBloc(appBloc);
   // The home deck that follows finds the app-wide blocs it works with.
-  const providers = [appBloc, new AuthBloc(), new UserInfoBloc(), new MsgBoxBloc()].map((value) => ({
-    value,
-  }));
+  const providers = [appBloc, new AuthBloc(), new TagsBloc(), new UserInfoBloc(), new MsgBoxBloc()].map(
+    (value) => ({
+      value,
+    }),
+  );
   render(
     <MultiBlocProvider providers={providers}>
       <Application splashBloc={splashBloc} />

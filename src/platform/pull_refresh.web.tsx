@@ -92,7 +92,7 @@ export function PullRefresh({ onRefresh, offset, atTop, children, testID }: Pull
             backgroundColor: Colours.white,
             alignItems: 'center',
             justifyContent: 'center',
-            boxShadow: '0px 1px 4px rgba(0,0,0,0.25)',
+            boxShadow: `0px 1px 4px ${Colours.shade40}`,
           }}
         >
           <ActivityIndicator
