@@ -8,7 +8,7 @@
 //     the same fling through a plain list of as many fixed-size boxes (target ≤ 1.5 ×).
 // BENCH_PORT picks the port (18090); BENCH_REUSE_BUILD=1 keeps an existing .tmp/web-bench.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { build } from 'esbuild';
@@ -29,9 +29,12 @@ function ensureBuild(): void {
   const reuse = process.env.BENCH_REUSE_BUILD === '1';
   if (reuse && existsSync(marker) && readFileSync(marker, 'utf8') === String(PORT)) return;
   console.log('building the web export for the benchmark…');
+  // A bundler cache of its own: a cache shared with other builds may hold another service address.
+  const tmp = path.join(ROOT, '.tmp', 'bench-tmpdir');
+  mkdirSync(tmp, { recursive: true });
   execFileSync('bash', ['scripts/build_web.sh', 'bench'], {
     cwd: ROOT,
-    env: { ...process.env, BENCH_PORT: String(PORT) },
+    env: { ...process.env, BENCH_PORT: String(PORT), TMPDIR: tmp },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   writeFileSync(marker, String(PORT));
