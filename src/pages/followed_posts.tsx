@@ -35,7 +35,7 @@ function EmptyView() {
         style={{ width: w(300), height: w(266) }}
       />
       <View style={{ height: w(20) }} />
-      <AppText style={{ fontSize: sp(24), color: Colours.pinkTitle }}>您还没有关注任何人</AppText>
+      <AppText style={{ fontSize: sp(24), color: Colours.accentStrong }}>您还没有关注任何人</AppText>
     </View>
   );
 }
