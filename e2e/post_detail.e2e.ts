@@ -1,0 +1,134 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { answerWeChatPayment, E2E_BASE_URL, openApp, type OpenedApp } from './harness';
+
+const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
+const READER = '13800000001';
+const AUTHOR = '13800000000';
+
+interface FeedPost {
+  id: number;
+  title: string;
+  accountId: number;
+  countOfInvisible: number | null;
+  paymentAt: string | null;
+  album: { price: number } | null;
+}
+
+/** One call of the development service, as the app would make it. */
+async function api(apiPath: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${E2E_BASE_URL}/api${apiPath}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { headers: res.headers, json: (await res.json()) as { state: number; data: unknown } };
+}
+
+/** The first page of the recommended feed as the given account sees it. */
+async function feedAs(phoneNumber: string): Promise<FeedPost[]> {
+  const signedIn = await api('/public/signIn', { phoneNumber, password: 'abc123' });
+  const token = {
+    Authorization: signedIn.headers.get('Authorization') ?? '',
+    Refresh: signedIn.headers.get('Refresh') ?? '',
+  };
+  const feed = await api('/public/getRecommendPosts', {}, token);
+  return (feed.json.data as { posts: FeedPost[] }).posts;
+}
+
+/** Signs in from the sign-in page; success lands on a new home deck. */
+async function signIn(page: Page, phoneNumber: string) {
+  await page.getByTestId('sign-in-phone').fill(phoneNumber);
+  await page.getByTestId('sign-in-password').fill('abc123');
+  await page.getByTestId('sign-in-button').click();
+  await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 15000 });
+  // The deck that sign-in opened lies above any earlier one.
+  await page.getByTestId('recommend-list').filter({ visible: true }).waitFor();
+}
+
+/** Scrolls the recommended feed until the work's card shows, then opens it. */
+async function openFromFeed(page: Page, title: string) {
+  const card = page.getByTestId('card-title').filter({ hasText: title, visible: true }).first();
+  for (let i = 0; i < 20 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 500);
+  // The images open the work; the title is their caption.
+  await card.locator('xpath=../following-sibling::*[@data-testid="card-grid"][1]').click();
+  await page.getByTestId('post-detail').waitFor();
+  await page.getByTestId('post-title').filter({ hasText: title }).waitFor();
+}
+
+describe('work detail', () => {
+  let app: OpenedApp;
+  let pageErrors: string[];
+
+  beforeEach(async () => {
+    app = await openApp();
+    pageErrors = [];
+    app.page.on('pageerror', (error) => pageErrors.push(error.message));
+    await app.page.getByText('同意', { exact: true }).click({ timeout: 20000 });
+    await app.page.getByTestId('recommend-list').waitFor({ timeout: 20000 });
+  });
+
+  afterEach(async () => {
+    expect(pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('a guest sees the locked section; the reader buys the work and then sees every image', async () => {
+    const { page } = app;
+    const target = (await feedAs(READER)).find(
+      (p) =>
+        (p.album?.price ?? 0) > 0 && !p.paymentAt && p.accountId !== 1002 && (p.countOfInvisible ?? 0) > 0,
+    );
+    expect(target).toBeDefined();
+    const { title } = target!;
+
+    await openFromFeed(page, title);
+    await page.getByTestId('purchase-section').waitFor();
+    await page.getByText(`本作品还有${target!.countOfInvisible}张`, { exact: false }).waitFor();
+    expect(await page.getByTestId('art-locked').count()).toBe(0);
+    await page.getByTestId('purchase-section').scrollIntoViewIfNeeded();
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'post_detail_guest.png') });
+    // Buying needs an account: the guest is sent to sign in, and comes back to the home deck.
+    await page.getByTestId('purchase-button').click();
+    await signIn(page, READER);
+    await openFromFeed(page, title);
+    await page.getByTestId('purchase-section-button').click();
+    await page.getByText('支付确认').waitFor();
+    await page.getByTestId('pay-wechat').click();
+    await page.waitForFunction(() => {
+      const bridge = (globalThis as { __devWeChatBridge?: { lastPayRequest(): unknown } }).__devWeChatBridge;
+      return !!bridge?.lastPayRequest();
+    });
+    await answerWeChatPayment(page, 0);
+    await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('purchase-button').filter({ hasText: '已收集' }).waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('purchase-section').count()).toBe(0);
+    const locked = page.getByTestId('art-locked');
+    expect(await locked.count()).toBe(target!.countOfInvisible);
+    await locked.first().scrollIntoViewIfNeeded();
+    await locked.first().locator('img').first().waitFor({ timeout: 10000 });
+    await page.screenshot({ path: path.join(SHOTS, 'post_detail_bought.png') });
+  });
+
+  test('the author edits the title', async () => {
+    const { page } = app;
+    const own = (await feedAs(AUTHOR)).find((p) => p.accountId === 1001)!;
+    // A guest's posting button leads to sign-in.
+    await page.getByTestId('posting-btn').click();
+    await signIn(page, AUTHOR);
+    await openFromFeed(page, own.title);
+    await page.getByTestId('app-bar-more').click();
+    await page.getByText('编辑', { exact: true }).click();
+    const input = page.getByTestId('post-title-input');
+    await input.fill('改过的标题');
+    await page.getByTestId('app-bar-save').click();
+    await page.getByText('保存成功').waitFor();
+    await page.getByTestId('post-title').filter({ hasText: '改过的标题' }).waitFor();
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'post_detail_author.png') });
+  });
+});
