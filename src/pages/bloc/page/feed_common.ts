@@ -16,12 +16,28 @@ export const rowIdentity = (post: Post | null): unknown => post;
  * object holding the very list, so only those rows redraw; other rows stay as they are.
  */
 export function tagsChange(event: TagsBlocEvent): (post: Post | null) => Post | null {
+  // One copy per work object, however many lists the change is applied to.
+  const copies = new Map<Post, Post>();
   return (post) => {
     if (!post || event.postId == null || !intEquals(post.id, event.postId)) return post;
-    const copy = Object.assign(Object.create(Object.getPrototypeOf(post) as object) as Post, post);
-    copy.tags = event.tags;
+    let copy = copies.get(post);
+    if (!copy) {
+      copy = Object.assign(Object.create(Object.getPrototypeOf(post) as object) as Post, post);
+      copy.tags = event.tags;
+      copies.set(post, copy);
+    }
     return copy;
   };
+}
+
+/** Applies a row change to a shown list; the same list when no row changed. */
+export function changedRows(
+  posts: (Post | null)[] | null,
+  change: (post: Post | null) => Post | null,
+): (Post | null)[] | null {
+  if (!posts) return posts;
+  const next = posts.map(change);
+  return next.some((post, i) => post !== posts[i]) ? next : posts;
 }
 
 /** Opens a work from a card with the work itself; the feed does not wait for the route. */

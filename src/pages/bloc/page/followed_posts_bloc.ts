@@ -17,6 +17,7 @@ import { Granted, NotGranted, type AuthState } from '../feature/auth_bloc';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
 import {
   addTagOnClick,
+  changedRows,
   HeldSubscription,
   openAuthor,
   openPost,
@@ -154,7 +155,9 @@ export class FollowedPostsBloc extends BaseToastAlertBlocMixIn<
   async onTagsEvent(event: TagsBlocEvent): Promise<void> {
     const data = this.data;
     if (!data) return;
-    if (this.paging.replaceWhere(tagsChange(event))) data.posts = this.paging.items.slice();
+    const change = tagsChange(event);
+    this.paging.replaceWhere(change);
+    data.posts = changedRows(data.posts, change);
     this.add(new FollowedPostBlocLoadSuccess());
   }
 

@@ -20,6 +20,7 @@ import type { TagsBlocEvent } from '../feature/tags_bloc';
 import { isWholeId, PostDetail } from '../route_args';
 import {
   addTagOnClick,
+  changedRows,
   HeldSubscription,
   openAuthor,
   openPost,
@@ -136,7 +137,9 @@ export class RecommendBloc extends BaseToastAlertBlocMixIn<RecommendBlocEvent, R
   async onTagsEvent(event: TagsBlocEvent): Promise<void> {
     const data = this.data;
     if (!data) return;
-    if (this.paging.replaceWhere(tagsChange(event))) data.posts = this.paging.items.slice();
+    const change = tagsChange(event);
+    this.paging.replaceWhere(change);
+    data.posts = changedRows(data.posts, change);
     this.add(new RecommendBlocLoadSuccess());
   }
 
