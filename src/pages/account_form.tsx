@@ -1,15 +1,11 @@
 import React, { type ReactNode } from 'react';
-import { Platform, Pressable, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+import { Pressable, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { TextEditingController } from '../bloc/text_editing_controller';
 import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { useControllerText } from '../widgets/text_editing_controller';
-
-/** The browser draws its own ring around a focused input; the design has none. */
-export const NO_FOCUS_RING: TextStyle =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
 export interface AccountFieldProps {
   controller: TextEditingController;
@@ -55,7 +51,7 @@ export function AccountField({
         keyboardType={keyboardType ?? 'default'}
         secureTextEntry={secure}
         numberOfLines={1}
-        style={{ flex: 1, fontSize: sp(30), color: Colours.text333, padding: 0, ...NO_FOCUS_RING }}
+        style={{ flex: 1, fontSize: sp(30), color: Colours.text333, padding: 0 }}
       />
       {trailing}
     </View>

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import type { Observable } from 'rxjs';
 
 import { useBlocListener, useBlocState } from '../bloc/hooks';
@@ -28,8 +28,6 @@ import {
 import { PostDetail } from './bloc/route_args';
 import { useAppBlocAssembled, useBlocAssembled, useToastAlert } from './generic_page';
 import { defineRoute } from './route_def';
-
-const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as object;
 
 /** The latest value of a stream; the same object put in again still redraws. */
 function useStreamValue<T>(stream: Observable<T>): T | null {
@@ -82,7 +80,6 @@ function FormField({
           lineHeight: multiline ? lineHeight : undefined,
           minHeight: multiline ? lineHeight * 3 + w(32) : undefined,
           textAlignVertical: multiline ? 'top' : 'center',
-          ...WEB_NO_OUTLINE,
         }}
       />
     </View>
@@ -193,7 +190,6 @@ function PriceRow({ bloc }: { bloc: PostingBloc }) {
               fontSize: sp(TextSize.body),
               color: Colours.text333,
               padding: 0,
-              ...WEB_NO_OUTLINE,
             }}
           />
         ) : (

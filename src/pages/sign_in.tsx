@@ -22,7 +22,6 @@ import {
   resetPasswordArgs,
   SignInBloc,
 } from './bloc/page/sign_in_bloc';
-import { NO_FOCUS_RING } from './account_form';
 import { useBlocAssembled, usePageRoute, useToastAlert } from './generic_page';
 import { endSignInFlow, isLowestRoute, isTopRoute } from './account_navigation';
 import { canPop, closeRoute, pop, pushNamed, RouteNames } from '../facilities/navigation';
@@ -84,7 +83,7 @@ export function SignIn() {
       {input}
     </View>
   );
-  const inputStyle = { flex: 1, fontSize: sp(30), color: Colours.text333, padding: 0, ...NO_FOCUS_RING };
+  const inputStyle = { flex: 1, fontSize: sp(30), color: Colours.text333, padding: 0 };
   const enabled = validation === AccountValidation.validate;
   const fragment = (name: FragmentName) => AssetsPath.fragments(name);
 

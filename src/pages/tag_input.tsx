@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Keyboard, Platform, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 
 import { useBlocListener } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
@@ -22,8 +22,6 @@ import {
 } from './bloc/page/tag_input_bloc';
 import { useBlocAssembled, useCloseRoute, useFirstBuild, useRouteArgs, useToastAlert } from './generic_page';
 import { defineRoute } from './route_def';
-
-const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as object;
 
 /** The argument of "/TagInput": a published work, or none for a work being composed. */
 export function isTagInputArgs(args: unknown): args is Post | undefined {
@@ -105,7 +103,6 @@ export function TagInput() {
             paddingVertical: 0,
             height: w(86),
             borderWidth: 0,
-            ...WEB_NO_OUTLINE,
           }}
         />
       </View>
