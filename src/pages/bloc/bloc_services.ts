@@ -1,6 +1,8 @@
 import { pushNamed } from '../../facilities/navigation';
 import { Repository } from '../../facilities/network/repository';
 import { popupToast, type ToastSink } from '../../facilities/toast';
+import { pickImages, type PickImages } from '../../platform/image_picker';
+import { randomUUID } from '../../platform/random_uuid';
 
 /** The dialogs a bloc may ask for; their markup lives with the pages (`pages/bloc_dialogs.tsx`). */
 export type ConfirmDialogKind = 'removeTag' | 'applyForAuthor';
@@ -32,5 +34,22 @@ export function blocServices(given: Partial<BlocServices> = {}): BlocServices {
     toast: given.toast ?? popupToast,
     pushNamed: given.pushNamed ?? pushNamed,
     confirm: given.confirm ?? dismissed,
+  };
+}
+
+/** What the blocs that pick images and send them to the upload queue talk to besides. */
+export interface PickingServices extends BlocServices {
+  /** The multi-image picker. */
+  readonly pickImages: PickImages;
+  /** A new upload identifier (a random UUID version 4). */
+  readonly newIdentifier: () => string;
+}
+
+/** `blocServices` with the app's picker and identifiers wherever `given` has none. */
+export function pickingServices(given: Partial<PickingServices> = {}): PickingServices {
+  return {
+    ...blocServices(given),
+    pickImages: given.pickImages ?? pickImages,
+    newIdentifier: given.newIdentifier ?? randomUUID,
   };
 }

@@ -14,13 +14,8 @@ import {
   type UploadMessage,
 } from '../../../facilities/oss/upload_payload';
 import { logError } from '../../../log';
-import {
-  pickImages as platformPickImages,
-  type PickerIOSOptions,
-  type PickImages,
-} from '../../../platform/image_picker';
-import { randomUUID } from '../../../platform/random_uuid';
-import { blocServices, type BlocServices } from '../bloc_services';
+import { type PickerIOSOptions } from '../../../platform/image_picker';
+import { pickingServices, type PickingServices } from '../bloc_services';
 
 export const MAX_REAL_NAME = 32;
 export const MAX_AUTHOR_INTRO = 50;
@@ -87,10 +82,7 @@ export function applyForAuthorValidationError(form: ApplyForAuthorForm): string 
   );
 }
 
-export interface ApplyForAuthorServices extends BlocServices {
-  readonly pickImages: PickImages;
-  readonly newIdentifier: () => string;
-}
+export type ApplyForAuthorServices = PickingServices;
 
 type Slot = 'cardFront' | 'cardBack' | 'cardInHand' | 'cover';
 
@@ -123,13 +115,8 @@ export class ApplyForAuthorBloc extends BaseToastAlertBlocMixIn<
 
   constructor(services: Partial<ApplyForAuthorServices> = {}) {
     super(new ApplyForAuthorBlocIdle());
-    const base = blocServices(services);
-    this.services = {
-      ...base,
-      pickImages: services.pickImages ?? platformPickImages,
-      newIdentifier: services.newIdentifier ?? randomUUID,
-    };
-    this.repository = base.repository;
+    this.services = pickingServices(services);
+    this.repository = this.services.repository;
   }
 
   private streamOf(slot: Slot): Subject<UploadPayload> {

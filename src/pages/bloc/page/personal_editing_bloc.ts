@@ -14,14 +14,8 @@ import {
   type UploadMessage,
 } from '../../../facilities/oss/upload_payload';
 import { logError } from '../../../log';
-import {
-  pickImages as platformPickImages,
-  type PickerIOSOptions,
-  type PickImages,
-  type PickerAsset,
-} from '../../../platform/image_picker';
-import { randomUUID } from '../../../platform/random_uuid';
-import { blocServices, type BlocServices } from '../bloc_services';
+import { type PickerIOSOptions, type PickerAsset } from '../../../platform/image_picker';
+import { pickingServices, type PickingServices } from '../bloc_services';
 
 export const MAX_NICKNAME = 10;
 export const MAX_PROFILE_INTRO = 50;
@@ -71,10 +65,7 @@ export function profileValidationError(nickName: string, intro: string): string 
   return null;
 }
 
-export interface PersonalEditingServices extends BlocServices {
-  readonly pickImages: PickImages;
-  readonly newIdentifier: () => string;
-}
+export type PersonalEditingServices = PickingServices;
 
 /**
  * Profile editing: an edit copy of the stored user info, compared with it after every change, the
@@ -104,13 +95,8 @@ export class PersonalEditingBloc extends BaseToastAlertBlocMixIn<
 
   constructor(services: Partial<PersonalEditingServices> = {}) {
     super(new PersonalEditingBlocIdle());
-    const base = blocServices(services);
-    this.services = {
-      ...base,
-      pickImages: services.pickImages ?? platformPickImages,
-      newIdentifier: services.newIdentifier ?? randomUUID,
-    };
-    this.repository = base.repository;
+    this.services = pickingServices(services);
+    this.repository = this.services.repository;
     this.followText(this.nickNameCtl, (info, text) => (info.nickName = text));
     this.followText(this.introCtl, (info, text) => (info.intro = text));
   }

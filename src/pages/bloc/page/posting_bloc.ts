@@ -18,14 +18,8 @@ import {
   type UploadMessage,
 } from '../../../facilities/oss/upload_payload';
 import { logError } from '../../../log';
-import {
-  pickImages as platformPickImages,
-  type PickerAndroidOptions,
-  type PickerIOSOptions,
-  type PickImages,
-} from '../../../platform/image_picker';
-import { randomUUID } from '../../../platform/random_uuid';
-import { blocServices, type BlocServices } from '../bloc_services';
+import { type PickerAndroidOptions, type PickerIOSOptions } from '../../../platform/image_picker';
+import { pickingServices, type PickingServices } from '../bloc_services';
 
 export const MAX_ARTS = 30;
 export const DEFAULT_FREE_ARTS = 3;
@@ -152,10 +146,7 @@ export function buildPost(form: PostingForm): Post {
   });
 }
 
-export interface PostingServices extends BlocServices {
-  readonly pickImages: PickImages;
-  readonly newIdentifier: () => string;
-}
+export type PostingServices = PickingServices;
 
 /** Everything the publishing page edits, the merge of picks, the upload follow-up and the publishing. */
 export class PostingBloc extends BaseToastAlertBlocMixIn<PostingBlocEvent, PostingBlocState> {
@@ -187,13 +178,8 @@ export class PostingBloc extends BaseToastAlertBlocMixIn<PostingBlocEvent, Posti
 
   constructor(services: Partial<PostingServices> = {}) {
     super(new PostingBlocIdle());
-    const base = blocServices(services);
-    this.services = {
-      ...base,
-      pickImages: services.pickImages ?? platformPickImages,
-      newIdentifier: services.newIdentifier ?? randomUUID,
-    };
-    this.repository = base.repository;
+    this.services = pickingServices(services);
+    this.repository = this.services.repository;
   }
 
   get freeSettingStatus(): FreeSettingSwitchStatus {
