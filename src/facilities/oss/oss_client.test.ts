@@ -4,7 +4,8 @@ import { sendStorageRequest } from '../../platform/storage_http';
 import { ossClock } from './clock';
 import { FederationCredentialProvider, FederationCredentials } from './credentials';
 import { encodeObjectKey, endpointAuthority, OSSClient } from './oss_client';
-import { HttpConnection, OSSConnection, parkerDecode, ServiceException } from './oss_connection';
+import { HttpConnection, OSSConnection, ServiceException } from './oss_connection';
+import { parkerDecode } from './xml_document';
 import { StorageTestServer } from './testing/storage_test_server';
 
 class FixedProvider extends FederationCredentialProvider {

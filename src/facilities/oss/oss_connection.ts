@@ -1,7 +1,6 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
-
 import { sendStorageRequest, type SendStorageRequest } from '../../platform/storage_http';
 import { logLine } from '../../log';
+import type { Parker } from './xml_document';
 
 /**
  * Reads take 15 s at most. A write fails once no byte has moved for 60 s, so one hung upload
@@ -20,28 +19,6 @@ export class ServiceException extends Error {
     super(`storage error ${statusCode} ${errorCode ?? ''}`.trim());
     this.name = 'ServiceException';
   }
-}
-
-type Parker = string | ParkerMap | Parker[];
-export interface ParkerMap {
-  [name: string]: Parker;
-}
-
-const parser = new XMLParser({
-  ignoreAttributes: true,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  parseTagValue: false,
-  trimValues: true,
-  // Without it "&#60;" and "&#x3C;" stay as written instead of becoming the character.
-  htmlEntities: true,
-});
-
-/** XML to nested maps by the Parker convention; the root element's name is the top key. */
-export function parkerDecode(xml: string): ParkerMap {
-  const valid = XMLValidator.validate(xml);
-  if (valid !== true) throw new Error(`not an XML document (line ${valid.err.line})`);
-  return parser.parse(xml) as ParkerMap;
 }
 
 function textOf(value: Parker | undefined): string | null {
@@ -79,6 +56,8 @@ export abstract class OSSConnection {
     let code: string | null = null;
     let requestId: string | null = null;
     try {
+      // The XML reader is needed only for failed replies, so it is loaded on the first one.
+      const { parkerDecode } = await import('./xml_document');
       const error = parkerDecode(body).Error;
       if (error === undefined || typeof error !== 'object' || Array.isArray(error)) {
         throw new Error('no Error element');
