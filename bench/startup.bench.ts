@@ -44,6 +44,9 @@ function exportBoth(): void {
   // first-launch screen asks nothing of it before its title shows.
   exportWeb(ROOT, APP_OUT, {
     ...exportEnv,
+    // As scripts/build_web.sh exports it.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_PUBLIC_APP_ENV: 'debug',
     EXPO_PUBLIC_DEBUG_API_URL: 'http://127.0.0.1:9/api/',
   });
@@ -130,7 +133,11 @@ async function coldLoad(browser: Browser, url: string, dir: string): Promise<Loa
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(url);
-    await page.waitForFunction('window.__titlePainted !== undefined', undefined, { timeout: 60_000 });
+    await page.waitForFunction(
+      `window.__titlePainted !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0`,
+      undefined,
+      { timeout: 60_000 },
+    );
     const { metrics } = (await cdp.send('Performance.getMetrics')) as {
       metrics: { name: string; value: number }[];
     };

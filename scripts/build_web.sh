@@ -12,7 +12,9 @@ case "${1:-demo}" in
   *) echo "usage: $0 demo|e2e|bench" >&2; exit 2 ;;
 esac
 rm -rf "$out"
-EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 \
+# Tree shaking of the production export (see metro.config.js).
+EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
+  EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 \
   EXPO_PUBLIC_APP_ENV=debug \
   EXPO_PUBLIC_DEBUG_API_URL="http://localhost:${port}/api/" \
   npx expo export --platform web --output-dir "$out" --clear

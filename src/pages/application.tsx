@@ -1,4 +1,15 @@
-import React, { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import React, {
+  createContext,
+  Suspense,
+  use,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -25,7 +36,16 @@ import {
   type RouteParams,
 } from '../facilities/navigation';
 import { PageErrorBoundary, RouteArgsRefused } from './page_guard';
-import type { AnyRouteDef, RouteTable } from './route_def';
+import {
+  isLazyRoute,
+  loadedRoute,
+  loadRoute,
+  preloadRoutes,
+  type AnyRouteDef,
+  type LazyRoute,
+  type RouteEntry,
+  type RouteTable,
+} from './route_def';
 import { ROUTES } from './routes';
 import { Splash } from './splash';
 
@@ -33,22 +53,51 @@ export type { RouteDef, RouteTable } from './route_def';
 
 type ScreenProps = NativeStackScreenProps<Record<string, RouteParams | undefined>>;
 
-function makeRouteScreen(name: string, def: AnyRouteDef): ComponentType<ScreenProps> {
+function RouteBody({ name, def, id }: { name: string; def: AnyRouteDef; id: string | undefined }) {
+  def.onBuild?.();
+  const fits = useMemo(() => !def.accepts || def.accepts(routeArgs(id)), [def, id]);
   const Page = def.page;
+  return fits ? (
+    <MultiBlocProvider providers={def.blocs.map((create) => ({ create }))}>
+      <Page />
+    </MultiBlocProvider>
+  ) : (
+    <RouteArgsRefused name={name} view={def.invalid} />
+  );
+}
+
+/** A lazy route's page once its module is in; a failed load shows the page's error view. */
+function LoadedRouteBody({
+  name,
+  entry,
+  id,
+}: {
+  name: string;
+  entry: LazyRoute<any>;
+  id: string | undefined;
+}) {
+  const def = loadedRoute(entry) ?? use(loadRoute(entry));
+  return <RouteBody name={name} def={def} id={id} />;
+}
+
+/** What shows for the moment a page's module takes to load: the page's own white. */
+function PageLoading() {
+  return <View style={{ flex: 1, backgroundColor: Colours.white }} />;
+}
+
+function makeRouteScreen(name: string, entry: RouteEntry): ComponentType<ScreenProps> {
   function RouteScreen({ route }: ScreenProps) {
-    def.onBuild?.();
     const id = route.params?.id;
     const scope = useMemo(() => ({ id, name }), [id]);
-    const fits = useMemo(() => !def.accepts || def.accepts(routeArgs(id)), [id]);
     return (
       <PageRouteScope route={scope}>
         <PageErrorBoundary name={name}>
-          {fits ? (
-            <MultiBlocProvider providers={def.blocs.map((create) => ({ create }))}>
-              <Page />
-            </MultiBlocProvider>
+          {isLazyRoute(entry) ? (
+            <Suspense fallback={<PageLoading />}>
+              <LoadedRouteBody name={name} entry={entry} id={id} />
+            </Suspense>
           ) : (
-            <RouteArgsRefused name={name} view={def.invalid} />
+            <RouteBody name={name} def={entry} id={id} />
           )}
         </PageErrorBoundary>
       </PageRouteScope>
@@ -57,6 +106,15 @@ function makeRouteScreen(name: string, def: AnyRouteDef): ComponentType<ScreenPr
   RouteScreen.displayName = `Route(${name})`;
   return RouteScreen;
 }
+
+/** Runs `run` a moment after the first screen is up, when the app has nothing else to do. */
+function soonWhenIdle(run: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  }, PRELOAD_DELAY_MS);
+}
+const PRELOAD_DELAY_MS = 1000;
 
 const SplashBlocGiven = createContext<SplashBloc | null>(null);
 
@@ -99,6 +157,18 @@ export function Application({ splashBloc, routes = ROUTES }: ApplicationProps) {
   }, [routes]);
   const [ended, setEnded] = useState(false);
   useEffect(() => onProcessEnded(() => setEnded(true)), []);
+  // Once the first screen is up (its first change of the page stack), the lazy pages load while
+  // the app is idle, so that opening one later does not wait for its module.
+  const preloaded = useRef(false);
+  const onStateChange = useCallback<typeof onNavigationStateChange>(
+    (state) => {
+      onNavigationStateChange(state);
+      if (preloaded.current) return;
+      preloaded.current = true;
+      soonWhenIdle(() => preloadRoutes(routes));
+    },
+    [routes],
+  );
 
   if (ended) return <View testID="process-ended" style={{ flex: 1, backgroundColor: Colours.white }} />;
 
@@ -110,7 +180,7 @@ export function Application({ splashBloc, routes = ROUTES }: ApplicationProps) {
           theme={theme}
           documentTitle={{ enabled: false }}
           onReady={onNavigationReady}
-          onStateChange={onNavigationStateChange}
+          onStateChange={onStateChange}
         >
           <Stack.Navigator initialRouteName={HOME_ENTRY} screenOptions={{ headerShown: false }}>
             <Stack.Screen name={HOME_ENTRY} component={SplashEntry} />

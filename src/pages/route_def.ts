@@ -21,15 +21,72 @@ export interface RouteDef<A = undefined> {
   readonly onBuild?: () => void;
 }
 
+/**
+ * A route whose page module is loaded when the route is first opened (or once the app is idle),
+ * so that start-up carries only what the first screen draws. `A` comes from the loaded route.
+ */
+export interface LazyRoute<A = undefined> {
+  readonly load: () => Promise<RouteDef<A>>;
+  /** Never set: carries the argument type for `ArgsOf`. */
+  readonly argsType?: (args: A) => void;
+}
+
 /** Any route of a table, whatever its argument. */
 export type AnyRouteDef = RouteDef<any>;
 
-export type RouteTable = Readonly<Record<string, AnyRouteDef>>;
+/** A table entry: a route, or one loaded on first use. */
+export type RouteEntry = AnyRouteDef | LazyRoute<any>;
+
+export type RouteTable = Readonly<Record<string, RouteEntry>>;
 
 /** The argument type a route definition declares. */
-export type ArgsOf<D> = D extends RouteDef<infer A> ? A : never;
+export type ArgsOf<D> = D extends RouteDef<infer A> ? A : D extends LazyRoute<infer A> ? A : never;
 
 /** Declares a page's route; a page module exports the result for the route table. */
 export function defineRoute<A = undefined>(def: RouteDef<A>): RouteDef<A> {
   return def;
+}
+
+/**
+ * A route loaded from its page module on first use:
+ *   lazyRoute(() => import('./post_detail').then((m) => m.postDetailRoute))
+ */
+export function lazyRoute<A>(load: () => Promise<RouteDef<A>>): LazyRoute<A> {
+  return { load };
+}
+
+export function isLazyRoute(entry: RouteEntry): entry is LazyRoute<any> {
+  return 'load' in entry;
+}
+
+const loading = new Map<LazyRoute<any>, Promise<AnyRouteDef>>();
+const loaded = new Map<LazyRoute<any>, AnyRouteDef>();
+
+/**
+ * The one load of a lazy route, shared by every screen that shows it. A failed load is forgotten,
+ * so that opening the route again tries again.
+ */
+export function loadRoute(entry: LazyRoute<any>): Promise<AnyRouteDef> {
+  let pending = loading.get(entry);
+  if (!pending) {
+    pending = entry.load();
+    loading.set(entry, pending);
+    pending.then(
+      (def) => void loaded.set(entry, def),
+      () => void loading.delete(entry),
+    );
+  }
+  return pending;
+}
+
+/** The route once its load has finished, else undefined. */
+export function loadedRoute(entry: LazyRoute<any>): AnyRouteDef | undefined {
+  return loaded.get(entry);
+}
+
+/** Starts the load of every lazy route of a table not loaded yet; failures wait for first use. */
+export function preloadRoutes(table: RouteTable): void {
+  for (const entry of Object.values(table)) {
+    if (isLazyRoute(entry) && !loaded.has(entry)) loadRoute(entry).catch(() => undefined);
+  }
 }
