@@ -1,7 +1,5 @@
 import React, {
   createContext,
-  Suspense,
-  use,
   useCallback,
   useContext,
   useEffect,
@@ -76,8 +74,22 @@ function LoadedRouteBody({
   entry: LazyRoute<any>;
   id: string | undefined;
 }) {
-  const def = loadedRoute(entry) ?? use(loadRoute(entry));
-  return <RouteBody name={name} def={def} id={id} />;
+  const [def, setDef] = useState(() => loadedRoute(entry));
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  useEffect(() => {
+    if (def) return;
+    let live = true;
+    loadRoute(entry).then(
+      (loaded) => live && setDef(loaded),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [def, entry]);
+  // Thrown while drawing, so the page's error boundary shows it.
+  if (failure) throw failure.error;
+  return def ? <RouteBody name={name} def={def} id={id} /> : <PageLoading />;
 }
 
 /** What shows for the moment a page's module takes to load: the page's own white. */
@@ -93,9 +105,7 @@ function makeRouteScreen(name: string, entry: RouteEntry): ComponentType<ScreenP
       <PageRouteScope route={scope}>
         <PageErrorBoundary name={name}>
           {isLazyRoute(entry) ? (
-            <Suspense fallback={<PageLoading />}>
-              <LoadedRouteBody name={name} entry={entry} id={id} />
-            </Suspense>
+            <LoadedRouteBody name={name} entry={entry} id={id} />
           ) : (
             <RouteBody name={name} def={entry} id={id} />
           )}

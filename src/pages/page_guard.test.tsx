@@ -5,7 +5,7 @@ import { mountApplication } from '../../test/support/mount_application';
 import { pushNamed, pushUnchecked, RouteNames } from '../facilities/navigation';
 import { AppText } from '../widgets/app_text';
 import { usePageRoute, useRouteArgs } from './generic_page';
-import { defineRoute, type RouteTable } from './route_def';
+import { defineRoute, lazyRoute, type RouteTable } from './route_def';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -41,10 +41,16 @@ function NamePage() {
   return <AppText testID="name">{usePageRoute()?.name}</AppText>;
 }
 
+const countRoute = defineRoute<CountArgs>({
+  page: CountPage,
+  blocs: [() => new CountBloc()],
+  accepts: isCountArgs,
+});
+const nameRoute = defineRoute({ page: NamePage, blocs: [] });
 const table: RouteTable = {
-  '/Count': defineRoute<CountArgs>({ page: CountPage, blocs: [() => new CountBloc()], accepts: isCountArgs }),
+  '/Count': countRoute,
   '/Broken': defineRoute({ page: BrokenPage, blocs: [] }),
-  '/Name': defineRoute({ page: NamePage, blocs: [] }),
+  '/Name': nameRoute,
 };
 
 let lines: string[];
@@ -90,6 +96,35 @@ test('an error while drawing one page shows that page its error view, with one s
   // The rest of the app goes on.
   act(() => void pushUnchecked('/Name'));
   expect(await screen.findByTestId('name')).toHaveTextContent('/Name');
+});
+
+describe('a route whose module loads on first use', () => {
+  test('shows its page once loaded, checking its argument as a loaded route does', async () => {
+    const lazyTable: RouteTable = { '/Later': lazyRoute(() => Promise.resolve(countRoute)) };
+    await mountApplication(lazyTable);
+    act(() => void pushUnchecked('/Later', { count: 7 }));
+    expect(await screen.findByTestId('count')).toHaveTextContent('count 7');
+    act(() => void pushUnchecked('/Later', { count: 'x' }));
+    expect(await screen.findByText('出错了~~')).toBeTruthy();
+    expect(lines).toEqual(['route /Later: argument refused']);
+    expect(made).toBe(1);
+  });
+
+  test('a failed load shows that page the error view; opening the route again loads it', async () => {
+    let attempts = 0;
+    const lazyTable: RouteTable = {
+      '/Flaky': lazyRoute(() =>
+        ++attempts === 1 ? Promise.reject(new Error('chunk missing')) : Promise.resolve(nameRoute),
+      ),
+    };
+    await mountApplication(lazyTable);
+    act(() => void pushUnchecked('/Flaky'));
+    expect(await screen.findByTestId('page-error')).toBeTruthy();
+    expect(lines).toEqual(['page /Flaky failed: chunk missing']);
+    act(() => void pushUnchecked('/Flaky'));
+    expect(await screen.findByTestId('name')).toHaveTextContent('/Flaky');
+    expect(attempts).toBe(2);
+  });
 });
 
 test('pushes of the app table are checked by the compiler', () => {
