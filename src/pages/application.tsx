@@ -32,10 +32,12 @@ import {
   setRouteTableNames,
   SHEET_ROUTE,
   type RouteParams,
+  RouteNames,
 } from '../facilities/navigation';
 import { PageErrorBoundary, RouteArgsRefused } from './page_guard';
 import {
   isLazyRoute,
+  lazyRoute,
   loadedRoute,
   loadRoute,
   preloadRoutes,
@@ -44,7 +46,6 @@ import {
   type RouteEntry,
   type RouteTable,
 } from './route_def';
-import { ROUTES } from './routes';
 import { Splash } from './splash';
 
 export type { RouteDef, RouteTable } from './route_def';
@@ -126,6 +127,19 @@ function soonWhenIdle(run: () => void): void {
 }
 const PRELOAD_DELAY_MS = 1000;
 
+/**
+ * The app's route table stands behind one `import()`: every page, with what only pages use, comes
+ * in one piece once the first screen is up (or when a page is opened before that), so start-up
+ * carries only the splash screen. One piece rather than one per page, since the bundler would load
+ * at start whatever two page pieces share.
+ */
+const APP_ROUTES: RouteTable = Object.fromEntries(
+  Object.values(RouteNames).map((name) => [
+    name,
+    lazyRoute(() => import('./routes').then(({ ROUTES }): AnyRouteDef => ROUTES[name])),
+  ]),
+);
+
 const SplashBlocGiven = createContext<SplashBloc | null>(null);
 
 /**
@@ -160,7 +174,7 @@ export interface ApplicationProps {
 }
 
 /** The root view: the page stack with its named routes, dialogs and sheets, and the toast layer. */
-export function Application({ splashBloc, routes = ROUTES }: ApplicationProps) {
+export function Application({ splashBloc, routes = APP_ROUTES }: ApplicationProps) {
   const screens = useMemo(() => {
     setRouteTableNames(Object.keys(routes));
     return Object.entries(routes).map(([name, def]) => ({ name, component: makeRouteScreen(name, def) }));

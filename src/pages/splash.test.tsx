@@ -13,8 +13,7 @@ import { MsgBoxBloc } from './bloc/feature/msg_box_bloc';
 import { TagsBloc } from './bloc/feature/tags_bloc';
 import { UserInfoBloc } from './bloc/feature/user_info_bloc';
 import { SplashBloc } from './bloc/page/splash_bloc';
-import { navigationRef, pop, RouteNames } from '../facilities/navigation';
-import { ROUTES } from './routes';
+import { navigationRef, pop } from '../facilities/navigation';
 
 // Hoisted above the imports by babel-jest.
 jest.mock(
@@ -54,9 +53,9 @@ async function start({ agreed }: { agreed: boolean }) {
   return { appBloc, splashBloc };
 }
 
-// The deck's module is loaded beforehand, as the app does while the splash is up, so that its
-// first load under jest does not eat into a test's time.
-beforeAll(() => ROUTES[RouteNames.Home].load(), 30_000);
+// The pages are loaded beforehand, as the app does once the splash is up, so that their first
+// load under jest does not eat into a test's time.
+beforeAll(() => import('./routes'), 30_000);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
