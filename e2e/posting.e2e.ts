@@ -127,7 +127,7 @@ describe('publishing a work', () => {
     expect(created!.tags.map((t) => t.content)).toEqual(['春天']);
 
     // A tag added on the detail goes to the service and shows on the work at once.
-    await page.getByTestId('add-tag-btn').click();
+    await page.getByTestId('post-detail').getByTestId('add-tag-btn').click();
     await page.getByText('添加标签', { exact: true }).waitFor();
     await page.getByTestId('tag-input').fill(' 夜樱 ');
     await page.getByTestId('tag-input-save').click();
