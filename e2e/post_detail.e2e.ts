@@ -49,12 +49,18 @@ async function signIn(page: Page, phoneNumber: string) {
   await page.getByTestId('recommend-list').filter({ visible: true }).waitFor();
 }
 
-/** Scrolls the recommended feed until the work's card shows, then opens it. */
+/** Scrolls the recommended feed until the work's images show, then opens it through them. */
 async function openFromFeed(page: Page, title: string) {
   const card = page.getByTestId('card-title').filter({ hasText: title, visible: true }).first();
-  for (let i = 0; i < 20 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 500);
   // The images open the work; the title is their caption.
-  await card.locator('xpath=../following-sibling::*[@data-testid="card-grid"][1]').click();
+  const grid = card.locator('xpath=../following-sibling::*[@data-testid="card-grid"][1]');
+  await page.mouse.move(187, 400);
+  for (let i = 0; i < 60; i++) {
+    const box = (await card.isVisible()) ? await grid.boundingBox() : null;
+    if (box && box.y > 100 && box.y + 40 < 560) break;
+    await page.mouse.wheel(0, box && box.y <= 100 ? -120 : 240);
+  }
+  await grid.click({ position: { x: 20, y: 20 } });
   await page.getByTestId('post-detail').waitFor();
   await page.getByTestId('post-title').filter({ hasText: title }).waitFor();
 }
