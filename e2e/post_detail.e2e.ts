@@ -39,6 +39,11 @@ async function feedAs(phoneNumber: string): Promise<FeedPost[]> {
   return (feed.json.data as { posts: FeedPost[] }).posts;
 }
 
+/** The titles of the cards the recommended feed on screen has drawn. */
+async function titlesOnScreen(page: Page): Promise<string[]> {
+  return page.getByTestId('card-title').filter({ visible: true }).allTextContents();
+}
+
 /** Signs in from the sign-in page; success lands on a new home deck. */
 async function signIn(page: Page, phoneNumber: string) {
   await page.getByTestId('sign-in-phone').fill(phoneNumber);
@@ -75,6 +80,7 @@ describe('work detail', () => {
     app.page.on('pageerror', (error) => pageErrors.push(error.message));
     await app.page.getByText('同意', { exact: true }).click({ timeout: 20000 });
     await app.page.getByTestId('recommend-list').waitFor({ timeout: 20000 });
+    await app.page.getByTestId('card-title').filter({ visible: true }).first().waitFor({ timeout: 20000 });
   });
 
   afterEach(async () => {
@@ -122,7 +128,8 @@ describe('work detail', () => {
 
   test('the author edits the title', async () => {
     const { page } = app;
-    const own = (await feedAs(AUTHOR)).find((p) => p.accountId === 1001)!;
+    const shown = await titlesOnScreen(page);
+    const own = (await feedAs(AUTHOR)).find((p) => p.accountId === 1001 && shown.includes(p.title))!;
     // A guest's posting button leads to sign-in.
     await page.getByTestId('posting-btn').click();
     await signIn(page, AUTHOR);
