@@ -8,6 +8,7 @@ import { answerWeChatPayment, E2E_BASE_URL, openApp, type OpenedApp } from './ha
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 const READER = '13800000001';
 const AUTHOR = '13800000000';
+const AUTHOR_ID = 1001;
 
 interface FeedPost {
   id: number;
@@ -129,7 +130,10 @@ describe('work detail', () => {
   test('the author edits the title', async () => {
     const { page } = app;
     const shown = await titlesOnScreen(page);
-    const own = (await feedAs(AUTHOR)).find((p) => p.accountId === 1001 && shown.includes(p.title))!;
+    // The lowest of the author's works on screen: works published meanwhile come in at the top.
+    const own = (await feedAs(AUTHOR))
+      .filter((p) => p.accountId === AUTHOR_ID && shown.includes(p.title))
+      .pop()!;
     // A guest's posting button leads to sign-in.
     await page.getByTestId('posting-btn').click();
     await signIn(page, AUTHOR);
