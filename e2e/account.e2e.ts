@@ -97,12 +97,14 @@ describe('sign-in and registration', () => {
     for (const id of ['password', 'verify-code', 'phone-number', 'sign-in-phone']) {
       await page.getByTestId(id).waitFor({ state: 'detached' });
     }
-    // Signed in: the posting button now leads on to publishing instead of sign-in.
-    await page.getByTestId('posting-btn').click();
-    await page
-      .getByText(/^(发布作品|\/Posting)$/)
-      .first()
-      .waitFor();
+    // Signed in: the posting button now leads on to publishing instead of sign-in. Until the new
+    // user's info has arrived the button's account check has nothing to pass, so tap again.
+    const posting = page.getByText(/^(发布作品|\/Posting)$/).first();
+    for (let i = 0; i < 10 && !(await posting.isVisible()); i++) {
+      await page.getByTestId('posting-btn').filter({ visible: true }).first().click();
+      await posting.waitFor({ timeout: 2000 }).catch(() => undefined);
+    }
+    await posting.waitFor();
     expect(await page.getByTestId('sign-in-phone').count()).toBe(0);
   });
 });
