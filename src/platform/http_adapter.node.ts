@@ -2,10 +2,10 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 
-import { getAdapter, type InternalAxiosRequestConfig } from 'axios';
-
 import {
+  HttpError,
   TransportTimeoutError,
+  type HttpRequestConfig,
   type RawAnswer,
   type SendWithLimits,
   type TransportLimits,
@@ -15,8 +15,6 @@ import { localhostLookup } from './localhost_lookup';
 
 export * from './http_adapter_types';
 
-const httpAdapter = getAdapter('http');
-
 function headerListsFromRaw(raw: string[]): Record<string, string[]> {
   const lists: Record<string, string[]> = {};
   for (let i = 0; i + 1 < raw.length; i += 2) {
@@ -25,77 +23,79 @@ function headerListsFromRaw(raw: string[]): Record<string, string[]> {
   return lists;
 }
 
+function failure(error: unknown, config: HttpRequestConfig, request: http.ClientRequest): HttpError {
+  if (error instanceof HttpError) return error;
+  const { message, code } = error as NodeJS.ErrnoException;
+  return new HttpError(message || 'Network Error', code ?? HttpError.ERR_NETWORK, config, request);
+}
+
 /**
- * axios's http adapter with one overall idle time-out cannot tell the phases apart, so a
- * transport of our own times the socket: open, first byte of the answer, then the body.
+ * Node's http client timed by socket events: open, first byte of the answer, then the body. No
+ * redirect is followed and no compression is asked for; the body is read as UTF-8.
  */
-export const sendWithLimits: SendWithLimits = async (
-  config: InternalAxiosRequestConfig,
-  limits: TransportLimits,
-) => {
-  let expired: TransportTimeoutError | null = null;
-  let headerLists: Record<string, string[]> = {};
+export const sendWithLimits: SendWithLimits = (config: HttpRequestConfig, limits: TransportLimits) =>
+  new Promise<RawAnswer>((resolve, reject) => {
+    const address = new URL(config.url ?? '');
+    const secure = address.protocol === 'https:';
+    const body = config.data === undefined ? undefined : Buffer.from(config.data, 'utf8');
+    const headers: Record<string, string> = {
+      ...config.headers.toJSON(),
+      'Content-Length': String(body?.length ?? 0),
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const clear = () => {
+      if (timer) clearTimeout(timer);
+      timer = undefined;
+    };
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      clear();
+      reject(failure(error, config, req));
+    };
+    const arm = (phase: TransportPhase, ms: number) => {
+      clear();
+      timer = setTimeout(() => {
+        const expired = new TransportTimeoutError(phase, ms, config);
+        fail(expired);
+        req.destroy(expired);
+      }, ms);
+    };
 
-  const transport = {
-    request(
-      options: https.RequestOptions,
-      onResponse: (res: http.IncomingMessage) => void,
-    ): http.ClientRequest {
-      const secure = options.protocol === 'https:';
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const clear = () => {
-        if (timer) clearTimeout(timer);
-        timer = undefined;
-      };
-      const arm = (phase: TransportPhase, ms: number) => {
-        clear();
-        timer = setTimeout(() => {
-          expired = new TransportTimeoutError(phase, ms, config);
-          req.destroy(expired);
-        }, ms);
-      };
-
-      let responded = false;
-      const req = (secure ? https : http).request(options, (res) => {
-        responded = true;
-        headerLists = headerListsFromRaw(res.rawHeaders);
+    const req = (secure ? https : http).request(
+      address,
+      { method: (config.method ?? 'post').toUpperCase(), headers, lookup: localhostLookup },
+      (res) => {
         arm('body', limits.bodyMs);
-        res.once('end', clear);
-        res.once('close', clear);
-        onResponse(res);
-      });
-      req.once('socket', (socket: Socket) => {
-        if (!socket.connecting) {
-          // A kept-alive connection is already open: the request goes out at once.
-          arm('answer', limits.answerMs);
-          return;
-        }
-        arm('connect', limits.connectMs);
-        socket.once(secure ? 'secureConnect' : 'connect', () => arm('answer', limits.answerMs));
-      });
-      req.once('close', () => {
-        // The response may still be streaming after the request closes; its own listeners clear then.
-        if (!responded) clear();
-      });
-      return req;
-    },
-  };
-
-  try {
-    const response = (await httpAdapter({
-      ...config,
-      transport,
-      lookup: localhostLookup,
-      maxRedirects: 0,
-      responseType: 'text',
-      responseEncoding: 'utf8',
-      validateStatus: null,
-      timeout: 0,
-    } as InternalAxiosRequestConfig)) as RawAnswer;
-    response.headerLists = headerLists;
-    return response;
-  } catch (error) {
-    if (expired) throw expired;
-    throw error;
-  }
-};
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.once('error', fail);
+        res.once('aborted', () => fail(new HttpError('Request aborted', HttpError.ECONNABORTED, config)));
+        res.once('end', () => {
+          if (settled) return;
+          settled = true;
+          clear();
+          resolve({
+            data: Buffer.concat(chunks).toString('utf8'),
+            status: res.statusCode ?? 0,
+            statusText: res.statusMessage ?? '',
+            headerLists: headerListsFromRaw(res.rawHeaders),
+            config,
+            request: req,
+          });
+        });
+      },
+    );
+    req.once('error', fail);
+    req.once('socket', (socket: Socket) => {
+      if (!socket.connecting) {
+        // A kept-alive connection is already open: the request goes out at once.
+        arm('answer', limits.answerMs);
+        return;
+      }
+      arm('connect', limits.connectMs);
+      socket.once(secure ? 'secureConnect' : 'connect', () => arm('answer', limits.answerMs));
+    });
+    req.end(body);
+  });

@@ -4,10 +4,8 @@
 // The browser and phone variant, run on jsdom's XMLHttpRequest against real local servers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-
 import { readBody, startHttpServer, type Listening } from '../../test/support/servers';
-import { sendWithLimits, TransportTimeoutError } from './http_adapter.web';
+import { HttpHeaders, sendWithLimits, TransportTimeoutError } from './http_adapter.web';
 
 // The slow servers take seconds by design; a loaded machine must not turn that into a failure.
 jest.setTimeout(20000);
@@ -39,13 +37,8 @@ async function serve(
 }
 
 function post(url: string, data?: string): ReturnType<typeof sendWithLimits> {
-  const config = {
-    method: 'post',
-    url,
-    data,
-    headers: AxiosHeaders.from({ 'Content-Type': 'application/json; charset=utf-8', DeviceHash: '42' }),
-  } as InternalAxiosRequestConfig;
-  return sendWithLimits(config, LIMITS);
+  const headers = HttpHeaders.from({ 'Content-Type': 'application/json; charset=utf-8', DeviceHash: '42' });
+  return sendWithLimits({ method: 'post', url, data, headers }, LIMITS);
 }
 
 test('sends the body text and headers, answers any status as text', async () => {

@@ -1,8 +1,8 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-
 import {
   headerListsFromText,
+  HttpError,
   TransportTimeoutError,
+  type HttpRequestConfig,
   type RawAnswer,
   type SendWithLimits,
   type TransportLimits,
@@ -15,11 +15,11 @@ const HEADERS_RECEIVED = 2;
 const DONE = 4;
 
 /**
- * XHR with the three limits. axios's XHR adapter has one overall time-out, so the phases are timed
- * here from readyState. XHR does not report the connection opening: the wait for the answer runs
- * from send, and again from the moment the platform reports the body fully uploaded.
+ * XHR with the three limits, the phases timed from readyState. XHR does not report the connection
+ * opening: the wait for the answer runs from send, and again from the moment the platform reports
+ * the body fully uploaded.
  */
-export const sendWithLimits: SendWithLimits = (config: InternalAxiosRequestConfig, limits: TransportLimits) =>
+export const sendWithLimits: SendWithLimits = (config: HttpRequestConfig, limits: TransportLimits) =>
   new Promise<RawAnswer>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     let settled = false;
@@ -46,10 +46,7 @@ export const sendWithLimits: SendWithLimits = (config: InternalAxiosRequestConfi
     };
 
     xhr.open((config.method ?? 'post').toUpperCase(), config.url ?? '', true);
-    const headers = AxiosHeaders.from(config.headers).toJSON();
-    for (const [name, value] of Object.entries(headers)) {
-      if (value !== undefined && value !== null) xhr.setRequestHeader(name, String(value));
-    }
+    for (const [name, value] of Object.entries(config.headers.toJSON())) xhr.setRequestHeader(name, value);
     xhr.responseType = 'text';
     // The body is UTF-8 whatever charset the answer declares; React Native's XHR lacks this hook.
     if (typeof xhr.overrideMimeType === 'function') xhr.overrideMimeType('text/plain; charset=utf-8');
@@ -66,7 +63,6 @@ export const sendWithLimits: SendWithLimits = (config: InternalAxiosRequestConfi
           data: xhr.responseText,
           status: xhr.status,
           statusText: xhr.statusText,
-          headers: AxiosHeaders.from(rawHeaders),
           headerLists: headerListsFromText(rawHeaders),
           headersJoined: true,
           config,
@@ -75,11 +71,11 @@ export const sendWithLimits: SendWithLimits = (config: InternalAxiosRequestConfi
       );
     };
     xhr.onerror = () =>
-      settle(() => reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, xhr)));
+      settle(() => reject(new HttpError('Network Error', HttpError.ERR_NETWORK, config, xhr)));
     xhr.onabort = () =>
-      settle(() => reject(new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, xhr)));
+      settle(() => reject(new HttpError('Request aborted', HttpError.ECONNABORTED, config, xhr)));
 
-    const body = config.data as string | undefined;
+    const body = config.data;
     if (body !== undefined && body !== null) {
       const onSent = () => {
         if (bodySent || answerBegun) return;

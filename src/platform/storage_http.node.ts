@@ -35,7 +35,10 @@ export const sendStorageRequest: SendStorageRequest = (request: StorageHttpReque
       reject(error);
     };
     req.on('error', fail);
-    req.on('socket', (socket) => socket.once('connect', timer.touch));
+    // A kept-alive socket is open already and never connects again: nothing to wait for.
+    req.on('socket', (socket) => {
+      if (socket.connecting) socket.once('connect', timer.touch);
+    });
     req.on('response', (res) => {
       timer.touch();
       const chunks: Buffer[] = [];

@@ -75,6 +75,8 @@ export interface Recorded {
   method: string;
   path: string;
   headers: http.IncomingHttpHeaders;
+  /** Names and values as sent, one after the other. */
+  rawHeaders: string[];
   body: string;
 }
 
@@ -104,6 +106,7 @@ export async function startRecordingServer(
       method: req.method ?? '',
       path: req.url ?? '',
       headers: req.headers,
+      rawHeaders: req.rawHeaders,
       body: await readBody(req),
     };
     requests.push(recorded);

@@ -1,10 +1,8 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 import { App, Config } from '../../config';
 import { CacheManager, type CacheManagerImpl } from '../cache';
 import { deviceFingerprint } from '../device_hash';
 import { AuthInfo } from './entity';
-import type { ServiceResponse } from './transport';
+import type { HttpClient, HttpRequestConfig, ServiceResponse } from './transport';
 import { errorText, logLine, logWarning } from '../../log';
 
 export const COMPLETE_ACCOUNT_INFO_PATH = '/private/completeAccountInfo';
@@ -33,16 +31,16 @@ export class RepositoryInterceptor {
   }
 
   /** Installs the request and answer hooks on a client. */
-  attach(client: AxiosInstance): void {
+  attach(client: HttpClient): void {
     client.interceptors.request.use((config) => this.onRequest(config));
-    client.interceptors.response.use((response) => this.onResponse(response as ServiceResponse));
+    client.interceptors.response.use((response) => this.onResponse(response));
   }
 
   _getDeviceHash(): Promise<string | null> {
     return this.deps.deviceHash();
   }
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(config: HttpRequestConfig): Promise<HttpRequestConfig> {
     const hash = await this._getDeviceHash();
     // No fingerprint on a platform that is neither Android nor iOS: the header is left out.
     if (hash !== null) config.headers.set('DeviceHash', hash);
@@ -56,7 +54,7 @@ export class RepositoryInterceptor {
     return config;
   }
 
-  async onResponse(response: ServiceResponse): Promise<AxiosResponse> {
+  async onResponse(response: ServiceResponse): Promise<ServiceResponse> {
     if (headerValue(response, 'Cache') === undefined) return response;
     logLine('-------cache auth info');
     const info = new AuthInfo({

@@ -1,5 +1,3 @@
-import type { AxiosInstance } from 'axios';
-
 import { Config } from '../../config';
 import { CacheManager } from '../cache';
 import {
@@ -72,7 +70,7 @@ import {
 } from './entity';
 import { COMPLETE_ACCOUNT_INFO_PATH, RepositoryInterceptor } from './interceptor';
 import { jsonEncode } from './json';
-import { createHttpClient, postText, singleHeader, type ServiceResponse } from './transport';
+import { createHttpClient, postText, singleHeader, type HttpClient, type ServiceResponse } from './transport';
 import { errorText, logWarning } from '../../log';
 
 type Body = { toJson(): unknown };
@@ -88,7 +86,7 @@ export class RepositoryImpl {
   static _instance: RepositoryImpl | undefined;
 
   /** The HTTP client, made once and never replaced. */
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   readonly interceptor: RepositoryInterceptor;
 
   private constructor() {

@@ -54,6 +54,47 @@ describe('request shape', () => {
   });
 });
 
+describe('hooks', () => {
+  test('a request hook sets headers whatever their case; answer hooks see 2xx answers only', async () => {
+    const server = await startRecordingServer((req) => (req.path.endsWith('/bad') ? { status: 404 } : {}));
+    servers.push(server);
+    const client = createHttpClient(`${server.url}/api/`);
+    const seen: number[] = [];
+    client.interceptors.request.use((config) => {
+      config.headers.set('content-TYPE', 'text/plain');
+      config.headers.set('DeviceHash', 'h');
+      return config;
+    });
+    client.interceptors.response.use((response) => {
+      seen.push(response.status);
+      return response;
+    });
+    await postText(client, '/ok', '{}');
+    await expect(postText(client, '/bad', '{}')).rejects.toMatchObject({ response: { status: 404 } });
+    expect(server.requests[0].headers).toMatchObject({ 'content-type': 'text/plain', devicehash: 'h' });
+    expect(server.requests[0].rawHeaders.filter((h) => /^content-type$/i.test(h))).toHaveLength(1);
+    expect(seen).toEqual([200]);
+  });
+
+  test('a request hook that throws fails the call before anything is sent', async () => {
+    const server = await startRecordingServer();
+    servers.push(server);
+    const client = createHttpClient(`${server.url}/api/`);
+    client.interceptors.request.use(() => {
+      throw new Error('no record');
+    });
+    await expect(postText(client, '/x', undefined)).rejects.toThrow('no record');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a refused connection fails with the system code', async () => {
+    const error = await postText(createHttpClient('http://127.0.0.1:9/api/'), '/x', undefined).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toMatchObject({ code: 'ECONNREFUSED' });
+  });
+});
+
 describe('answers', () => {
   test('a 200 envelope declared as plain text is decoded as JSON', async () => {
     const base = await serve((_req, res) => {

@@ -1,0 +1,46 @@
+import React from 'react';
+import { Image, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { bootRoot, type LoadApp } from './boot';
+import type { StartedApp } from './main';
+
+function fakeApp(text: string) {
+  const main = jest.fn(() => ({ Root: () => <Text>{text}</Text> }) as unknown as StartedApp);
+  return { main };
+}
+
+describe('boot', () => {
+  test('the splash picture shows until the app is in; main runs once for every mount', async () => {
+    let arrive: (app: { main: () => StartedApp }) => void = () => {};
+    const app = fakeApp('the app');
+    const load = jest.fn<ReturnType<LoadApp>, []>(() => new Promise((resolve) => (arrive = resolve)));
+    const Boot = bootRoot(load);
+    const first = render(<Boot />);
+    expect(screen.UNSAFE_getByType(Image)).toBeTruthy();
+    expect(screen.queryByText('the app')).toBeNull();
+    await act(async () => arrive(app));
+    expect(screen.getByText('the app')).toBeTruthy();
+    first.unmount();
+    render(<Boot />);
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(app.main).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed load shows the error text over the picture; a tap tries again', async () => {
+    const app = fakeApp('the app');
+    const load = jest
+      .fn<ReturnType<LoadApp>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValueOnce(app);
+    const Boot = bootRoot(load);
+    render(<Boot />);
+    await waitFor(() => expect(screen.getByText('出错了~~')).toBeTruthy());
+    expect(app.main).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('boot-retry'));
+    await waitFor(() => expect(screen.getByText('the app')).toBeTruthy());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(app.main).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,78 @@
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colours } from './facilities/colors';
+import { useScreen } from './facilities/screen_util';
+import { TextSize } from './facilities/text_sizes';
+import { errorText, logLine } from './log';
+import type { StartedApp } from './main';
+
+const SPLASH_BG = require('../assets/fragments/splash_bg_1242_2208.png');
+
+export type LoadApp = () => Promise<{ main: () => StartedApp }>;
+
+/**
+ * The root the platform starts: the splash picture at once, the app behind one `import()`. On the
+ * web the app is its own file, so the picture is up before that file has even arrived; on phones
+ * the import resolves from the one bundle a moment later. `main()` runs once, when the app is in,
+ * and still before the app's first render. The splash screen that follows draws the same picture.
+ */
+export function bootRoot(load: LoadApp = () => import('./main')): ComponentType {
+  let started: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const start = (): Promise<ComponentType> => {
+    loading ??= load().then(({ main }) => (started ??= main().Root));
+    // A failed load may be tried again.
+    loading.catch(() => (loading = null));
+    return loading;
+  };
+
+  function Boot() {
+    const [Root, setRoot] = useState<ComponentType | null>(() => started);
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const { sp } = useScreen();
+    useEffect(() => {
+      if (Root) return;
+      let live = true;
+      start().then(
+        (root) => live && setRoot(() => root),
+        (error: unknown) => {
+          logLine(`boot: app failed to load: ${errorText(error)}`);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Root, attempt]);
+
+    if (Root) return <Root />;
+    return (
+      <View style={styles.fill}>
+        <Image source={SPLASH_BG} resizeMode="cover" style={styles.picture} />
+        {failed ? (
+          <Pressable
+            testID="boot-retry"
+            style={styles.failure}
+            onPress={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            <Text style={[styles.failureText, { fontSize: sp(TextSize.caption) }]}>出错了~~</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+  return Boot;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colours.white },
+  // As the splash screen draws it, so the change from this view to that one cannot be seen.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  failure: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  failureText: { color: Colours.accentStrong, textAlign: 'center' },
+});
