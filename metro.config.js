@@ -8,4 +8,11 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
   transform: { experimentalImportSupport: platform === 'web' },
 });
 
+// rxjs's ES2015 build: native classes and no tslib, where its default build is ES5 with tslib's
+// helpers (the whole of tslib, since its module cannot be tree-shaken).
+config.resolver.unstable_conditionsByPlatform = {
+  ...config.resolver.unstable_conditionsByPlatform,
+  web: [...(config.resolver.unstable_conditionsByPlatform?.web ?? ['browser']), 'es2015'],
+};
+
 module.exports = config;

@@ -17,7 +17,10 @@ describe('boot', () => {
     const load = jest.fn<ReturnType<LoadApp>, []>(() => new Promise((resolve) => (arrive = resolve)));
     const Boot = bootRoot(load);
     const first = render(<Boot />);
-    expect(screen.UNSAFE_getByType(Image)).toBeTruthy();
+    // Nothing is loaded before the picture is up.
+    expect(load).not.toHaveBeenCalled();
+    fireEvent(screen.UNSAFE_getByType(Image), 'load');
+    expect(load).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('the app')).toBeNull();
     await act(async () => arrive(app));
     expect(screen.getByText('the app')).toBeTruthy();
@@ -36,6 +39,7 @@ describe('boot', () => {
       .mockResolvedValueOnce(app);
     const Boot = bootRoot(load);
     render(<Boot />);
+    // A picture that never reports still lets the app load, a moment later.
     await waitFor(() => expect(screen.getByText('出错了~~')).toBeTruthy());
     expect(app.main).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('boot-retry'));

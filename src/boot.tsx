@@ -9,12 +9,15 @@ import type { StartedApp } from './main';
 
 const SPLASH_BG = require('../assets/fragments/splash_bg_1242_2208.png');
 
+/** The longest the app waits for the picture before it loads anyway. */
+const PICTURE_WAIT_MS = 300;
+
 export type LoadApp = () => Promise<{ main: () => StartedApp }>;
 
 /**
  * The root the platform starts: the splash picture at once, the app behind one `import()`. On the
- * web the app is its own file, so the picture is up before that file has even arrived; on phones
- * the import resolves from the one bundle a moment later. `main()` runs once, when the app is in,
+ * web the app is its own file, so the picture is up before that file is loaded; on phones the
+ * import resolves from the one bundle a moment later. `main()` runs once, when the app is in,
  * and still before the app's first render. The splash screen that follows draws the same picture.
  */
 export function bootRoot(load: LoadApp = () => import('./main')): ComponentType {
@@ -31,9 +34,16 @@ export function bootRoot(load: LoadApp = () => import('./main')): ComponentType 
     const [Root, setRoot] = useState<ComponentType | null>(() => started);
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
+    // The app's file is asked for once the picture is up (or after a short wait): on the web its
+    // script would otherwise run before the picture could be painted.
+    const [pictureUp, setPictureUp] = useState(false);
     const { sp } = useScreen();
     useEffect(() => {
-      if (Root) return;
+      const timer = setTimeout(() => setPictureUp(true), PICTURE_WAIT_MS);
+      return () => clearTimeout(timer);
+    }, []);
+    useEffect(() => {
+      if (Root || !pictureUp) return;
       let live = true;
       start().then(
         (root) => live && setRoot(() => root),
@@ -45,12 +55,18 @@ export function bootRoot(load: LoadApp = () => import('./main')): ComponentType 
       return () => {
         live = false;
       };
-    }, [Root, attempt]);
+    }, [Root, pictureUp, attempt]);
 
     if (Root) return <Root />;
     return (
       <View style={styles.fill}>
-        <Image source={SPLASH_BG} resizeMode="cover" style={styles.picture} />
+        <Image
+          source={SPLASH_BG}
+          resizeMode="cover"
+          style={styles.picture}
+          onLoad={() => setPictureUp(true)}
+          onError={() => setPictureUp(true)}
+        />
         {failed ? (
           <Pressable
             testID="boot-retry"
