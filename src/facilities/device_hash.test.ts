@@ -4,12 +4,12 @@ import {
   AndroidBuildVersionHash,
   AndroidHash,
   DeviceHash,
-  deviceFingerprint,
   fingerprintOf,
   IosHash,
   IosUtsnameHash,
   stableTextHash,
-} from './device_hash';
+} from './device_fingerprint';
+import { deviceFingerprint } from './device_hash';
 
 const ANDROID_TEXT =
   'DeviceHash{androidHash: AndroidHash{version: AndroidBuildVersionHash{baseOS: , codename: REL, ' +

@@ -3,7 +3,7 @@ import { Config, Env } from '../../config';
 import { NODE_DEVICE_RECORD } from '../../platform/device_info.node';
 import { secureStore } from '../../platform/secure_store';
 import { CacheKey, CacheManager } from '../cache';
-import { fingerprintOf } from '../device_hash';
+import { fingerprintOf } from '../device_fingerprint';
 import {
   AccountInfoPayload,
   AccountPostsPayload,
