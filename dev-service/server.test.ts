@@ -59,7 +59,7 @@ async function call(service: DevService, path: string, body?: unknown, headers: 
 type Sts = { accessKeyId: string; accessKeySecret: string; securityToken: string };
 
 /** A GET of the bucket host signed the way the app signs it. */
-function signedGet(
+async function signedGet(
   service: DevService,
   sts: Sts,
   key: string,
@@ -67,7 +67,7 @@ function signedGet(
 ) {
   const date = opts.date ?? formatRfc1123(Date.now());
   const dateHeader = opts.dateHeader ?? 'Date';
-  const signed = new Signer(new Credentials(sts)).sign({
+  const signed = await new Signer(new Credentials(sts)).sign({
     httpMethod: 'GET',
     resourcePath: `/${service.bucket}/${key}`,
     headers: dateHeader === 'x-oss-date' ? { 'x-oss-date': date } : undefined,
@@ -336,7 +336,7 @@ describe('object storage', () => {
     const key = 'temp/upload-1.jpg';
     const body = (await signedGet(service, sts, freeKey)).body;
     const date = formatRfc1123(Date.now());
-    const signed = new Signer(new Credentials(sts)).sign({
+    const signed = await new Signer(new Credentials(sts)).sign({
       httpMethod: 'PUT',
       resourcePath: `/dev/${key}`,
       headers: { 'content-type': 'image/jpg' },

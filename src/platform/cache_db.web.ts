@@ -1,6 +1,3 @@
-import { sha1 } from '@noble/hashes/legacy.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
-
 import type { CacheEntry, CacheHit, CacheIndex } from './cache_db_types';
 import {
   closeCacheDatabase,
@@ -19,8 +16,8 @@ export * from './cache_db_types';
 const TOUCH_DELAY_MS = 300;
 
 /** The file name of an address in the browser's cache: a name-based (version 5 form) UUID of it. */
-export function webFileName(key: string): string {
-  const bytes = sha1(utf8ToBytes(key)).slice(0, 16);
+export function webFileName(key: string, sha1OfText: (text: string) => Uint8Array): string {
+  const bytes = sha1OfText(key).slice(0, 16);
   bytes[6] = (bytes[6] & 0x0f) | 0x50;
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -51,6 +48,7 @@ class IdbCacheIndex implements CacheIndex {
     private readonly db: IDBDatabase,
     private readonly folder: string,
     entries: CacheEntry[],
+    private readonly sha1OfText: (text: string) => Uint8Array,
   ) {
     for (const entry of entries.sort((a, b) => a.touchedAt - b.touchedAt)) this.byUse.set(entry.key, entry);
   }
@@ -127,7 +125,7 @@ class IdbCacheIndex implements CacheIndex {
   hit(key: string, now: number, maxAgeMs: number): Promise<CacheHit | null> {
     const known = this.byUse.get(key);
     if (!known || now - known.downloadedAt > maxAgeMs) return Promise.resolve(null);
-    const fileName = webFileName(key);
+    const fileName = webFileName(key, this.sha1OfText);
     return new Promise((resolve, reject) => {
       const tx = this.db.transaction([ENTRIES, FILES], 'readonly');
       tx.onerror = () => reject(failed(tx));
@@ -155,7 +153,7 @@ class IdbCacheIndex implements CacheIndex {
 
   storeDownload(given: CacheEntry, bytes: Uint8Array, maxFiles: number, maxAgeMs: number): Promise<CacheHit> {
     // The name follows from the address: a new download of it replaces the old file in place.
-    const entry: CacheEntry = { ...given, fileName: webFileName(given.key) };
+    const entry: CacheEntry = { ...given, fileName: webFileName(given.key, this.sha1OfText) };
     const blob = fileBlob(bytes, entry.contentType);
     this.remember(entry);
     const dropped: CacheEntry[] = [];
@@ -219,9 +217,10 @@ export async function removeCacheIndex(name: string): Promise<void> {
 
 export async function openCacheIndex(name: string): Promise<CacheIndex> {
   const folder = await folderOf(name);
-  const db = await openCacheDatabase(folder);
+  // The hashing behind the file names loads while the database opens.
+  const [db, { sha1OfText }] = await Promise.all([openCacheDatabase(folder), import('./sha1_digest')]);
   // The index of the older layout lived in a database of its own.
   deleteIdb(`${name}.index`).catch(() => undefined);
   const entries = (await idbRequest(idbStore(db, ENTRIES, 'readonly').getAll())) as CacheEntry[];
-  return new IdbCacheIndex(db, folder, entries);
+  return new IdbCacheIndex(db, folder, entries, sha1OfText);
 }

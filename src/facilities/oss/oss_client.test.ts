@@ -153,6 +153,34 @@ describe('getObject and putObject against a local storage endpoint', () => {
     expect(server.seen).toHaveLength(0);
   });
 
+  test('hashing that fails to load fails the upload before sending; the next upload loads it', async () => {
+    const digest = '../../platform/sha1_digest';
+    let loads = 0;
+    jest.doMock(digest, () => {
+      loads += 1;
+      if (loads === 1) throw new Error('hashing did not load');
+      return jest.requireActual(digest);
+    });
+    try {
+      const client = new OSSClient(server.endpoint, new FixedProvider(creds()));
+      const upload = () =>
+        client.putObject({
+          bucket: 'bkt',
+          objectKey: 'temp/h.jpg',
+          content: new Uint8Array([7]),
+          contentType: 'image/jpg',
+        });
+      await expect(upload()).rejects.toThrow('hashing did not load');
+      expect(server.seen).toHaveLength(0);
+      await expect(upload()).resolves.toBe('');
+      expect(loads).toBe(2);
+      expect(server.seen[0].signatureOk).toBe(true);
+      expect(Array.from(server.objects.get('bkt/temp/h.jpg')!)).toEqual([7]);
+    } finally {
+      jest.dontMock(digest);
+    }
+  });
+
   test('204 is accepted', async () => {
     server.replies = [{ status: 204 }];
     const client = new OSSClient(server.endpoint, new FixedProvider(creds()));

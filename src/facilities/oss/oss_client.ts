@@ -34,7 +34,7 @@ function scheme(): string {
  * Signs a storage request with the given credentials at this moment and returns the headers to
  * send: `leading` first, then the signed date, "Authorization" and the security token.
  */
-export function signedRequestHeaders(
+export async function signedRequestHeaders(
   credentials: Credentials,
   args: {
     httpMethod: 'GET' | 'PUT';
@@ -43,12 +43,12 @@ export function signedRequestHeaders(
     leading?: StringMap;
     parameters?: StringMap;
   },
-): Map<string, string> {
+): Promise<Map<string, string>> {
   const date = formatRfc1123(ossClock.now());
   const toSign: StringMap = { ...(args.leading ?? {}) };
   // Where "Date" cannot be set, the service reads the signed date from "x-oss-date", which is signed too.
   if (signedDateHeader === 'x-oss-date') toSign['x-oss-date'] = date;
-  const info = new Signer(credentials).sign({
+  const info = await new Signer(credentials).sign({
     httpMethod: args.httpMethod,
     resourcePath: `/${args.bucket}/${args.objectKey}`,
     headers: toSign,
@@ -114,7 +114,7 @@ export class OSSClient {
   ): Promise<{ url: string; headers: Map<string, string> }> {
     const url = this.requestUrl(bucket, objectKey, process);
     const credentials = await this.requireCredentials();
-    const headers = signedRequestHeaders(credentials, {
+    const headers = await signedRequestHeaders(credentials, {
       httpMethod: 'GET',
       bucket,
       objectKey,
@@ -131,7 +131,7 @@ export class OSSClient {
   }): Promise<string> {
     const url = this.requestUrl(args.bucket, args.objectKey);
     const credentials = await this.requireCredentials();
-    const headers = signedRequestHeaders(credentials, {
+    const headers = await signedRequestHeaders(credentials, {
       httpMethod: 'PUT',
       bucket: args.bucket,
       objectKey: args.objectKey,

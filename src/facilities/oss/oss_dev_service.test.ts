@@ -143,7 +143,7 @@ test('the browser form: the signed date sent as x-oss-date, with no Date header,
   const credentials = (await provider.getCredentials())!;
   const key = seededKey(false);
   const date = formatRfc1123(Date.now());
-  const info = new Signer(credentials).sign({
+  const info = await new Signer(credentials).sign({
     httpMethod: 'GET',
     resourcePath: `/${profile.bucket}/${key}`,
     headers: { 'x-oss-date': date },

@@ -96,11 +96,11 @@ describe.each<[string, Credentials, SignArgs, string, string]>([
     'g8O6mKSKfRjYg/k0SToOB7Ay0bA=',
   ],
 ])('%s', (_name, credentials, args, stringToSign, signature) => {
-  test('string to sign and signature', () => {
+  test('string to sign and signature', async () => {
     ossClock.set(() => {
       throw new Error('the clock must not be read when a date is given');
     });
-    const { info, stringToSign: signed } = new Signer(credentials).signWithText({
+    const { info, stringToSign: signed } = await new Signer(credentials).signWithText({
       ...args,
       dateString: DATE,
     });
@@ -109,16 +109,20 @@ describe.each<[string, Credentials, SignArgs, string, string]>([
     expect(info.dateString).toBe(DATE);
   });
 
-  test('leaves its arguments unchanged', () => {
+  test('leaves its arguments unchanged', async () => {
     const frozen = JSON.stringify(args);
-    new Signer(credentials).sign({ ...args, dateString: DATE });
+    await new Signer(credentials).sign({ ...args, dateString: DATE });
     expect(JSON.stringify(args)).toBe(frozen);
   });
 });
 
 describe('SignedInfo.toHeaders', () => {
-  test('Date, Authorization and token in order', () => {
-    const info = new Signer(withToken).sign({ httpMethod: 'GET', resourcePath: '/b/k', dateString: DATE });
+  test('Date, Authorization and token in order', async () => {
+    const info = await new Signer(withToken).sign({
+      httpMethod: 'GET',
+      resourcePath: '/b/k',
+      dateString: DATE,
+    });
     expect([...info.toHeaders().entries()]).toEqual([
       ['Date', DATE],
       ['Authorization', `OSS LTAIexample:${info.signature}`],
@@ -126,14 +130,18 @@ describe('SignedInfo.toHeaders', () => {
     ]);
   });
 
-  test('no token header without a token', () => {
-    const info = new Signer(noToken).sign({ httpMethod: 'GET', resourcePath: '/b/k', dateString: DATE });
+  test('no token header without a token', async () => {
+    const info = await new Signer(noToken).sign({
+      httpMethod: 'GET',
+      resourcePath: '/b/k',
+      dateString: DATE,
+    });
     expect([...info.toHeaders().keys()]).toEqual(['Date', 'Authorization']);
   });
 
-  test('without a date the injected clock is signed', () => {
+  test('without a date the injected clock is signed', async () => {
     ossClock.set(() => Date.UTC(2024, 1, 29, 7, 5, 9));
-    const info = new Signer(noToken).sign({ httpMethod: 'GET', resourcePath: '/b/k' });
+    const info = await new Signer(noToken).sign({ httpMethod: 'GET', resourcePath: '/b/k' });
     expect(info.toHeaders().get('Date')).toBe('Thu, 29 Feb 2024 07:05:09 GMT');
   });
 });

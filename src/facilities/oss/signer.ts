@@ -1,7 +1,3 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { ossClock } from './clock';
 
 /** One set of storage credentials. */
@@ -60,12 +56,12 @@ function hasToken(token: string | null | undefined): token is string {
 export class Signer {
   constructor(readonly credentials: Credentials) {}
 
-  sign(args: SignArgs): SignedInfo {
-    return this.signWithText(args).info;
+  async sign(args: SignArgs): Promise<SignedInfo> {
+    return (await this.signWithText(args)).info;
   }
 
   /** Also hands back the string that was signed; for diagnostics in tests only. */
-  signWithText(args: SignArgs): { info: SignedInfo; stringToSign: string } {
+  async signWithText(args: SignArgs): Promise<{ info: SignedInfo; stringToSign: string }> {
     const signType = args.signType ?? SignType.signHeader;
     const token = this.credentials.securityToken;
 
@@ -90,7 +86,7 @@ export class Signer {
     lines.push(resource);
     const stringToSign = lines.join('\n');
 
-    const signature = computeHmacSha1(this.credentials.accessKeySecret, stringToSign);
+    const signature = await computeHmacSha1(this.credentials.accessKeySecret, stringToSign);
     return { info: new SignedInfo(date, this.credentials.accessKeyId, signature, token), stringToSign };
   }
 }
@@ -101,8 +97,10 @@ function buildCanonicalizedResource(resourcePath: string, parameters: StringMap)
   return `${resourcePath}?${pairs.map(([key, value]) => `${key}=${value}`).join('&')}`;
 }
 
-export function computeHmacSha1(secret: string, text: string): string {
-  const digest = hmac(sha1, utf8ToBytes(secret), utf8ToBytes(text));
+/** Base64 of the HMAC-SHA1; the hashing loads with the first request signed, not at start-up. */
+export async function computeHmacSha1(secret: string, text: string): Promise<string> {
+  const { hmacSha1OfText } = await import('../../platform/sha1_digest');
+  const digest = hmacSha1OfText(secret, text);
   let binary = '';
   for (const byte of digest) binary += String.fromCharCode(byte);
   return btoa(binary);
