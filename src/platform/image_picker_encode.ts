@@ -1,5 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
 import { base64ToBytes } from './image_shrink_types';
 
 export interface EncodedJpeg {
@@ -22,6 +20,8 @@ export async function encodeJpeg(
   quality: number,
   withBytes: boolean,
 ): Promise<EncodedJpeg> {
+  // Only picking needs the manipulator, so it loads with the first picked image, not at start-up.
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const context = ImageManipulator.manipulate(uri);
   if (size) context.resize({ width: Math.round(size.width), height: Math.round(size.height) });
   const image = await context.renderAsync();
