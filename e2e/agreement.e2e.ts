@@ -25,6 +25,13 @@ describe('first-launch agreement', () => {
     await dialogTitle().waitFor({ timeout: 20000 });
     await page.getByText('不同意', { exact: true }).waitFor();
     await page.getByText('同意', { exact: true }).waitFor();
+    // The splash picture under the dialog is the copy that covers this screen (750 pixels wide).
+    const pictures = (await page.evaluate(
+      `performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('splash_bg'))`,
+    )) as string[];
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.every((name) => /splash_bg_828_1472\./.test(name))).toBe(true);
+    await page.screenshot({ path: path.join(__dirname, '..', '.tmp', 'shots', 'agreement.png') });
 
     await page.getByText('《用户协议》', { exact: true }).click();
     // The development service keeps document 2; the view shows it under a bar with a back button.

@@ -5,9 +5,8 @@ import { Colours } from './facilities/colors';
 import { useScreen } from './facilities/screen_util';
 import { TextSize } from './facilities/text_sizes';
 import { errorText, logLine } from './log';
+import { splashPicture } from './platform/splash_picture';
 import type { StartedApp } from './main';
-
-const SPLASH_BG = require('../assets/fragments/splash_bg_1242_2208.png');
 
 /** The longest the app waits for the picture before it loads anyway. */
 const PICTURE_WAIT_MS = 300;
@@ -37,7 +36,7 @@ export function bootRoot(load: LoadApp = () => import('./main')): ComponentType 
     // The app's file is asked for once the picture is up (or after a short wait): on the web its
     // script would otherwise run before the picture could be painted.
     const [pictureUp, setPictureUp] = useState(false);
-    const { sp } = useScreen();
+    const { sp, width, height } = useScreen();
     useEffect(() => {
       const timer = setTimeout(() => setPictureUp(true), PICTURE_WAIT_MS);
       return () => clearTimeout(timer);
@@ -61,7 +60,7 @@ export function bootRoot(load: LoadApp = () => import('./main')): ComponentType 
     return (
       <View style={styles.fill}>
         <Image
-          source={SPLASH_BG}
+          source={splashPicture(width, height)}
           resizeMode="cover"
           style={styles.picture}
           onLoad={() => setPictureUp(true)}

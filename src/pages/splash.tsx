@@ -8,6 +8,7 @@ import { CacheManager } from '../facilities/cache';
 import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
 import { exitProcess } from '../platform/process_exit';
+import { splashPicture } from '../platform/splash_picture';
 import { AppText } from '../widgets/app_text';
 import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
 import { AnnouncementView } from './announcement_view';
@@ -16,8 +17,6 @@ import { GenericAlertDialog, showDialog } from './generic_dialog';
 import { pushNamed, replaceNamed, RouteNames } from '../facilities/navigation';
 import { logLine } from '../log';
 import { TextSize } from '../facilities/text_sizes';
-
-const SPLASH_BG = require('../../assets/fragments/splash_bg_1242_2208.png');
 
 const AGREEMENT_LINE_1 =
   '请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款，包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息、操作日志等个人信息。你可以在“设置”中查看、变更、删除个人信息并管理你的授权。';
@@ -85,6 +84,7 @@ export function Splash() {
   const route = useContext(NavigationRouteContext);
   const routeKey = route?.key;
   const decided = useRef(false);
+  const { width, height } = useScreen();
 
   useEffect(() => {
     if (Config.env === Env.DEBUG) GenericWidgets.popupCommonAlertToast('env debug');
@@ -104,7 +104,12 @@ export function Splash() {
   return (
     <View style={styles.fill}>
       <SystemOverlay style={GenericWidgets.getTransparentDarkStatusStyle()} />
-      <Image testID="splash-picture" source={SPLASH_BG} resizeMode="cover" style={styles.picture} />
+      <Image
+        testID="splash-picture"
+        source={splashPicture(width, height)}
+        resizeMode="cover"
+        style={styles.picture}
+      />
     </View>
   );
 }

@@ -1,0 +1,8 @@
+import type { ImageSourcePropType } from 'react-native';
+
+const FULL = require('../../assets/fragments/splash_bg_1242_2208.png');
+
+/** The splash picture; phones always take the full-size file. */
+export function splashPicture(_width: number, _height: number, _ratio?: number): ImageSourcePropType {
+  return FULL;
+}

@@ -1,0 +1,24 @@
+import { PixelRatio, type ImageSourcePropType } from 'react-native';
+
+// The web export serves a picture as one plain address, with no density variants to choose from,
+// so the copy that fits the screen is picked here: decoding the full 1242 × 2208 file is what held
+// back the first frame of a small screen.
+const BY_WIDTH: readonly [number, ImageSourcePropType][] = [
+  [414, require('../../assets/web/splash_bg_414_736.png')],
+  [828, require('../../assets/web/splash_bg_828_1472.png')],
+  [1242, require('../../assets/fragments/splash_bg_1242_2208.png')],
+];
+const ASPECT = 1242 / 2208;
+
+/**
+ * The smallest copy that covers a window of `width` × `height` points at `ratio` pixels a point
+ * without being stretched, else the full-size one.
+ */
+export function splashPicture(
+  width: number,
+  height: number,
+  ratio: number = PixelRatio.get(),
+): ImageSourcePropType {
+  const pixels = Math.max(width, height * ASPECT) * ratio;
+  return (BY_WIDTH.find(([w]) => w >= pixels) ?? BY_WIDTH[BY_WIDTH.length - 1])[1];
+}
