@@ -76,6 +76,15 @@ describe('image registry', () => {
         used.add(folder ? `assets/${folder}/${m[1]}` : m[1]);
       }
     }
-    expect([...used].filter((p) => !(p in ASSET_FILES))).toEqual([]);
+    // The web build's smaller copies of a registered picture are required by the platform code only.
+    const webCopies = [...used].filter((p) => p.startsWith('assets/web/'));
+    expect(webCopies.length).toBeGreaterThan(0);
+    for (const p of webCopies) {
+      expect([p, fs.readFileSync(path.join(ROOT, p)).subarray(0, 4).toString('latin1')]).toEqual([
+        p,
+        '\x89PNG',
+      ]);
+    }
+    expect([...used].filter((p) => !(p in ASSET_FILES) && !webCopies.includes(p))).toEqual([]);
   });
 });
