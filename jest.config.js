@@ -28,6 +28,7 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
       // Platform modules: a node-only variant when a test needs one, else the web one.
       moduleFileExtensions: ['node.ts', 'web.ts', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_decimal.ts'],
     },
     {
       displayName: 'components',
@@ -35,7 +36,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
       transformIgnorePatterns: [nativeIgnore],
       setupFiles: ['<rootDir>/test/setup_components.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup_components_env.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_components_env.ts', '<rootDir>/test/setup_decimal.ts'],
     },
   ],
 };

@@ -2,7 +2,7 @@ import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import type { KeyValueStore } from '../platform/key_value_types';
 import { AuthInfo, ClientProfile, PostsAndBanners, UserInfo } from './network/entity';
-import { jsonDecode, jsonEncode } from './network/json';
+import { jsonDecode, jsonEncode, loadDecimalFor } from './network/json';
 import { errorText, logWarning } from '../log';
 
 /** The fixed keys of the persisted values. */
@@ -27,7 +27,7 @@ export class StoredValueError extends Error {
   }
 }
 
-function decodeObject<T>(key: string, text: string, reader: Reader<T>): T {
+async function decodeObject<T>(key: string, text: string, reader: Reader<T>): Promise<T> {
   let json: unknown;
   try {
     json = jsonDecode(text);
@@ -37,6 +37,8 @@ function decodeObject<T>(key: string, text: string, reader: Reader<T>): T {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
     throw new StoredValueError(key, 'is not a JSON object');
   }
+  // A stored entity may hold amounts.
+  await loadDecimalFor(json);
   return reader(json);
 }
 
@@ -166,7 +168,7 @@ export class CacheManagerImpl {
     if (emptyIsAbsent && text === '') return null;
     try {
       if (text === '') throw new StoredValueError(key, 'is empty');
-      return decodeObject(key, text, (j) => AuthInfo.fromJson(j));
+      return await decodeObject(key, text, (j) => AuthInfo.fromJson(j));
     } catch {
       logWarning(`unreadable token record removed: ${key}`);
       await this.secure.removeItem(key);

@@ -15,6 +15,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { BlocProvider, MultiBlocProvider, useBloc } from '../bloc/provider';
 import { Colours } from '../facilities/colors';
+import { loadDecimal } from '../facilities/network/decimal';
 import { ImageGalleryHost } from '../platform/image_gallery_host';
 import { onProcessEnded } from '../platform/process_exit';
 import { ToastHost } from '../widgets/generic_widgets';
@@ -136,7 +137,10 @@ const PRELOAD_DELAY_MS = 1000;
 const APP_ROUTES: RouteTable = Object.fromEntries(
   Object.values(RouteNames).map((name) => [
     name,
-    lazyRoute(() => import('./routes').then(({ ROUTES }): AnyRouteDef => ROUTES[name])),
+    // Pages read and write amounts as they build, so the decimal arithmetic comes in with them.
+    lazyRoute(() =>
+      Promise.all([import('./routes'), loadDecimal()]).then(([{ ROUTES }]): AnyRouteDef => ROUTES[name]),
+    ),
   ]),
 );
 

@@ -1,4 +1,3 @@
-import { Decimal } from 'decimal.js';
 import React, {
   useCallback,
   useEffect,
@@ -18,7 +17,7 @@ import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import { TextSize } from '../facilities/text_sizes';
 import { FormatTimePassed } from '../facilities/format_time_passed';
-import { Post, type Art, type Int } from '../facilities/network/entity';
+import { Post, type Art, type Decimal, type Int } from '../facilities/network/entity';
 import { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
 import { useScreen } from '../facilities/screen_util';
@@ -98,10 +97,8 @@ function useStreamValue<T>(stream: Observable<T>, initial: T): T {
   return value && value.source === stream ? value.value : initial;
 }
 
-const priceText = (price: Decimal | null | undefined): string =>
-  price ? new Decimal(price).toString() : '0';
-const isPriced = (post: Post | null): boolean =>
-  !!post?.album?.price && new Decimal(post.album.price).greaterThan(0);
+const priceText = (price: Decimal | null | undefined): string => (price ? price.toString() : '0');
+const isPriced = (post: Post | null): boolean => !!post?.album?.price && post.album.price.greaterThan(0);
 
 function PostDetailPage() {
   const bloc = useBlocAssembled(PostDetailBloc);

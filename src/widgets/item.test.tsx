@@ -4,7 +4,9 @@ import { StyleSheet } from 'react-native';
 
 import { Colours } from '../facilities/colors';
 import { FormatTimePassed } from '../facilities/format_time_passed';
-import { ConsumptionRecord, Decimal, EarningRecord, WithdrawRecord } from '../facilities/network/entity';
+import { Decimal } from 'decimal.js';
+
+import { ConsumptionRecord, EarningRecord, WithdrawRecord } from '../facilities/network/entity';
 import { AppText } from './app_text';
 import {
   BottomSheetItem,

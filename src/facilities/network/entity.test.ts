@@ -1,3 +1,4 @@
+import { Decimal } from 'decimal.js';
 import { recommendFeedText } from '../../../test/fixtures/feed';
 import {
   AccountInfo,
@@ -10,7 +11,6 @@ import {
   ClientProfile,
   ClientProfilePayload,
   CreatePostParams,
-  Decimal,
   EditUserInfoParams,
   GetFollowListParams,
   JsonReadError,

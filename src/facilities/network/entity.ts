@@ -1,5 +1,6 @@
 // The data model: every entity, request and response class with its JSON reader and writer.
-export { Decimal } from 'decimal.js';
+export type { Decimal } from 'decimal.js';
+export { isDecimal, loadDecimal, newDecimal } from './decimal';
 export {
   Data,
   Payload,

@@ -1,7 +1,8 @@
 // The one table-driven reader and writer behind every entity class: each class is described once
 // by its table of fields, so field order and strictness are the same for all of them.
-import { Decimal } from 'decimal.js';
+import type { Decimal } from 'decimal.js';
 
+import { newDecimal } from './decimal';
 import { JsonReal } from './json';
 
 /** A 64-bit signed integer: a `number` while it is a safe integer, a `bigint` beyond. */
@@ -113,7 +114,7 @@ function readDecimal(v: unknown): Decimal {
   const n = v.value;
   if (!Number.isFinite(n)) throw new JsonReadError('expected a finite real');
   // Shortest round-trip text of the real, so a price sent as 0.1 is exactly one tenth.
-  return new Decimal(String(n));
+  return newDecimal(String(n));
 }
 
 function readValue(f: Field, v: unknown): unknown {

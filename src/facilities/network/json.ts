@@ -1,5 +1,7 @@
-import { Decimal } from 'decimal.js';
+import type { Decimal } from 'decimal.js';
 import { parse, stringify } from 'lossless-json';
+
+import { isDecimal, loadDecimal, loadedDecimal } from './decimal';
 
 /**
  * A JSON number written with a fraction part or an exponent. Integers decode to `number`
@@ -257,18 +259,19 @@ function decimalMark(this: Decimal): number | string {
 const stringifiers = [
   { test: (v: unknown) => v instanceof JsonReal, stringify: (v: unknown) => (v as JsonReal).toString() },
   {
-    test: (v: unknown) => v instanceof Decimal,
+    test: (v: unknown) => isDecimal(v),
     stringify: (v: unknown) => realText((v as Decimal).toNumber()),
   },
 ];
 
 function fastEncode(value: unknown): string | undefined {
   const realProto = JsonReal.prototype as unknown as { toJSON: unknown };
-  const decimalProto = Decimal.prototype as unknown as { toJSON: unknown };
+  // Before the decimal class is loaded there is no decimal value to mark.
+  const decimalProto = loadedDecimal()?.prototype as unknown as { toJSON: unknown } | undefined;
   const realToJson = realProto.toJSON;
-  const decimalToJson = decimalProto.toJSON;
+  const decimalToJson = decimalProto?.toJSON;
   realProto.toJSON = realMark;
-  decimalProto.toJSON = decimalMark;
+  if (decimalProto) decimalProto.toJSON = decimalMark;
   marksWritten = 0;
   let out: string | undefined;
   try {
@@ -279,7 +282,7 @@ function fastEncode(value: unknown): string | undefined {
     throw error;
   } finally {
     realProto.toJSON = realToJson;
-    decimalProto.toJSON = decimalToJson;
+    if (decimalProto) decimalProto.toJSON = decimalToJson;
   }
   if (out === undefined) throw new Error('Value has no JSON form');
   if (marksWritten === 0) return out;
@@ -316,4 +319,24 @@ export function jsonEncode(value: unknown): string {
   const out = stringify(value, null, undefined, stringifiers);
   if (out === undefined) throw new Error('Value has no JSON form');
   return out;
+}
+
+/** Whether a decoded value holds a real anywhere (the only form an amount is read from). */
+export function holdsReal(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (v instanceof JsonReal) return true;
+    if (Array.isArray(v)) pending.push(...v);
+    else if (v !== null && typeof v === 'object') pending.push(...Object.values(v));
+  }
+  return false;
+}
+
+/**
+ * Loads the decimal arithmetic when a decoded value holds a real and it is not in yet; answers
+ * without one, the first screen's among them, wait for nothing.
+ */
+export async function loadDecimalFor(value: unknown): Promise<void> {
+  if (loadedDecimal() === null && holdsReal(value)) await loadDecimal();
 }

@@ -1,3 +1,4 @@
+import { Decimal } from 'decimal.js';
 import { startRecordingServer, type Recorded, type Reply } from '../../../test/support/servers';
 import { Config, Env } from '../../config';
 import { NODE_DEVICE_RECORD } from '../../platform/device_info.node';
@@ -19,7 +20,6 @@ import {
   ClientProfilePayload,
   CollectedPostsDataPayload,
   ConsumptionRecordsPayload,
-  Decimal,
   EarningRecordsPayload,
   FollowedPostsDataPayload,
   GetAnnouncementsParams,

@@ -69,7 +69,7 @@ import {
   type UserInfo,
 } from './entity';
 import { COMPLETE_ACCOUNT_INFO_PATH, RepositoryInterceptor } from './interceptor';
-import { jsonEncode } from './json';
+import { jsonEncode, loadDecimalFor } from './json';
 import { createHttpClient, postText, singleHeader, type HttpClient, type ServiceResponse } from './transport';
 import { errorText, logWarning } from '../../log';
 
@@ -103,7 +103,10 @@ export class RepositoryImpl {
   // ---- plumbing
 
   private async exchange(path: string, body: Body | undefined): Promise<ServiceResponse> {
-    return postText(this.client, path, body === undefined ? undefined : jsonEncode(body.toJson()));
+    const text = body === undefined ? undefined : jsonEncode(body.toJson());
+    const response = await postText(this.client, path, text);
+    await loadDecimalFor(response.data);
+    return response;
   }
 
   private async call<T>(path: string, body: Body | undefined, read: Read<T>): Promise<T> {

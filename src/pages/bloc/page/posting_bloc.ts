@@ -1,4 +1,3 @@
-import { Decimal } from 'decimal.js';
 import { ReplaySubject } from 'rxjs';
 
 import { fillTemplate, trimFormText } from '../../../bloc/form_text';
@@ -6,7 +5,7 @@ import { TextEditingController } from '../../../bloc/text_editing_controller';
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
 import { PickerColours } from '../../../facilities/colors';
 import { RouteNames } from '../../../facilities/navigation';
-import { Album, Art, Post, Tag } from '../../../facilities/network/entity';
+import { Album, Art, newDecimal, Post, Tag, type Decimal } from '../../../facilities/network/entity';
 import { ErrorHandler } from '../../../facilities/network/error_handler';
 import type { Repository } from '../../../facilities/network/repository';
 import { isSuccess } from '../../../facilities/network/service_codes';
@@ -95,7 +94,7 @@ export interface PostingForm {
 /** A whole number of yuan (or a decimal) as typed; anything else, the empty text included, is unreadable. */
 export function parsePrice(text: string): Decimal | null {
   const trimmed = trimFormText(text);
-  return /^\d+(\.\d+)?$/.test(trimmed) ? new Decimal(trimmed) : null;
+  return /^\d+(\.\d+)?$/.test(trimmed) ? newDecimal(trimmed) : null;
 }
 
 function countPublic(payloads: readonly UploadPayload[]): number {
@@ -137,7 +136,7 @@ export function buildPost(form: PostingForm): Post {
   const arts = form.payloads.map(
     (p) => new Art({ access: p.access === UploadImageAccess.public ? 1 : 0, resKey: p.objectIdentifier }),
   );
-  const price = anyPrivate(form.payloads) ? (parsePrice(form.price) ?? new Decimal(0)) : new Decimal(0);
+  const price = anyPrivate(form.payloads) ? (parsePrice(form.price) ?? newDecimal(0)) : newDecimal(0);
   return new Post({
     title: trimFormText(form.title),
     content: trimFormText(form.content),
