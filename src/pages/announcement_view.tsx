@@ -13,14 +13,13 @@ import {
   AnnViewBlocLoading,
 } from './bloc/page/announcement_view_bloc';
 import { useBlocAssembled, useFirstBuild, useRouteArgs } from './generic_page';
+import { Announcement, type AnnouncementArgs } from './bloc/route_args';
 import { defineRoute } from './route_def';
 import { logLine } from '../log';
 import { Colours } from '../facilities/colors';
 import { TextSize } from '../facilities/text_sizes';
 
-export interface AnnouncementArgs {
-  AnnId: number;
-}
+export type { AnnouncementArgs };
 
 /** Reads the document id from the route argument; anything but a whole number is refused. */
 function documentId(args: unknown): number | null {
@@ -71,7 +70,7 @@ export function AnnouncementView() {
 }
 
 /** The route argument of the document view. */
-AnnouncementView.idArg = (id: number): AnnouncementArgs => ({ AnnId: id });
+AnnouncementView.idArg = Announcement.idArg;
 
 /** Its route; the page itself shows an argument without a document id as empty. */
 export const announcementsViewRoute = defineRoute<AnnouncementArgs>({

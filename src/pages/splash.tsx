@@ -11,8 +11,8 @@ import { exitProcess } from '../platform/process_exit';
 import { splashPicture } from '../platform/splash_picture';
 import { AppText } from '../widgets/app_text';
 import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
-import { AnnouncementView } from './announcement_view';
 import { SplashBloc } from './bloc/page/splash_bloc';
+import { Announcement } from './bloc/route_args';
 import { GenericAlertDialog, showDialog } from './generic_dialog';
 import { pushNamed, replaceNamed, RouteNames } from '../facilities/navigation';
 import { logLine } from '../log';
@@ -30,7 +30,7 @@ function AgreementContent() {
   const { w, sp } = useScreen();
   const link = { color: Colours.link };
   const openDocument = (id: number) => () =>
-    void pushNamed(RouteNames.AnnouncementsView, AnnouncementView.idArg(id));
+    void pushNamed(RouteNames.AnnouncementsView, Announcement.idArg(id));
   return (
     <View style={{ padding: w(40), alignItems: 'center' }}>
       <AppText style={{ fontSize: sp(TextSize.heading), fontWeight: '600', textAlign: 'center' }}>

@@ -45,3 +45,13 @@ export class PersonalIndexArgs {
 export function isPersonalIndexArgs(args: unknown): args is PersonalIndexArgs | undefined {
   return args === undefined || (args instanceof PersonalIndexArgs && isWholeId(args.accountId));
 }
+
+/** The argument of the document view: the id of one document of the service. */
+export interface AnnouncementArgs {
+  AnnId: number;
+}
+
+export const Announcement = {
+  /** The route argument of the document view. */
+  idArg: (id: number): AnnouncementArgs => ({ AnnId: id }),
+};
