@@ -1,8 +1,14 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { ASSET_FILES } from './assets_registry';
+import { assetFilesLoaded } from '../platform/asset_files';
 
-/** The bundled file of an image path from AssetsPath; undefined for a path that names no image. */
+export { assetFilesLoaded, loadAssetFiles, onAssetFilesLoaded } from '../platform/asset_files';
+
+/**
+ * The bundled file of an image path from AssetsPath; undefined for a path that names no image,
+ * and on the web until the table of images has loaded.
+ */
 export function assetSource(assetPath: string): ImageSourcePropType | undefined {
-  return Object.prototype.hasOwnProperty.call(ASSET_FILES, assetPath) ? ASSET_FILES[assetPath] : undefined;
+  const files = assetFilesLoaded();
+  return files && Object.prototype.hasOwnProperty.call(files, assetPath) ? files[assetPath] : undefined;
 }

@@ -14,6 +14,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider, MultiBlocProvider, useBloc } from '../bloc/provider';
+import { loadAssetFiles } from '../facilities/asset_source';
 import { Colours } from '../facilities/colors';
 import { loadDecimal } from '../facilities/network/decimal';
 import { ImageGalleryHost } from '../platform/image_gallery_host';
@@ -137,9 +138,12 @@ const PRELOAD_DELAY_MS = 1000;
 const APP_ROUTES: RouteTable = Object.fromEntries(
   Object.values(RouteNames).map((name) => [
     name,
-    // Pages read and write amounts as they build, so the decimal arithmetic comes in with them.
+    // Pages read and write amounts and draw the bundled images as they build, so the decimal
+    // arithmetic and the table of images come in with them.
     lazyRoute(() =>
-      Promise.all([import('./routes'), loadDecimal()]).then(([{ ROUTES }]): AnyRouteDef => ROUTES[name]),
+      Promise.all([import('./routes'), loadDecimal(), loadAssetFiles()]).then(
+        ([{ ROUTES }]): AnyRouteDef => ROUTES[name],
+      ),
     ),
   ]),
 );

@@ -91,6 +91,8 @@ test('an error while drawing one page shows that page its error view, with one s
   act(() => void pushUnchecked('/Broken'));
   expect(await screen.findByTestId('page-error')).toBeTruthy();
   expect(screen.getByText('出错了~~')).toBeTruthy();
+  // Its bar, with the way back, arrives with the pages' code.
+  expect(await screen.findByTestId('app-bar-back')).toBeTruthy();
   expect(lines).toEqual(['page /Broken failed: no rows']);
   expect(errors).toHaveBeenCalled();
   // The rest of the app goes on.

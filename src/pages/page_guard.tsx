@@ -1,16 +1,35 @@
-import React, { Component, useEffect, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import React, {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { View } from 'react-native';
 
 import { logError, logLine } from '../log';
-import { GenericAppBar } from '../widgets/app_bar';
 import { GenericWidgets } from '../widgets/generic_widgets';
 import { Colours } from '../facilities/colors';
+
+// The bar comes with the pages' code (a failing page has mostly brought it in already), so the
+// app bars are not part of start-up; if that code cannot load, the error view stands without it.
+const NoBar: ComponentType = () => null;
+const ErrorBar = lazy(() =>
+  import('./routes').then(
+    ({ PageErrorBar }): { default: ComponentType } => ({ default: PageErrorBar }),
+    () => ({ default: NoBar }),
+  ),
+);
 
 /** The shared error view under a bar with a back button, so the user can leave the page. */
 function PageErrorView() {
   return (
     <View testID="page-error" style={{ flex: 1, backgroundColor: Colours.white }}>
-      <GenericAppBar.titleText text="" />
+      <Suspense fallback={null}>
+        <ErrorBar />
+      </Suspense>
       <View style={{ flex: 1 }}>{GenericWidgets.buildErrorWidget()}</View>
     </View>
   );
