@@ -5,6 +5,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { bootRoot, type LoadApp } from './boot';
 import type { StartedApp } from './main';
 
+// The web build's boot, which holds the app back until the picture is up.
+jest.mock('./platform/splash_picture', () => jest.requireActual('./platform/splash_picture.web'));
+
 function fakeApp(text: string) {
   const main = jest.fn(() => ({ Root: () => <Text>{text}</Text> }) as unknown as StartedApp);
   return { main };

@@ -5,7 +5,7 @@ import { Colours } from './facilities/colors';
 import { useScreen } from './facilities/screen_util';
 import { TextSize } from './facilities/text_sizes';
 import { errorText, logLine } from './log';
-import { splashPicture } from './platform/splash_picture';
+import { APP_WAITS_FOR_SPLASH_PICTURE, splashPicture } from './platform/splash_picture';
 import type { StartedApp } from './main';
 
 /** The longest the app waits for the picture before it loads anyway. */
@@ -33,9 +33,8 @@ export function bootRoot(load: LoadApp = () => import('./main')): ComponentType 
     const [Root, setRoot] = useState<ComponentType | null>(() => started);
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
-    // The app's file is asked for once the picture is up (or after a short wait): on the web its
-    // script would otherwise run before the picture could be painted.
-    const [pictureUp, setPictureUp] = useState(false);
+    // On the web the app's file is asked for once the picture is up (or after a short wait).
+    const [pictureUp, setPictureUp] = useState(!APP_WAITS_FOR_SPLASH_PICTURE);
     const { sp, width, height } = useScreen();
     useEffect(() => {
       const timer = setTimeout(() => setPictureUp(true), PICTURE_WAIT_MS);

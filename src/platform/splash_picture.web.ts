@@ -10,6 +10,9 @@ const BY_WIDTH: readonly [number, ImageSourcePropType][] = [
 ];
 const ASPECT = 1242 / 2208;
 
+/** The app's own script, once in, would run before the picture could be painted. */
+export const APP_WAITS_FOR_SPLASH_PICTURE = true;
+
 /**
  * The smallest copy that covers a window of `width` × `height` points at `ratio` pixels a point
  * without being stretched, else the full-size one.
