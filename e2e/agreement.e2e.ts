@@ -31,6 +31,8 @@ describe('first-launch agreement', () => {
     )) as string[];
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.every((name) => /splash_bg_828_1472\./.test(name))).toBe(true);
+    // The debug build's notice goes first, so the shot shows the dialog alone.
+    await page.getByText('env debug').waitFor({ state: 'hidden' });
     await page.screenshot({ path: path.join(__dirname, '..', '.tmp', 'shots', 'agreement.png') });
 
     await page.getByText('《用户协议》', { exact: true }).click();
@@ -67,6 +69,8 @@ describe('first-launch agreement', () => {
     const agree = page.getByText('同意', { exact: true });
     const box = (await agree.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(240);
+    // The debug build's notice goes first, so the shot shows the dialog alone.
+    await page.getByText('env debug').waitFor({ state: 'hidden' });
     await page.screenshot({ path: path.join(__dirname, '..', '.tmp', 'shots', 'agreement_small.png') });
     await agree.click();
     await page.getByTestId('deck-nav-bar').waitFor();
