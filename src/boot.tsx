@@ -1,6 +1,7 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadOnce } from './bloc/load_once';
 import { Colours } from './facilities/colors';
 import { useScreen } from './facilities/screen_util';
 import { TextSize } from './facilities/text_sizes';
@@ -20,17 +21,11 @@ export type LoadApp = () => Promise<{ main: () => StartedApp }>;
  * and still before the app's first render. The splash screen that follows draws the same picture.
  */
 export function bootRoot(load: LoadApp = () => import('./main')): ComponentType {
-  let started: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
-  const start = (): Promise<ComponentType> => {
-    loading ??= load().then(({ main }) => (started ??= main().Root));
-    // A failed load may be tried again.
-    loading.catch(() => (loading = null));
-    return loading;
-  };
+  // A failed load may be tried again; `main()` runs with the one that succeeds.
+  const start = loadOnce(async (): Promise<ComponentType> => (await load()).main().Root);
 
   function Boot() {
-    const [Root, setRoot] = useState<ComponentType | null>(() => started);
+    const [Root, setRoot] = useState<ComponentType | null>(() => start.value);
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
     // On the web the app's file is asked for once the picture is up (or after a short wait).

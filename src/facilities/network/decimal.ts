@@ -1,9 +1,8 @@
 import type { Decimal } from 'decimal.js';
 
-type DecimalClass = typeof Decimal;
+import { loadOnce } from '../../bloc/load_once';
 
-let loaded: DecimalClass | null = null;
-let loading: Promise<DecimalClass> | null = null;
+type DecimalClass = typeof Decimal;
 
 /**
  * Loads the exact decimal arithmetic that amounts are read into. It stands behind `import()`
@@ -11,30 +10,22 @@ let loading: Promise<DecimalClass> | null = null;
  * wait for it when what they read holds a real, the pages load with it. A failed load may be
  * tried again.
  */
-export function loadDecimal(): Promise<DecimalClass> {
-  if (loaded) return Promise.resolve(loaded);
-  if (!loading) {
-    const attempt = import('decimal.js').then(({ Decimal: loadedClass }) => (loaded = loadedClass));
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    loading = attempt;
-  }
-  return loading;
-}
+export const loadDecimal = loadOnce(async (): Promise<DecimalClass> => (await import('decimal.js')).Decimal);
 
 /** The decimal class once loaded, else null (then no decimal value can exist yet). */
 export function loadedDecimal(): DecimalClass | null {
-  return loaded;
+  return loadDecimal.value;
 }
 
 /** A new exact decimal; fails with a clear error when the arithmetic has not been loaded. */
 export function newDecimal(value: string | number): Decimal {
+  const loaded = loadDecimal.value;
   if (!loaded) throw new Error('decimal arithmetic is not loaded yet');
   return new loaded(value);
 }
 
 /** Whether `value` is an exact decimal. */
 export function isDecimal(value: unknown): value is Decimal {
+  const loaded = loadDecimal.value;
   return loaded !== null && value instanceof loaded;
 }
