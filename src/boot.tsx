@@ -1,12 +1,12 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { loadOnce } from './bloc/load_once';
 import { Colours } from './facilities/colors';
 import { useScreen } from './facilities/screen_util';
-import { TextSize } from './facilities/text_sizes';
 import { errorText, logLine } from './log';
 import { APP_WAITS_FOR_SPLASH_PICTURE, splashPicture } from './platform/splash_picture';
+import { RetryNotice } from './widgets/retry_notice';
 import type { StartedApp } from './main';
 
 /** The longest the app waits for the picture before it loads anyway. */
@@ -30,7 +30,7 @@ export function bootRoot(load: LoadApp = () => import('./main')): ComponentType 
     const [failed, setFailed] = useState(false);
     // On the web the app's file is asked for once the picture is up (or after a short wait).
     const [pictureUp, setPictureUp] = useState(!APP_WAITS_FOR_SPLASH_PICTURE);
-    const { sp, width, height } = useScreen();
+    const { width, height } = useScreen();
     useEffect(() => {
       const timer = setTimeout(() => setPictureUp(true), PICTURE_WAIT_MS);
       return () => clearTimeout(timer);
@@ -61,16 +61,13 @@ export function bootRoot(load: LoadApp = () => import('./main')): ComponentType 
           onError={() => setPictureUp(true)}
         />
         {failed ? (
-          <Pressable
+          <RetryNotice
             testID="boot-retry"
-            style={styles.failure}
-            onPress={() => {
+            onRetry={() => {
               setFailed(false);
               setAttempt((n) => n + 1);
             }}
-          >
-            <Text style={[styles.failureText, { fontSize: sp(TextSize.caption) }]}>出错了~~</Text>
-          </Pressable>
+          />
         ) : null}
       </View>
     );
@@ -82,6 +79,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colours.white },
   // As the splash screen draws it, so the change from this view to that one cannot be seen.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  failure: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  failureText: { color: Colours.accentStrong, textAlign: 'center' },
 });

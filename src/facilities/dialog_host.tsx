@@ -1,7 +1,6 @@
 // The dialog and sheet hosts: routes of the page stack that draw a builder above the pages.
 import React, { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { BackHandler, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colours } from './colors';
@@ -53,7 +52,13 @@ export function showModalBottomSheet<T = unknown>(builder: HostBuilder): Promise
 
 const BARRIER = Colours.barrier;
 
-function useHost(route: NativeStackScreenProps<Record<string, RouteParams | undefined>>['route']) {
+/** What a host reads of its route and of the stack (or the root view) that shows it. */
+export interface HostRouteProps {
+  readonly route: { readonly params?: RouteParams };
+  readonly navigation: { isFocused(): boolean };
+}
+
+function useHost(route: HostRouteProps['route']) {
   const id = route.params?.id ?? '';
   const extra = routeExtra(id) as HostExtra | undefined;
   const ctx = useMemo<DialogContext>(
@@ -63,7 +68,7 @@ function useHost(route: NativeStackScreenProps<Record<string, RouteParams | unde
   return { extra, ctx };
 }
 
-type HostProps = NativeStackScreenProps<Record<string, RouteParams | undefined>>;
+type HostProps = HostRouteProps;
 
 /** Swallows the system back key while a dialog that must be answered is the top route. */
 function useBlockBack(navigation: HostProps['navigation'], block: boolean) {

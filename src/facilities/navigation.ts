@@ -1,10 +1,8 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationAction,
-  type NavigationState,
-  type PartialState,
+import type {
+  NavigationAction,
+  NavigationContainerRef,
+  NavigationState,
+  PartialState,
 } from '@react-navigation/native';
 
 import { exposeDevNavigation } from '../platform/dev_navigation';
@@ -67,7 +65,47 @@ export interface RouteParams {
   id: string;
 }
 
-export const navigationRef = createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+type StackParams = Record<string, RouteParams | undefined>;
+type Container = NavigationContainerRef<StackParams>;
+
+/**
+ * The page stack's container, once it is up. The stack's library loads with the stack itself
+ * (after the first screen on the web), so this is a plain ref the container fills in, and what
+ * reads it works, with empty answers, before that.
+ */
+export const navigationRef: {
+  current: Container | null;
+  isReady(): boolean;
+  dispatch(action: NavigationAction): void;
+  getRootState(): NavigationState | undefined;
+  getCurrentRoute(): ReturnType<Container['getCurrentRoute']>;
+  canGoBack(): boolean;
+  goBack(): void;
+} = {
+  current: null,
+  isReady: () => navigationRef.current?.isReady() ?? false,
+  dispatch: (action) => navigationRef.current?.dispatch(action),
+  getRootState: () => (navigationRef.isReady() ? navigationRef.current!.getRootState() : undefined),
+  getCurrentRoute: () => (navigationRef.isReady() ? navigationRef.current!.getCurrentRoute() : undefined),
+  canGoBack: () => navigationRef.isReady() && navigationRef.current!.canGoBack(),
+  goBack: () => {
+    if (navigationRef.isReady()) navigationRef.current!.goBack();
+  },
+};
+
+// The stack's actions, as its router reads them.
+const Actions = {
+  push: (name: string, params: RouteParams): NavigationAction => ({
+    type: 'PUSH',
+    payload: { name, params },
+  }),
+  replace: (name: string, params: RouteParams): NavigationAction => ({
+    type: 'REPLACE',
+    payload: { name, params },
+  }),
+  pop: (): NavigationAction => ({ type: 'POP', payload: { count: 1 } }),
+  reset: (state: object): NavigationAction => ({ type: 'RESET', payload: state }) as NavigationAction,
+};
 
 interface Entry {
   readonly name: string;
@@ -82,7 +120,92 @@ interface Entry {
 const entries = new Map<string, Entry>();
 let sequence = 0;
 let tableNames: ReadonlySet<string> = new Set<string>(Object.values(RouteNames));
-const pending: NavigationAction[] = [];
+/** Asked for before the stack was up; each made when it runs, against the stack as it is then. */
+const pending: (() => NavigationAction)[] = [];
+
+/** The home entry's key, the same in the shell and in the page stack. */
+export const HOME_ROUTE_KEY = 'home-entry';
+
+/** A route of the stack as the shell keeps it before the page stack is up. */
+export interface ShellRoute {
+  readonly key: string;
+  readonly name: string;
+  readonly params?: RouteParams;
+}
+
+const HOME_ROUTE: ShellRoute = { key: HOME_ROUTE_KEY, name: HOME_ENTRY };
+
+/**
+ * Until the page stack is up the root view draws the home entry itself and, where it says so,
+ * the dialogs and sheets opened above it; anything else asked of the stack waits in `pending`
+ * and asks the root view for the stack.
+ */
+const shell = {
+  routes: [HOME_ROUTE] as readonly ShellRoute[],
+  /** False once the page stack has taken the routes over. */
+  open: true,
+  drawsHosts: false,
+  wanted: false,
+  onWanted: null as (() => void) | null,
+  listeners: new Set<() => void>(),
+};
+let hostKeys = 0;
+
+function setShellRoutes(routes: readonly ShellRoute[]): void {
+  shell.routes = routes;
+  onNavigationStateChange({ routes: routes as ShellRoute[] } as PartialState<NavigationState>);
+  for (const listener of shell.listeners) listener();
+}
+
+function wantStack(): void {
+  shell.wanted = true;
+  shell.onWanted?.();
+}
+
+/**
+ * The root view's side of the shell: whether it draws dialogs and sheets itself, and what it does
+ * when the page stack is wanted (at once, when it was wanted before). Returns the detach.
+ */
+export function attachShell(options: { drawsHosts: boolean; onStackWanted: () => void }): () => void {
+  shell.drawsHosts = options.drawsHosts;
+  shell.onWanted = options.onStackWanted;
+  if (shell.wanted || pending.length > 0) options.onStackWanted();
+  return () => {
+    if (shell.onWanted === options.onStackWanted) {
+      shell.onWanted = null;
+      shell.drawsHosts = false;
+    }
+  };
+}
+
+/** The routes the shell draws now, home entry first; the same array until they change. */
+export function shellRoutes(): readonly ShellRoute[] {
+  return shell.routes;
+}
+
+export function subscribeShell(listener: () => void): () => void {
+  shell.listeners.add(listener);
+  return () => void shell.listeners.delete(listener);
+}
+
+/**
+ * The page stack takes the shell's routes as its first state; from then on everything waits
+ * for the stack. The returned function gives the stack back (it unmounted): the shell starts
+ * again from the home entry.
+ */
+export function takeShellRoutes(): { routes: readonly ShellRoute[]; giveBack: () => void } {
+  const routes = shell.routes;
+  shell.open = false;
+  return {
+    routes,
+    giveBack: () => {
+      shell.open = true;
+      shell.wanted = false;
+      shell.routes = [HOME_ROUTE];
+      pending.length = 0;
+    },
+  };
+}
 
 export class RouteNotFoundError extends Error {
   constructor(name: string) {
@@ -100,11 +223,14 @@ function checkName(name: string): void {
   if (name === HOME_ENTRY || !tableNames.has(name)) throw new RouteNotFoundError(name);
 }
 
-function dispatch(action: NavigationAction): void {
+function dispatch(make: () => NavigationAction): void {
   if (navigationRef.isReady()) {
-    navigationRef.dispatch(action);
+    navigationRef.dispatch(make());
     markPresent();
-  } else pending.push(action);
+  } else {
+    pending.push(make);
+    wantStack();
+  }
 }
 
 /** Notes which routes are on the stack now, so that one removed before the next notice still settles. */
@@ -118,7 +244,7 @@ function markPresent(): void {
 /** Called by the root view once the navigator exists; runs what was asked for before. */
 export function onNavigationReady(): void {
   while (pending.length > 0 && navigationRef.isReady()) {
-    navigationRef.dispatch(pending.shift()!);
+    navigationRef.dispatch(pending.shift()!());
     markPresent();
   }
 }
@@ -190,19 +316,28 @@ export function pushNamed<N extends RouteName>(name: N, ...args: RouteArgsParam<
 export function pushUnchecked<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
   checkName(name);
   const { id, done } = register<T>(name, args, undefined);
-  dispatch(StackActions.push(name, { id }));
+  dispatch(() => Actions.push(name, { id }));
   return done;
 }
 
-/** Opens an internal host route (dialog or sheet) carrying its builder. */
+/**
+ * Opens an internal host route (dialog or sheet) carrying its builder; drawn by the shell where
+ * the page stack is not up yet and the shell draws them.
+ */
 export function pushHost<T = unknown>(host: string, extra: unknown): Promise<T | undefined> {
   const { id, done } = register<T>(host, undefined, extra);
-  dispatch(StackActions.push(host, { id }));
+  if (!navigationRef.isReady() && shell.open && shell.drawsHosts && pending.length === 0) {
+    setShellRoutes([...shell.routes, { key: `${host}-${++hostKeys}`, name: host, params: { id } }]);
+  } else dispatch(() => Actions.push(host, { id }));
   return done;
 }
 
-function currentRoutes() {
-  return navigationRef.isReady() ? routesOf(navigationRef.getRootState()) : [];
+/** Whether the shell, not the page stack, holds the routes now. */
+const inShell = () => !navigationRef.isReady() && shell.open;
+
+function currentRoutes(): readonly { key?: string; name: string; params?: object }[] {
+  if (navigationRef.isReady()) return routesOf(navigationRef.getRootState());
+  return shell.open ? shell.routes : [];
 }
 
 function findKey(id: string): string | undefined {
@@ -228,25 +363,39 @@ export function replaceUnchecked<T = unknown>(
 ): Promise<T | undefined> {
   checkName(name);
   const { id, done } = register<T>(name, args, undefined);
-  const action = StackActions.replace(name, { id });
-  const rootKey = navigationRef.isReady() ? navigationRef.getRootState()?.key : undefined;
-  dispatch(replacing && rootKey ? { ...action, source: replacing, target: rootKey } : action);
+  dispatch(() => {
+    const action = Actions.replace(name, { id });
+    const rootKey = navigationRef.getRootState()?.key;
+    return replacing && rootKey ? { ...action, source: replacing, target: rootKey } : action;
+  });
   return done;
 }
 
 /** Closes the top route, handing `result` to whoever waits for it. False when nothing lies under it. */
 export function pop(result?: unknown): boolean {
-  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  if (inShell()) {
+    const top = shell.routes[shell.routes.length - 1];
+    return shell.routes.length > 1 && closeRoute(top.params!.id, result);
+  }
+  if (!navigationRef.canGoBack()) return false;
   const routes = currentRoutes();
   const id = idOf(routes[routes.length - 1]);
   const entry = id ? entries.get(id) : undefined;
   if (entry) entry.result = result;
-  navigationRef.dispatch(StackActions.pop());
+  navigationRef.dispatch(Actions.pop());
   return true;
 }
 
 /** Closes one route wherever it is in the stack (a dialog that closes itself, for example). */
 export function closeRoute(id: string, result?: unknown): boolean {
+  if (inShell()) {
+    const index = shell.routes.findIndex((r, i) => i > 0 && r.params?.id === id);
+    if (index < 0) return false;
+    const entry = entries.get(id);
+    if (entry) entry.result = result;
+    setShellRoutes(shell.routes.filter((_, i) => i !== index));
+    return true;
+  }
   const key = findKey(id);
   const rootKey = navigationRef.isReady() ? navigationRef.getRootState()?.key : undefined;
   if (!key || !rootKey) return false;
@@ -254,7 +403,7 @@ export function closeRoute(id: string, result?: unknown): boolean {
   if (routes.length < 2) return false;
   const entry = entries.get(id);
   if (entry) entry.result = result;
-  navigationRef.dispatch({ ...StackActions.pop(), source: key, target: rootKey });
+  navigationRef.dispatch({ ...Actions.pop(), source: key, target: rootKey });
   return true;
 }
 
@@ -281,15 +430,16 @@ export function resetAbove<N extends RouteName>(
 ): Promise<unknown> {
   checkName(name);
   const { id, done } = register<unknown>(name, args[0], undefined);
-  const kept = currentRoutes().slice(0, Math.max(0, keep));
-  // The kept routes keep their keys, so their pages stay mounted.
-  const state = { index: kept.length, routes: [...kept, { name, params: { id } }] };
-  dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
+  dispatch(() => {
+    const kept = currentRoutes().slice(0, Math.max(0, keep));
+    // The kept routes keep their keys, so their pages stay mounted.
+    return Actions.reset({ index: kept.length, routes: [...kept, { name, params: { id } }] });
+  });
   return done;
 }
 
 export function canPop(): boolean {
-  return navigationRef.isReady() && navigationRef.canGoBack();
+  return inShell() ? shell.routes.length > 1 : navigationRef.canGoBack();
 }
 
 exposeDevNavigation((name) => void pushUnchecked(name));

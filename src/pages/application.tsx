@@ -3,131 +3,46 @@ import React, {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ComponentType,
+  type ReactNode,
 } from 'react';
-import { View } from 'react-native';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BlocProvider, MultiBlocProvider, useBloc } from '../bloc/provider';
+import { BlocProvider, useBloc } from '../bloc/provider';
+import { loadOnce } from '../bloc/load_once';
 import { loadAssetFiles } from '../facilities/asset_source';
 import { Colours } from '../facilities/colors';
 import { loadDecimal } from '../facilities/network/decimal';
 import { ImageGalleryHost } from '../platform/image_gallery_host';
+import { PAGE_STACK_AT_ONCE } from '../platform/page_stack_timing';
 import { onProcessEnded } from '../platform/process_exit';
 import { ToastHost } from '../widgets/generic_widgets';
+import { RetryNotice } from '../widgets/retry_notice';
 import { ApplicationBloc } from './bloc/feature/application_bloc';
 import { SplashBloc } from './bloc/page/splash_bloc';
 import { DialogHostRoute, SheetHostRoute } from '../facilities/dialog_host';
-import { PageRouteScope } from './generic_page';
 import {
-  DIALOG_ROUTE,
-  HOME_ENTRY,
-  navigationRef,
-  onNavigationReady,
-  onNavigationStateChange,
-  routeArgs,
+  attachShell,
+  RouteNames,
   setRouteTableNames,
   SHEET_ROUTE,
-  type RouteParams,
-  RouteNames,
+  shellRoutes,
+  subscribeShell,
+  type ShellRoute,
 } from '../facilities/navigation';
-import { PageErrorBoundary, RouteArgsRefused } from './page_guard';
-import {
-  isLazyRoute,
-  lazyRoute,
-  loadedRoute,
-  loadRoute,
-  preloadRoutes,
-  type AnyRouteDef,
-  type LazyRoute,
-  type RouteEntry,
-  type RouteTable,
-} from './route_def';
+import { lazyRoute, type AnyRouteDef, type RouteTable } from './route_def';
 import { Splash } from './splash';
+import { logLine, errorText } from '../log';
+import { soonWhenIdle } from './when_idle';
+import type { PageStackProps } from './page_stack';
 
 export type { RouteDef, RouteTable } from './route_def';
-
-type ScreenProps = NativeStackScreenProps<Record<string, RouteParams | undefined>>;
-
-function RouteBody({ name, def, id }: { name: string; def: AnyRouteDef; id: string | undefined }) {
-  def.onBuild?.();
-  const fits = useMemo(() => !def.accepts || def.accepts(routeArgs(id)), [def, id]);
-  const Page = def.page;
-  return fits ? (
-    <MultiBlocProvider providers={def.blocs.map((create) => ({ create }))}>
-      <Page />
-    </MultiBlocProvider>
-  ) : (
-    <RouteArgsRefused name={name} view={def.invalid} />
-  );
-}
-
-/** A lazy route's page once its module is in; a failed load shows the page's error view. */
-function LoadedRouteBody({
-  name,
-  entry,
-  id,
-}: {
-  name: string;
-  entry: LazyRoute<any>;
-  id: string | undefined;
-}) {
-  const [def, setDef] = useState(() => loadedRoute(entry));
-  const [failure, setFailure] = useState<{ error: unknown }>();
-  useEffect(() => {
-    if (def) return;
-    let live = true;
-    loadRoute(entry).then(
-      (loaded) => live && setDef(loaded),
-      (error: unknown) => live && setFailure({ error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [def, entry]);
-  // Thrown while drawing, so the page's error boundary shows it.
-  if (failure) throw failure.error;
-  return def ? <RouteBody name={name} def={def} id={id} /> : <PageLoading />;
-}
-
-/** What shows for the moment a page's module takes to load: the page's own white. */
-function PageLoading() {
-  return <View style={{ flex: 1, backgroundColor: Colours.white }} />;
-}
-
-function makeRouteScreen(name: string, entry: RouteEntry): ComponentType<ScreenProps> {
-  function RouteScreen({ route }: ScreenProps) {
-    const id = route.params?.id;
-    const scope = useMemo(() => ({ id, name }), [id]);
-    return (
-      <PageRouteScope route={scope}>
-        <PageErrorBoundary name={name}>
-          {isLazyRoute(entry) ? (
-            <LoadedRouteBody name={name} entry={entry} id={id} />
-          ) : (
-            <RouteBody name={name} def={entry} id={id} />
-          )}
-        </PageErrorBoundary>
-      </PageRouteScope>
-    );
-  }
-  RouteScreen.displayName = `Route(${name})`;
-  return RouteScreen;
-}
-
-/** Runs `run` a moment after the first screen is up, when the app has nothing else to do. */
-function soonWhenIdle(run: () => void): void {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else run();
-  }, PRELOAD_DELAY_MS);
-}
-const PRELOAD_DELAY_MS = 1000;
 
 /**
  * The app's route table stands behind one `import()`: every page, with what only pages use, comes
@@ -151,15 +66,13 @@ const APP_ROUTES: RouteTable = Object.fromEntries(
 const SplashBlocGiven = createContext<SplashBloc | null>(null);
 
 /**
- * The home entry: provides the splash bloc the entry point made before the first render (so that
- * it heard start-up from the beginning) and closes it when the splash route goes.
+ * The home entry: provides the splash bloc (made by the entry point before the first render, so
+ * that it heard start-up from the beginning) and closes it when the splash route goes. The root
+ * view's own drawing of it before the page stack is up leaves the bloc open for the stack's.
  */
-function SplashEntry() {
-  const given = useContext(SplashBlocGiven);
-  const appBloc = useBloc(ApplicationBloc);
-  // Without one from the entry point (component tests), one is made here.
-  const [bloc] = useState(() => given ?? new SplashBloc(appBloc));
-  useEffect(() => () => void bloc.close(), [bloc]);
+function SplashEntry({ closesBloc = true }: { closesBloc?: boolean }) {
+  const bloc = useContext(SplashBlocGiven)!;
+  useEffect(() => (closesBloc ? () => void bloc.close() : undefined), [bloc, closesBloc]);
   return (
     <BlocProvider value={bloc}>
       <Splash />
@@ -167,74 +80,118 @@ function SplashEntry() {
   );
 }
 
-const Stack = createNativeStackNavigator<Record<string, RouteParams | undefined>>();
+/** A dialog or sheet the shell draws; `isFocused` is what its back-key guard asks. */
+function ShellHost({ route, top }: { route: ShellRoute; top: boolean }) {
+  const navigation = useMemo(() => ({ isFocused: () => top }), [top]);
+  const Host = route.name === SHEET_ROUTE ? SheetHostRoute : DialogHostRoute;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Host route={route} navigation={navigation} />
+    </View>
+  );
+}
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: Colours.accent, background: Colours.white, card: Colours.white },
-};
+/** Before the page stack is up: the home entry, and the dialogs and sheets opened above it. */
+function Shell({ home, failed, onRetry }: { home: ReactNode; failed: boolean; onRetry: () => void }) {
+  const routes = useSyncExternalStore(subscribeShell, shellRoutes, shellRoutes);
+  return (
+    <View style={styles.fill}>
+      {home}
+      {routes.slice(1).map((route, i) => (
+        <ShellHost key={route.key} route={route} top={i === routes.length - 2} />
+      ))}
+      {failed ? <RetryNotice testID="page-stack-retry" onRetry={onRetry} /> : null}
+    </View>
+  );
+}
+
+/** The page stack and its navigation library, in a file of their own on the web. */
+const loadPageStack = loadOnce((): Promise<ComponentType<PageStackProps>> =>
+  import('./page_stack').then((m) => m.PageStack),
+);
 
 export interface ApplicationProps {
   /** Made by the entry point right after the root listeners, before the first render. */
   splashBloc?: SplashBloc;
   /** The route table; the app's own unless a test brings another. */
   routes?: RouteTable;
+  /**
+   * Whether the page stack comes up at once (phones) or once the first screen has moved on, the
+   * root view drawing the splash screen and its dialogs until then (web).
+   */
+  pageStackAtOnce?: boolean;
 }
 
 /** The root view: the page stack with its named routes, dialogs and sheets, and the toast layer. */
-export function Application({ splashBloc, routes = APP_ROUTES }: ApplicationProps) {
-  const screens = useMemo(() => {
-    setRouteTableNames(Object.keys(routes));
-    return Object.entries(routes).map(([name, def]) => ({ name, component: makeRouteScreen(name, def) }));
-  }, [routes]);
+export function Application({
+  splashBloc,
+  routes = APP_ROUTES,
+  pageStackAtOnce = PAGE_STACK_AT_ONCE,
+}: ApplicationProps) {
+  const appBloc = useBloc(ApplicationBloc);
+  // Without one from the entry point (component tests), one is made here.
+  const [splash] = useState(() => splashBloc ?? new SplashBloc(appBloc));
+  // Before anything is pushed: pushes are checked against the table from the first render on.
+  useMemo(() => setRouteTableNames(Object.keys(routes)), [routes]);
   const [ended, setEnded] = useState(false);
   useEffect(() => onProcessEnded(() => setEnded(true)), []);
-  // Once the first screen is up (its first change of the page stack), the lazy pages load while
-  // the app is idle, so that opening one later does not wait for its module.
-  const preloaded = useRef(false);
-  const onStateChange = useCallback<typeof onNavigationStateChange>(
-    (state) => {
-      onNavigationStateChange(state);
-      if (preloaded.current) return;
-      preloaded.current = true;
-      soonWhenIdle(() => preloadRoutes(routes));
-    },
-    [routes],
-  );
 
-  if (ended) return <View testID="process-ended" style={{ flex: 1, backgroundColor: Colours.white }} />;
+  const [Stack, setStack] = useState(() => loadPageStack.value);
+  const [failed, setFailed] = useState(false);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const bringStack = useCallback(() => {
+    loadPageStack().then(
+      (loaded) => live.current && setStack(() => loaded),
+      (error: unknown) => {
+        logLine(`app: page stack failed to load: ${errorText(error)}`);
+        if (live.current) setFailed(true);
+      },
+    );
+  }, []);
+  // Attached before any view's effects run, so the splash screen's first dialog is drawn here.
+  useLayoutEffect(
+    () => attachShell({ drawsHosts: !pageStackAtOnce, onStackWanted: bringStack }),
+    [pageStackAtOnce, bringStack],
+  );
+  useEffect(() => {
+    if (pageStackAtOnce) bringStack();
+  }, [pageStackAtOnce, bringStack]);
+  // Once the shell shows a dialog (the first screen has moved on), the stack loads while idle.
+  const shellShowsHost = useSyncExternalStore(subscribeShell, () => shellRoutes().length > 1);
+  useEffect(() => {
+    if (shellShowsHost && !Stack) soonWhenIdle(bringStack);
+  }, [shellShowsHost, Stack, bringStack]);
+
+  if (ended) return <View testID="process-ended" style={styles.fill} />;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <SplashBlocGiven.Provider value={splashBloc ?? null}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          documentTitle={{ enabled: false }}
-          onReady={onNavigationReady}
-          onStateChange={onStateChange}
-        >
-          <Stack.Navigator initialRouteName={HOME_ENTRY} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name={HOME_ENTRY} component={SplashEntry} />
-            {screens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-            <Stack.Group
-              screenOptions={{
-                presentation: 'transparentModal',
-                animation: 'fade',
-                gestureEnabled: false,
-                contentStyle: { backgroundColor: 'transparent' },
-              }}
-            >
-              <Stack.Screen name={DIALOG_ROUTE} component={DialogHostRoute} />
-              <Stack.Screen name={SHEET_ROUTE} component={SheetHostRoute} />
-            </Stack.Group>
-          </Stack.Navigator>
-        </NavigationContainer>
+      <SplashBlocGiven.Provider value={splash}>
+        {Stack ? (
+          <Stack routes={routes} home={SplashEntry} />
+        ) : (
+          <Shell
+            home={<SplashEntry closesBloc={false} />}
+            failed={failed}
+            onRetry={() => {
+              setFailed(false);
+              bringStack();
+            }}
+          />
+        )}
         <ImageGalleryHost />
         <ToastHost />
       </SplashBlocGiven.Provider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colours.white },
+});

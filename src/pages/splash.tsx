@@ -1,6 +1,5 @@
-import React, { useContext, useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { NavigationRouteContext } from '@react-navigation/native';
 
 import { useBloc } from '../bloc/provider';
 import { Config, Env } from '../config';
@@ -14,7 +13,7 @@ import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
 import { SplashBloc } from './bloc/page/splash_bloc';
 import { Announcement } from './bloc/route_args';
 import { GenericAlertDialog, showDialog } from './generic_dialog';
-import { pushNamed, replaceNamed, RouteNames } from '../facilities/navigation';
+import { HOME_ROUTE_KEY, pushNamed, replaceNamed, RouteNames } from '../facilities/navigation';
 import { logLine } from '../log';
 import { TextSize } from '../facilities/text_sizes';
 
@@ -53,7 +52,7 @@ function AgreementContent() {
 }
 
 /** Opens the agreement over the splash screen; a tap outside does not close it. */
-function openAgreement(splashRouteKey: string | undefined): void {
+function openAgreement(): void {
   void showDialog(
     () => (
       <GenericAlertDialog
@@ -70,7 +69,7 @@ function openAgreement(splashRouteKey: string | undefined): void {
             .setBoostAgreementConfirmed()
             .catch(() => logLine('splash: agreement flag not stored'));
           ctx.close();
-          void replaceNamed(RouteNames.Home, undefined, splashRouteKey);
+          void replaceNamed(RouteNames.Home, undefined, HOME_ROUTE_KEY);
         }}
       />
     ),
@@ -81,25 +80,22 @@ function openAgreement(splashRouteKey: string | undefined): void {
 /** The first screen of every run: a full-screen picture until start-up has run. No timer. */
 export function Splash() {
   const splashBloc = useBloc(SplashBloc);
-  const route = useContext(NavigationRouteContext);
-  const routeKey = route?.key;
-  const decided = useRef(false);
   const { width, height } = useScreen();
 
   useEffect(() => {
+    if (!splashBloc.once('toast')) return;
     if (Config.env === Env.DEBUG) GenericWidgets.popupCommonAlertToast('env debug');
     else if (Config.env === Env.DEV) GenericWidgets.popupCommonAlertToast('env dev');
-  }, []);
+  }, [splashBloc]);
 
   useEffect(() => {
     const sub = splashBloc.outcome.subscribe((outcome) => {
-      if (decided.current) return;
-      decided.current = true;
-      if (outcome === 'home') void replaceNamed(RouteNames.Home, undefined, routeKey);
-      else openAgreement(routeKey);
+      if (!splashBloc.once('outcome')) return;
+      if (outcome === 'home') void replaceNamed(RouteNames.Home, undefined, HOME_ROUTE_KEY);
+      else openAgreement();
     });
     return () => sub.unsubscribe();
-  }, [splashBloc, routeKey]);
+  }, [splashBloc]);
 
   return (
     <View style={styles.fill}>

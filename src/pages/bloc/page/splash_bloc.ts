@@ -23,6 +23,7 @@ export type SplashOutcome = 'home' | 'agreement';
 export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   private readonly _outcome = new ReplaySubject<SplashOutcome>(1);
   private readonly _unsubscribe: () => void;
+  private readonly _done = new Set<'toast' | 'outcome'>();
 
   constructor(
     appBloc: ApplicationBloc,
@@ -38,6 +39,17 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   /** Replays the one outcome (home deck or agreement dialog) to each subscriber. */
   get outcome(): Observable<SplashOutcome> {
     return this._outcome.asObservable();
+  }
+
+  /**
+   * True the first time only. The splash screen is drawn anew when the page stack takes over from
+   * the root view's own drawing, and what it does once a run (its toast, acting on the outcome)
+   * must not happen twice.
+   */
+  once(what: 'toast' | 'outcome'): boolean {
+    if (this._done.has(what)) return false;
+    this._done.add(what);
+    return true;
   }
 
   private async checkAgreement(): Promise<void> {
