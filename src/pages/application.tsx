@@ -15,7 +15,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider, useBloc } from '../bloc/provider';
-import { loadOnce } from '../bloc/load_once';
+import { loadOnce, type OnceLoader } from '../bloc/load_once';
 import { loadAssetFiles } from '../facilities/asset_source';
 import { Colours } from '../facilities/colors';
 import { loadDecimal } from '../facilities/network/decimal';
@@ -106,9 +106,9 @@ function Shell({ home, failed, onRetry }: { home: ReactNode; failed: boolean; on
 }
 
 /** The page stack and its navigation library, in a file of their own on the web. */
-const loadPageStack = loadOnce((): Promise<ComponentType<PageStackProps>> =>
-  import('./page_stack').then((m) => m.PageStack),
-);
+export const loadPageStack = (): OnceLoader<ComponentType<PageStackProps>> =>
+  loadOnce(() => import('./page_stack').then((m) => m.PageStack));
+const APP_PAGE_STACK = loadPageStack();
 
 export interface ApplicationProps {
   /** Made by the entry point right after the root listeners, before the first render. */
@@ -120,6 +120,8 @@ export interface ApplicationProps {
    * root view drawing the splash screen and its dialogs until then (web).
    */
   pageStackAtOnce?: boolean;
+  /** Where the page stack comes from; the app's one load unless a test brings another. */
+  pageStack?: OnceLoader<ComponentType<PageStackProps>>;
 }
 
 /** The root view: the page stack with its named routes, dialogs and sheets, and the toast layer. */
@@ -127,6 +129,7 @@ export function Application({
   splashBloc,
   routes = APP_ROUTES,
   pageStackAtOnce = PAGE_STACK_AT_ONCE,
+  pageStack = APP_PAGE_STACK,
 }: ApplicationProps) {
   const appBloc = useBloc(ApplicationBloc);
   // Without one from the entry point (component tests), one is made here.
@@ -136,7 +139,7 @@ export function Application({
   const [ended, setEnded] = useState(false);
   useEffect(() => onProcessEnded(() => setEnded(true)), []);
 
-  const [Stack, setStack] = useState(() => loadPageStack.value);
+  const [Stack, setStack] = useState(() => pageStack.value);
   const [failed, setFailed] = useState(false);
   const live = useRef(true);
   useEffect(
@@ -146,14 +149,14 @@ export function Application({
     [],
   );
   const bringStack = useCallback(() => {
-    loadPageStack().then(
+    pageStack().then(
       (loaded) => live.current && setStack(() => loaded),
       (error: unknown) => {
         logLine(`app: page stack failed to load: ${errorText(error)}`);
         if (live.current) setFailed(true);
       },
     );
-  }, []);
+  }, [pageStack]);
   // Attached before any view's effects run, so the splash screen's first dialog is drawn here.
   useLayoutEffect(
     () => attachShell({ drawsHosts: !pageStackAtOnce, onStackWanted: bringStack }),

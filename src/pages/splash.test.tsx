@@ -6,14 +6,14 @@ import { MultiBlocProvider } from '../bloc/provider';
 import { Config, Env } from '../config';
 import { exitProcess } from '../platform/process_exit';
 import { GenericWidgets } from '../widgets/generic_widgets';
-import { Application } from './application';
+import { Application, loadPageStack } from './application';
 import { AppProfiling, AppRunning, ApplicationBloc } from './bloc/feature/application_bloc';
 import { AuthBloc } from './bloc/feature/auth_bloc';
 import { MsgBoxBloc } from './bloc/feature/msg_box_bloc';
 import { TagsBloc } from './bloc/feature/tags_bloc';
 import { UserInfoBloc } from './bloc/feature/user_info_bloc';
 import { SplashBloc } from './bloc/page/splash_bloc';
-import { navigationRef, pop } from '../facilities/navigation';
+import { navigationRef, pop, stackRoutes } from '../facilities/navigation';
 
 // Hoisted above the imports by babel-jest.
 jest.mock(
@@ -33,7 +33,8 @@ function routeNames(): string[] {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 }
 
-async function start({ agreed }: { agreed: boolean }) {
+/** `web`: as the web build starts, the root view drawing the splash and its dialog until the page stack is up. */
+async function start({ agreed, web = false }: { agreed: boolean; web?: boolean }) {
   if (agreed) await AsyncStorage.setItem('boostAgreement', 'true');
   const appBloc = new StartUp();
   // As the entry point does: the splash bloc listens before anything renders.
@@ -46,10 +47,14 @@ async function start({ agreed }: { agreed: boolean }) {
   );
   render(
     <MultiBlocProvider providers={providers}>
-      <Application splashBloc={splashBloc} />
+      {web ? (
+        <Application splashBloc={splashBloc} pageStackAtOnce={false} pageStack={loadPageStack()} />
+      ) : (
+        <Application splashBloc={splashBloc} />
+      )}
     </MultiBlocProvider>,
   );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  if (!web) await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   return { appBloc, splashBloc };
 }
 
@@ -121,6 +126,32 @@ describe('splash screen', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/', '__dialog__']));
     fireEvent.press(screen.getByText('同意'));
     await waitFor(() => expect(routeNames()).toEqual(['/Home']));
+  });
+
+  test('drawn first by the root view (web), the dialog and the toast come once, and "同意" goes on', async () => {
+    Config.env = Env.DEBUG;
+    const toast = jest.spyOn(GenericWidgets, 'popupCommonAlertToast');
+    const { appBloc } = await start({ agreed: false, web: true });
+    act(() => appBloc.step(new AppRunning()));
+    expect(await screen.findByText('服务协议和隐私政策')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+    // The page stack takes the splash and the dialog over while the app is idle.
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 4000 });
+    expect(stackRoutes().map((r) => r.name)).toEqual(['/', '__dialog__']);
+    expect(screen.getAllByText('服务协议和隐私政策')).toHaveLength(1);
+    expect(toast.mock.calls).toEqual([['env debug']]);
+    toast.mockRestore();
+    fireEvent.press(screen.getByText('同意'));
+    await waitFor(() => expect(routeNames()).toEqual(['/Home']));
+  });
+
+  test('drawn by the root view (web), "同意" brings the page stack and replaces the splash', async () => {
+    const { appBloc, splashBloc } = await start({ agreed: false, web: true });
+    act(() => appBloc.step(new AppRunning()));
+    fireEvent.press(await screen.findByText('同意'));
+    await waitFor(() => expect(routeNames()).toEqual(['/Home']));
+    expect(await AsyncStorage.getItem('boostAgreement')).toBe('true');
+    expect(splashBloc.isClosed).toBe(true);
   });
 
   test.each([
