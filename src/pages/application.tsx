@@ -11,7 +11,7 @@ import React, {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider, useBloc } from '../bloc/provider';
@@ -105,6 +105,16 @@ function Shell({ home, failed, onRetry }: { home: ReactNode; failed: boolean; on
   );
 }
 
+/**
+ * Phones know the window's insets before the first frame; the web learns them only after its
+ * first layout, and without a first guess nothing under the provider would draw in that frame.
+ * It draws with none, and they follow where there are any.
+ */
+const INITIAL_METRICS = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** The page stack and its navigation library, in a file of their own on the web. */
 export const loadPageStack = (): OnceLoader<ComponentType<PageStackProps>> =>
   loadOnce(() => import('./page_stack').then((m) => m.PageStack));
@@ -166,15 +176,19 @@ export function Application({
     if (pageStackAtOnce) bringStack();
   }, [pageStackAtOnce, bringStack]);
   // Once the shell shows a dialog (the first screen has moved on), the stack loads while idle.
-  const shellShowsHost = useSyncExternalStore(subscribeShell, () => shellRoutes().length > 1);
   useEffect(() => {
-    if (shellShowsHost && !Stack) soonWhenIdle(bringStack);
-  }, [shellShowsHost, Stack, bringStack]);
+    let asked = false;
+    return subscribeShell(() => {
+      if (asked || shellRoutes().length < 2) return;
+      asked = true;
+      soonWhenIdle(bringStack);
+    });
+  }, [bringStack]);
 
   if (ended) return <View testID="process-ended" style={styles.fill} />;
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
       <SplashBlocGiven.Provider value={splash}>
         {Stack ? (
           <Stack routes={routes} home={SplashEntry} />
