@@ -36,7 +36,7 @@ import {
   subscribeShell,
   type ShellRoute,
 } from '../facilities/navigation';
-import { lazyRoute, type AnyRouteDef, type RouteTable } from './route_def';
+import { lazyRoute, preloadRoutes, type AnyRouteDef, type RouteTable } from './route_def';
 import { Splash } from './splash';
 import { logLine, errorText } from '../log';
 import { soonWhenIdle } from './when_idle';
@@ -168,9 +168,17 @@ export function Application({
     );
   }, [pageStack]);
   // Attached before any view's effects run, so the splash screen's first dialog is drawn here.
+  // A page asked for before the stack is up loads alongside it, not after it.
   useLayoutEffect(
-    () => attachShell({ drawsHosts: !pageStackAtOnce, onStackWanted: bringStack }),
-    [pageStackAtOnce, bringStack],
+    () =>
+      attachShell({
+        drawsHosts: !pageStackAtOnce,
+        onStackWanted: () => {
+          preloadRoutes(routes);
+          bringStack();
+        },
+      }),
+    [pageStackAtOnce, bringStack, routes],
   );
   useEffect(() => {
     if (pageStackAtOnce) bringStack();

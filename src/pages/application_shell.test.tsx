@@ -6,6 +6,7 @@ import { AppText } from '../widgets/app_text';
 import { loadOnce } from '../bloc/load_once';
 import { Application, loadPageStack, type RouteTable } from './application';
 import { PageStack } from './page_stack';
+import { lazyRoute, type RouteDef } from './route_def';
 import { ApplicationBloc } from './bloc/feature/application_bloc';
 import { SplashBloc } from './bloc/page/splash_bloc';
 import { GenericAlertDialog, showDialog, showModalBottomSheet } from './generic_dialog';
@@ -78,6 +79,32 @@ function openDialog(content: string) {
 }
 
 describe('before the page stack is up', () => {
+  test("a page asked for before the stack is up loads alongside the stack's own file", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const pageStack = loadOnce(async () => {
+      await held;
+      return PageStack;
+    });
+    const load = jest.fn(async () => table['/Args'] as RouteDef<{ value: number }>);
+    const appBloc = new ApplicationBloc();
+    render(
+      <BlocProvider value={appBloc}>
+        <Application
+          routes={{ '/Lazy': lazyRoute(load) }}
+          splashBloc={new SplashBloc(appBloc, async () => false)}
+          pageStackAtOnce={false}
+          pageStack={pageStack}
+        />
+      </BlocProvider>,
+    );
+    act(() => void replaceUnchecked('/Lazy', { value: 3 }, HOME_ROUTE_KEY));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+    expect(await screen.findByText('page 3')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   test('a page stack that cannot be loaded shows "出错了~~" over the splash; a tap loads it', async () => {
     mount({ failFirst: true });
     act(() => void replaceUnchecked('/Args', { value: 1 }, HOME_ROUTE_KEY));
