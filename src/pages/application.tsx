@@ -184,13 +184,17 @@ export function Application({
     if (pageStackAtOnce) bringStack();
   }, [pageStackAtOnce, bringStack]);
   // Once the shell shows a dialog (the first screen has moved on), the stack loads while idle.
+  // Views' effects run before this one: a dialog may be up already.
   useEffect(() => {
     let asked = false;
-    return subscribeShell(() => {
+    const check = () => {
       if (asked || shellRoutes().length < 2) return;
       asked = true;
       soonWhenIdle(bringStack);
-    });
+    };
+    const off = subscribeShell(check);
+    check();
+    return off;
   }, [bringStack]);
 
   if (ended) return <View testID="process-ended" style={styles.fill} />;

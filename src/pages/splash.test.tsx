@@ -34,11 +34,24 @@ function routeNames(): string[] {
 }
 
 /** `web`: as the web build starts, the root view drawing the splash and its dialog until the page stack is up. */
-async function start({ agreed, web = false }: { agreed: boolean; web?: boolean }) {
+async function start({
+  agreed,
+  web = false,
+  decidedFirst = false,
+}: {
+  agreed: boolean;
+  web?: boolean;
+  /** Start-up has run and the flag is read before the first render. */
+  decidedFirst?: boolean;
+}) {
   if (agreed) await AsyncStorage.setItem('boostAgreement', 'true');
   const appBloc = new StartUp();
   // As the entry point does: the splash bloc listens before anything renders.
   const splashBloc = new SplashBloc(appBloc);
+  if (decidedFirst) {
+    appBloc.step(new AppRunning());
+    await new Promise<void>((resolve) => splashBloc.outcome.subscribe(() => resolve()));
+  }
   // The home deck that follows finds the app-wide blocs it works with.
   const providers = [appBloc, new AuthBloc(), new TagsBloc(), new UserInfoBloc(), new MsgBoxBloc()].map(
     (value) => ({
@@ -143,6 +156,13 @@ describe('splash screen', () => {
     toast.mockRestore();
     fireEvent.press(screen.getByText('同意'));
     await waitFor(() => expect(routeNames()).toEqual(['/Home']));
+  });
+
+  test('decided before the first render (web), the dialog shows and the page stack still comes', async () => {
+    await start({ agreed: false, web: true, decidedFirst: true });
+    expect(await screen.findByText('服务协议和隐私政策')).toBeTruthy();
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 4000 });
+    expect(stackRoutes().map((r) => r.name)).toEqual(['/', '__dialog__']);
   });
 
   test('drawn by the root view (web), "同意" brings the page stack and replaces the splash', async () => {
