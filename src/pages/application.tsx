@@ -158,15 +158,20 @@ export function Application({
     },
     [],
   );
-  const bringStack = useCallback(() => {
-    pageStack().then(
-      (loaded) => live.current && setStack(() => loaded),
-      (error: unknown) => {
-        logLine(`app: page stack failed to load: ${errorText(error)}`);
-        if (live.current) setFailed(true);
-      },
-    );
-  }, [pageStack]);
+  // `needed`: something waits for the stack, so a failed load asks the user to try again; a load
+  // ahead of need that fails is only noted (the next need tries again).
+  const bringStack = useCallback(
+    (needed = true) => {
+      pageStack().then(
+        (loaded) => live.current && setStack(() => loaded),
+        (error: unknown) => {
+          logLine(`app: page stack failed to load: ${errorText(error)}`);
+          if (needed && live.current) setFailed(true);
+        },
+      );
+    },
+    [pageStack],
+  );
   // Attached before any view's effects run, so the splash screen's first dialog is drawn here.
   // A page asked for before the stack is up loads alongside it, not after it.
   useLayoutEffect(
@@ -190,7 +195,7 @@ export function Application({
     const check = () => {
       if (asked || shellRoutes().length < 2) return;
       asked = true;
-      soonWhenIdle(bringStack);
+      soonWhenIdle(() => bringStack(false));
     };
     const off = subscribeShell(check);
     check();

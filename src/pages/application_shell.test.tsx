@@ -59,6 +59,7 @@ function mount({ failFirst = false } = {}) {
       />
     </BlocProvider>,
   );
+  return { loads: () => loads };
 }
 
 function openDialog(content: string) {
@@ -111,6 +112,20 @@ describe('before the page stack is up', () => {
     fireEvent.press(await screen.findByTestId('page-stack-retry'));
     expect(await screen.findByText('page 1')).toBeTruthy();
     expect(names()).toEqual(['/Args']);
+  });
+
+  test('a load ahead of need that fails leaves the dialog as it is; the next need loads', async () => {
+    const { loads } = mount({ failFirst: true });
+    openDialog('说明');
+    await screen.findByText('说明');
+    // The idle load comes and fails; it is only noted.
+    await waitFor(() => expect(loads()).toBe(1), { timeout: 4000 });
+    await act(async () => {});
+    expect(screen.queryByTestId('page-stack-retry')).toBeNull();
+    expect(navigationRef.isReady()).toBe(false);
+    fireEvent.press(screen.getByTestId('dialog-link'));
+    expect(await screen.findByText('page 5')).toBeTruthy();
+    expect(names()).toEqual(['/', '__dialog__', '/Args']);
   });
 
   test('the root view draws dialogs and sheets itself; they close with their results', async () => {
