@@ -68,10 +68,8 @@ function useHost(route: HostRouteProps['route']) {
   return { extra, ctx };
 }
 
-type HostProps = HostRouteProps;
-
 /** Swallows the system back key while a dialog that must be answered is the top route. */
-function useBlockBack(navigation: HostProps['navigation'], block: boolean) {
+function useBlockBack(navigation: HostRouteProps['navigation'], block: boolean) {
   useEffect(() => {
     if (!block) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => navigation.isFocused());
@@ -79,7 +77,7 @@ function useBlockBack(navigation: HostProps['navigation'], block: boolean) {
   }, [navigation, block]);
 }
 
-export function DialogHostRoute({ route, navigation }: HostProps) {
+export function DialogHostRoute({ route, navigation }: HostRouteProps) {
   const { extra, ctx } = useHost(route);
   useBlockBack(navigation, extra ? !extra.barrierDismissible : false);
   if (!extra) return null;
@@ -104,7 +102,7 @@ export function DialogHostRoute({ route, navigation }: HostProps) {
   );
 }
 
-export function SheetHostRoute({ route }: HostProps) {
+export function SheetHostRoute({ route }: HostRouteProps) {
   const { extra, ctx } = useHost(route);
   if (!extra) return null;
   return (

@@ -145,7 +145,6 @@ const shell = {
   /** False once the page stack has taken the routes over. */
   open: true,
   drawsHosts: false,
-  wanted: false,
   onWanted: null as (() => void) | null,
   listeners: new Set<() => void>(),
 };
@@ -157,19 +156,14 @@ function setShellRoutes(routes: readonly ShellRoute[]): void {
   for (const listener of shell.listeners) listener();
 }
 
-function wantStack(): void {
-  shell.wanted = true;
-  shell.onWanted?.();
-}
-
 /**
  * The root view's side of the shell: whether it draws dialogs and sheets itself, and what it does
- * when the page stack is wanted (at once, when it was wanted before). Returns the detach.
+ * when the page stack is wanted (at once, when something waits for it already). Returns the detach.
  */
 export function attachShell(options: { drawsHosts: boolean; onStackWanted: () => void }): () => void {
   shell.drawsHosts = options.drawsHosts;
   shell.onWanted = options.onStackWanted;
-  if (shell.wanted || pending.length > 0) options.onStackWanted();
+  if (pending.length > 0) options.onStackWanted();
   return () => {
     if (shell.onWanted === options.onStackWanted) {
       shell.onWanted = null;
@@ -200,7 +194,6 @@ export function takeShellRoutes(): { routes: readonly ShellRoute[]; giveBack: ()
     routes,
     giveBack: () => {
       shell.open = true;
-      shell.wanted = false;
       shell.routes = [HOME_ROUTE];
       pending.length = 0;
     },
@@ -229,7 +222,7 @@ function dispatch(make: () => NavigationAction): void {
     markPresent();
   } else {
     pending.push(make);
-    wantStack();
+    shell.onWanted?.();
   }
 }
 
