@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
+import { addCompileHints } from '../scripts/web_compile_hints';
 
 const ROOT = path.resolve(__dirname, '..');
 const WORK = path.join(ROOT, '.tmp', 'bench-startup');
@@ -50,6 +51,8 @@ function exportBoth(): void {
     EXPO_PUBLIC_APP_ENV: 'debug',
     EXPO_PUBLIC_DEBUG_API_URL: 'http://127.0.0.1:9/api/',
   });
+  // As scripts/build_web.sh finishes it; the blank app is left as Expo exports it.
+  addCompileHints(APP_OUT);
   writeFileSync(
     path.join(BLANK_DIR, 'package.json'),
     JSON.stringify({ name: 'startup-blank', version: '1.0.0', private: true, main: 'index.js' }),

@@ -18,3 +18,4 @@ EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
   EXPO_PUBLIC_APP_ENV=debug \
   EXPO_PUBLIC_DEBUG_API_URL="http://localhost:${port}/api/" \
   npx expo export --platform web --output-dir "$out" --clear
+npx tsx scripts/web_compile_hints.ts "$out" >/dev/null

@@ -1,0 +1,62 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { addCompileHints, COMPILE_HINT } from '../scripts/web_compile_hints';
+
+const WEB = '_expo/static/js/web';
+const ENTRY = `${WEB}/index-1111.js`;
+const MAIN = `${WEB}/main-2222.js`;
+const COMMON = `${WEB}/__common-3333.js`;
+const LATER = `${WEB}/routes-4444.js`;
+
+let dir: string;
+const read = (file: string) => readFileSync(path.join(dir, file), 'utf8');
+const write = (file: string, text: string) => writeFileSync(path.join(dir, file), text);
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'hints-'));
+  mkdirSync(path.join(dir, WEB), { recursive: true });
+  write(
+    'index.html',
+    `<html><head><script src="/${WEB}/__expo-metro-runtime-0000.js" defer></script>` +
+      `<script src="/${COMMON}" defer></script><script src="/${ENTRY}" defer></script></head></html>`,
+  );
+  write(ENTRY, `__d(function(){r(d[0])("/${MAIN}")});\n//# sourceMappingURL=/${ENTRY}.map`);
+  write(
+    `${ENTRY}.map`,
+    JSON.stringify({ version: 3, sources: ['/src/boot.tsx'], mappings: 'AAAA,CAAC;AACA' }),
+  );
+  write(MAIN, `__d(function(){r(d[0])("/${LATER}")});`);
+  write(COMMON, '__d(function(){});');
+  write(LATER, '__d(function(){});');
+});
+
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('compile hints on the web export', () => {
+  it('opens the entry and the chunks it loads with the hint, and leaves the rest alone', () => {
+    expect(addCompileHints(dir)).toEqual([ENTRY, MAIN]);
+    expect(read(ENTRY).startsWith(COMPILE_HINT + '__d(')).toBe(true);
+    expect(read(MAIN).startsWith(COMPILE_HINT + '__d(')).toBe(true);
+    // Only what the entry itself loads: the shared chunk and what the app loads later stay lazy.
+    expect(read(COMMON)).toBe('__d(function(){});');
+    expect(read(LATER)).toBe('__d(function(){});');
+  });
+
+  it('moves the source map down one line with the code, once however often it runs', () => {
+    addCompileHints(dir);
+    addCompileHints(dir);
+    expect(read(ENTRY).split(COMPILE_HINT)).toHaveLength(2);
+    expect(JSON.parse(read(`${ENTRY}.map`)).mappings).toBe(';AAAA,CAAC;AACA');
+  });
+
+  it.each([
+    ['no entry script', () => write('index.html', '<html></html>'), /no entry script/],
+    ['an entry that loads nothing', () => write(ENTRY, '__d(function(){});'), /loads no start-up chunk/],
+  ])('fails the build on %s', (_case, spoil, message) => {
+    spoil();
+    expect(() => addCompileHints(dir)).toThrow(message);
+    expect(read(MAIN).startsWith(COMPILE_HINT)).toBe(false);
+  });
+});
