@@ -21,7 +21,8 @@ for (const file of files) {
   process.stdout.write(run.stdout ?? '');
   if (run.status !== 0) failed++;
   for (const line of (run.stdout ?? '').split('\n')) {
-    const m = /^\s*(.*?):.*ratio ([0-9.]+)×, target ≤ ([0-9.]+)×/.exec(line);
+    // Either "ratio 1.2×, target ≤ 1.5×" or "ratio 1.2× (target ≤ 1.5)".
+    const m = /^\s*(.*?):.*ratio ([0-9.]+)×(?:,| \() ?target ≤ ([0-9.]+)/.exec(line);
     if (!m) continue;
     const met = Number(m[2]) <= Number(m[3]);
     targeted.push(`${met ? 'met   ' : 'MISSED'} ${m[2]}× (target ≤ ${m[3]}×)  ${m[1]}`);
