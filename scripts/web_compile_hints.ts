@@ -1,8 +1,9 @@
 // Marks the web export's start-up scripts for eager compilation: the entry (the boot view, React
-// and react-native-web) and the chunks it loads at once (the app's start). Chromium then compiles
-// their functions on the thread that streams them in, instead of one by one on the main thread as
-// each is first called. The shared chunk is left lazy: much of it is code only pages run, and
-// compiling it all would cost memory and delay the first paint.
+// and react-native-web) and the chunks it loads, directly or through them (the app's start, the
+// page stack and the pages, which a returning user's first screen needs at once). Chromium then
+// compiles their functions on the thread that streams them in, instead of one by one on the main
+// thread as each is first called. The shared chunk, and what only it loads, stay lazy: it is a
+// mix the bundler draws up, and compiling all of it delays the first paint.
 //   tsx scripts/web_compile_hints.ts <export dir>
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -27,7 +28,7 @@ function hint(file: string): void {
   }
 }
 
-/** Hints the entry and its start-up chunks in `dir`; returns their paths inside it. */
+/** Hints the entry and the chunks it loads in `dir`; returns their paths inside it, entry first. */
 export function addCompileHints(dir: string): string[] {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]);
@@ -36,13 +37,15 @@ export function addCompileHints(dir: string): string[] {
   if (!entry || !entry.startsWith(`${CHUNKS}/index-`)) {
     throw new Error(`${dir}/index.html: no entry script`);
   }
-  const entryCode = readFileSync(path.join(dir, entry), 'utf8');
-  const loaded = new Set(
-    [...entryCode.matchAll(new RegExp(`${CHUNKS}/[\\w.-]+\\.js`, 'g'))].map((m) => m[0]),
-  );
-  loaded.delete(entry);
-  if (loaded.size === 0) throw new Error(`${entry}: loads no start-up chunk`);
-  const files = [entry, ...[...loaded].sort()];
+  const chunkPaths = new RegExp(`${CHUNKS}/[\\w.-]+\\.js`, 'g');
+  const shared = new Set(scripts.slice(0, -1));
+  const files = [entry];
+  for (let i = 0; i < files.length; i++) {
+    for (const [found] of readFileSync(path.join(dir, files[i]), 'utf8').matchAll(chunkPaths)) {
+      if (!files.includes(found) && !shared.has(found)) files.push(found);
+    }
+  }
+  if (files.length === 1) throw new Error(`${entry}: loads no start-up chunk`);
   for (const file of files) hint(path.join(dir, file));
   return files;
 }

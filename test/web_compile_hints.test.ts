@@ -9,6 +9,7 @@ const ENTRY = `${WEB}/index-1111.js`;
 const MAIN = `${WEB}/main-2222.js`;
 const COMMON = `${WEB}/__common-3333.js`;
 const LATER = `${WEB}/routes-4444.js`;
+const SHARED_ONLY = `${WEB}/decimal-5555.js`;
 
 let dir: string;
 const read = (file: string) => readFileSync(path.join(dir, file), 'utf8');
@@ -28,20 +29,21 @@ beforeEach(() => {
     JSON.stringify({ version: 3, sources: ['/src/boot.tsx'], mappings: 'AAAA,CAAC;AACA' }),
   );
   write(MAIN, `__d(function(){r(d[0])("/${LATER}")});`);
-  write(COMMON, '__d(function(){});');
-  write(LATER, '__d(function(){});');
+  write(LATER, `__d(function(){r(d[0])("/${COMMON}")});`);
+  write(COMMON, `__d(function(){r(d[0])("/${SHARED_ONLY}")});`);
+  write(SHARED_ONLY, '__d(function(){});');
 });
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('compile hints on the web export', () => {
-  it('opens the entry and the chunks it loads with the hint, and leaves the rest alone', () => {
-    expect(addCompileHints(dir)).toEqual([ENTRY, MAIN]);
-    expect(read(ENTRY).startsWith(COMPILE_HINT + '__d(')).toBe(true);
-    expect(read(MAIN).startsWith(COMPILE_HINT + '__d(')).toBe(true);
-    // Only what the entry itself loads: the shared chunk and what the app loads later stay lazy.
-    expect(read(COMMON)).toBe('__d(function(){});');
-    expect(read(LATER)).toBe('__d(function(){});');
+  it('opens the entry and what it loads, directly or through them, with the hint', () => {
+    const common = read(COMMON);
+    expect(addCompileHints(dir)).toEqual([ENTRY, MAIN, LATER]);
+    for (const file of [ENTRY, MAIN, LATER]) expect(read(file).startsWith(COMPILE_HINT + '__d(')).toBe(true);
+    // The shared chunk stays lazy even where a chunk names it, and so does what only it loads.
+    expect(read(COMMON)).toBe(common);
+    expect(read(SHARED_ONLY)).toBe('__d(function(){});');
   });
 
   it('moves the source map down one line with the code, once however often it runs', () => {
