@@ -13,8 +13,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const CHUNKS = '_expo/static/js/web';
 
-function hint(file: string): void {
-  const code = readFileSync(file, 'utf8');
+function hint(file: string, code: string): void {
   if (code.startsWith(COMPILE_HINT)) return;
   writeFileSync(file, COMPILE_HINT + code);
   // The hint is a line of its own: the source map gets an empty line in front so that every
@@ -39,15 +38,18 @@ export function addCompileHints(dir: string): string[] {
   }
   const chunkPaths = new RegExp(`${CHUNKS}/[\\w.-]+\\.js`, 'g');
   const shared = new Set(scripts.slice(0, -1));
-  const files = [entry];
-  for (let i = 0; i < files.length; i++) {
-    for (const [found] of readFileSync(path.join(dir, files[i]), 'utf8').matchAll(chunkPaths)) {
-      if (!files.includes(found) && !shared.has(found)) files.push(found);
+  // Each file's text in the order it was reached, read once: searched for what it loads, then hinted.
+  const code = new Map<string, string>();
+  const reach = (file: string) => code.set(file, readFileSync(path.join(dir, file), 'utf8'));
+  reach(entry);
+  for (const text of code.values()) {
+    for (const [found] of text.matchAll(chunkPaths)) {
+      if (!code.has(found) && !shared.has(found)) reach(found);
     }
   }
-  if (files.length === 1) throw new Error(`${entry}: loads no start-up chunk`);
-  for (const file of files) hint(path.join(dir, file));
-  return files;
+  if (code.size === 1) throw new Error(`${entry}: loads no start-up chunk`);
+  for (const [file, text] of code) hint(path.join(dir, file), text);
+  return [...code.keys()];
 }
 
 if (require.main === module) {
