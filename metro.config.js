@@ -1,9 +1,16 @@
 // Production web exports are tree-shaken (scripts/build_web.sh turns it on): Metro keeps ES
 // modules as such for web so that unused exports, rxjs operators above all, fall away. Phone
 // bundles keep the default module transform.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
 const config = getDefaultConfig(__dirname);
+
+// The transform cache lives in the project, not the shared system temp folder: EXPO_PUBLIC_*
+// values are inlined at transform time, so two checkouts exporting at once must never share it.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: platform === 'web' },
 });
