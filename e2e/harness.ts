@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** The port the web export and the development service share in browser tests. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
@@ -113,4 +113,77 @@ export function answerWeChatPayment(page: Page, errCode: number): Promise<void> 
       (globalThis as unknown as { __devWeChatBridge: DevWeChatOnPage }).__devWeChatBridge.answerPayment(code),
     errCode,
   );
+}
+
+type Point = { x: number; y: number };
+
+/**
+ * Types as a person does: a tap on the field (touch, or a mouse click with `via: 'mouse'`), then
+ * keys. Fails when the tap leaves the field without focus, which is what a person would hit first.
+ */
+export async function tapAndType(
+  page: Page,
+  field: Locator,
+  text: string,
+  opts: { via?: 'touch' | 'mouse'; clear?: boolean } = {},
+): Promise<void> {
+  await field.scrollIntoViewIfNeeded();
+  const box = await field.boundingBox();
+  if (!box) throw new Error('tapAndType: the field is not on screen');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  if (opts.via === 'mouse') await page.mouse.click(at.x, at.y);
+  else await page.touchscreen.tap(at.x, at.y);
+  // A focused field shows the caret; give the tap's trailing events time to land first.
+  await page.waitForTimeout(50);
+  const focused = await field.evaluate((el) => {
+    const active = document.activeElement;
+    return active !== null && (active === el || el.contains(active));
+  });
+  if (!focused) throw new Error('tapAndType: the tap left the field unfocused');
+  if (opts.clear) {
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+  }
+  await page.keyboard.type(text, { delay: 10 });
+}
+
+/**
+ * A finger swipe from one point to another through Chromium's touch input, in `steps` moves over
+ * about `durationMs`, so gesture handlers see a real touch sequence.
+ */
+export async function touchSwipe(
+  page: Page,
+  from: Point,
+  to: Point,
+  opts: { steps?: number; durationMs?: number; hold?: boolean } = {},
+): Promise<void> {
+  const steps = opts.steps ?? 12;
+  const pause = (opts.durationMs ?? 240) / steps;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: p ? [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }] : [],
+    });
+  await touch('touchStart', from);
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(pause);
+    await touch('touchMove', {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    });
+  }
+  if (opts.hold) await page.waitForTimeout(150);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** Scrolls what is under the point with the mouse wheel, in notches of about 100 px. */
+export async function wheelScroll(page: Page, at: Point, deltaY: number): Promise<void> {
+  await page.mouse.move(at.x, at.y);
+  const notch = Math.sign(deltaY) * 100;
+  for (let left = deltaY; Math.abs(left) > 0; left -= notch) {
+    await page.mouse.wheel(0, Math.abs(left) < 100 ? left : notch);
+    await page.waitForTimeout(16);
+  }
 }
