@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Observable } from 'rxjs';
 
@@ -11,6 +11,7 @@ import { useScreen } from '../facilities/screen_util';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { AssetImage } from '../widgets/asset_image';
 import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
+import { KeyboardDismissArea } from '../widgets/keyboard_dismiss_area';
 import { useControllerText } from '../widgets/text_editing_controller';
 import { AuthBloc } from './bloc/feature/auth_bloc';
 import { UserInfoBloc, UserInfoBlocRefresh } from './bloc/feature/user_info_bloc';
@@ -96,11 +97,7 @@ export function SignIn() {
         setPageHeight((kept) => kept ?? (height > 0 ? height : null));
       }}
     >
-      <Pressable
-        accessible={false}
-        style={pageHeight ? { height: pageHeight } : { flex: 1 }}
-        onPress={() => Keyboard.dismiss()}
-      >
+      <KeyboardDismissArea style={pageHeight ? { height: pageHeight } : { flex: 1 }}>
         <SystemOverlay style={GenericWidgets.getTransparentLightStatusStyle()} />
         <View style={{ height: w(400) }}>
           <Asset
@@ -238,7 +235,7 @@ export function SignIn() {
             ))}
           </View>
         </SafeAreaView>
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }

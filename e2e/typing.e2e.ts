@@ -1,0 +1,118 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp, tapAndType, type OpenedApp } from './harness';
+
+const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
+
+type Via = 'touch' | 'mouse';
+
+async function tap(page: Page, target: Locator | { x: number; y: number }, via: Via): Promise<void> {
+  let at = target as { x: number; y: number };
+  if (!('x' in target)) {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('tap: not on screen');
+    at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+  if (via === 'mouse') await page.mouse.click(at.x, at.y);
+  else await page.touchscreen.tap(at.x, at.y);
+}
+
+const hasFocus = (field: Locator) => field.evaluate((el) => document.activeElement === el);
+
+async function signInByHand(page: Page, phone: string, via: Via): Promise<void> {
+  await tapAndType(page, page.getByTestId('sign-in-phone'), phone, { via });
+  await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123', { via });
+  await tap(page, page.getByTestId('sign-in-button'), via);
+  await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+// Every field is reached the way a person reaches it: a tap (finger or mouse), then keys.
+describe.each<Via>(['touch', 'mouse'])('typing by hand (%s)', (via) => {
+  let app: OpenedApp;
+  let pageErrors: string[];
+
+  beforeEach(async () => {
+    app = await openApp();
+    pageErrors = [];
+    app.page.on('pageerror', (error) => pageErrors.push(error.message));
+    await app.page.getByText('同意', { exact: true }).click({ timeout: 20000 });
+    await app.page.getByTestId('deck-nav-bar').waitFor();
+    await app.page.getByText('env debug').waitFor({ state: 'hidden', timeout: 10000 });
+    await app.page.getByTestId('posting-btn').click();
+    await app.page.getByTestId('sign-in-phone').waitFor();
+  });
+
+  afterEach(async () => {
+    expect(pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('sign-in: both fields take a tap and keys, a tap beside them hides the keyboard, and the account signs in', async () => {
+    const { page } = app;
+    const phone = page.getByTestId('sign-in-phone');
+    const password = page.getByTestId('sign-in-password');
+    const focusedIcon = page.getByTestId('assets/icons/ic_account_focused.png');
+    await tapAndType(page, phone, '13800000001', { via });
+    await focusedIcon.waitFor();
+    // A tap on the page outside any field (the empty band under the buttons) drops the focus.
+    await tap(page, { x: 187, y: 470 }, via);
+    await page.waitForTimeout(100);
+    expect(await hasFocus(phone)).toBe(false);
+    await focusedIcon.waitFor({ state: 'detached' });
+    // Tapping the other field moves the focus there; the first keeps what was typed.
+    await tapAndType(page, password, 'abc123', { via });
+    expect(await phone.inputValue()).toBe('13800000001');
+    expect(await password.inputValue()).toBe('abc123');
+    await tap(page, { x: 20, y: 300 }, via);
+    await page.waitForTimeout(100);
+    expect(await hasFocus(password)).toBe(false);
+    if (via === 'touch') {
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: path.join(SHOTS, 'sign_in_typed.png') });
+    }
+    await tap(page, page.getByTestId('sign-in-button'), via);
+    await phone.waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByTestId('deck-nav-item-3').click();
+    await page
+      .getByTestId('info-card-loaded')
+      .getByText('夏日读者', { exact: true })
+      .waitFor({ timeout: 10000 });
+  });
+
+  test('profile editing: nickname and introduction take a tap and keys', async () => {
+    const { page } = app;
+    await signInByHand(page, '13800000001', via);
+    await page.getByTestId('deck-nav-item-3').click();
+    await page.getByTestId('personal-row-个人资料').click({ timeout: 10000 });
+    const nickname = page.getByTestId('profile-nickname');
+    const intro = page.getByTestId('profile-intro');
+    await nickname.waitFor({ timeout: 10000 });
+    await tapAndType(page, nickname, '晚风', { via, clear: true });
+    await tapAndType(page, intro, '画水彩', { via, clear: true });
+    expect(await nickname.inputValue()).toBe('晚风');
+    expect(await intro.inputValue()).toBe('画水彩');
+    // The edit counts as a change: back asks before leaving.
+    await tap(page, page.getByTestId('profile-back'), via);
+    await page.getByText('改动尚未保存，确认要退出编辑么?').waitFor();
+  });
+
+  test('publishing and the tag input: title, introduction and tag take a tap and keys', async () => {
+    const { page } = app;
+    await signInByHand(page, '13800000000', via);
+    await page.getByTestId('posting-btn').click();
+    await page.getByText('发布作品', { exact: true }).waitFor({ timeout: 10000 });
+    await tapAndType(page, page.getByTestId('title-input'), '春日', { via });
+    await tapAndType(page, page.getByTestId('content-input'), '一张图', { via });
+    expect(await page.getByTestId('title-input').inputValue()).toBe('春日');
+
+    await tap(page, page.getByTestId('add-tag'), via);
+    const tag = page.getByTestId('tag-input');
+    await tag.waitFor();
+    await tapAndType(page, tag, '春天', { via });
+    await tap(page, page.getByTestId('tag-input-save'), via);
+    await page.getByTestId('tag-chip').getByText('春天', { exact: true }).waitFor();
+  });
+});
