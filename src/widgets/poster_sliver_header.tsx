@@ -155,10 +155,6 @@ function PosterHeaderView({
   extent: number | Animated.AnimatedInterpolation<number>;
   opacity: number | Animated.AnimatedInterpolation<number>;
 }) {
-  const { sp } = useScreen();
-  const navigation = useContext(NavigationContext);
-  const barHeight = delegate.appBarHeight + statusBarHeight;
-  const action = delegate.actionOnPressed;
   return (
     <Animated.View
       testID="poster-header"
@@ -166,6 +162,27 @@ function PosterHeaderView({
     >
       <View style={styles.posterLayer}>{delegate.poster}</View>
       <View style={styles.contentLayer}>{delegate.content}</View>
+      <TitleBar delegate={delegate} statusBarHeight={statusBarHeight} opacity={opacity} />
+    </Animated.View>
+  );
+}
+
+/** The white bar with the title, fading in, and the back and more buttons over it. */
+function TitleBar({
+  delegate,
+  statusBarHeight,
+  opacity,
+}: {
+  delegate: PosterSliverHeaderDelegate;
+  statusBarHeight: number;
+  opacity: number | Animated.AnimatedInterpolation<number>;
+}) {
+  const { sp } = useScreen();
+  const navigation = useContext(NavigationContext);
+  const barHeight = delegate.appBarHeight + statusBarHeight;
+  const action = delegate.actionOnPressed;
+  return (
+    <>
       <Animated.View
         testID="poster-title-bar"
         pointerEvents="none"
@@ -217,7 +234,7 @@ function PosterHeaderView({
           </Pressable>
         </View>
       </View>
-    </Animated.View>
+    </>
   );
 }
 
@@ -292,17 +309,31 @@ function usePosterSliver(
     current.current.updateStatusBarBrightness(shrinkOf(y));
     onScroll?.(event);
   };
-  const header = (
-    <View pointerEvents="box-none" style={styles.pinned}>
-      <PosterHeaderView
-        delegate={delegate}
-        statusBarHeight={statusBarHeight}
-        extent={extent}
-        opacity={opacity}
-      />
+  // The header is drawn in three layers so that a drag starting anywhere on it scrolls the view:
+  // the poster behind the scrolling view, shrinking with it; the content at the bottom of the
+  // view's own open-height top space (so it moves with the rows); the title bar and its buttons
+  // in front, letting every other touch through.
+  const behind = (
+    <View pointerEvents="none" style={styles.pinned}>
+      <Animated.View
+        testID="poster-header"
+        style={{ height: extent, overflow: 'hidden', alignSelf: 'stretch' }}
+      >
+        <View style={styles.posterLayer}>{delegate.poster}</View>
+      </Animated.View>
     </View>
   );
-  return { handleScroll, header };
+  const top = (
+    <View style={{ height: delegate.maxExtent, overflow: 'hidden' }}>
+      <View style={styles.contentLayer}>{delegate.content}</View>
+    </View>
+  );
+  const front = (
+    <View pointerEvents="box-none" style={styles.pinned}>
+      <TitleBar delegate={delegate} statusBarHeight={statusBarHeight} opacity={opacity} />
+    </View>
+  );
+  return { handleScroll, behind, top, front };
 }
 
 /** A scroll view with the delegate's header pinned at its top; the body scrolls on under it. */
@@ -312,14 +343,15 @@ export function PosterSliverScrollView({
   onScroll,
   ...rest
 }: PosterSliverScrollViewProps) {
-  const { handleScroll, header } = usePosterSliver(delegate, onScroll);
+  const { handleScroll, behind, top, front } = usePosterSliver(delegate, onScroll);
   return (
     <View style={styles.fill}>
+      {behind}
       <Animated.ScrollView {...rest} scrollEventThrottle={16} onScroll={handleScroll}>
-        <View style={{ height: delegate.maxExtent }} />
+        {top}
         {children}
       </Animated.ScrollView>
-      {header}
+      {front}
     </View>
   );
 }
@@ -331,16 +363,12 @@ export interface PosterSliverListProps<T> extends Omit<FlatListProps<T>, 'onScro
 
 /** The same header over a virtualized list: rows are drawn only near the screen. */
 export function PosterSliverList<T>({ delegate, onScroll, ...rest }: PosterSliverListProps<T>) {
-  const { handleScroll, header } = usePosterSliver(delegate, onScroll);
+  const { handleScroll, behind, top, front } = usePosterSliver(delegate, onScroll);
   return (
     <View style={styles.fill}>
-      <FlatList<T>
-        {...rest}
-        scrollEventThrottle={16}
-        onScroll={handleScroll}
-        ListHeaderComponent={<View style={{ height: delegate.maxExtent }} />}
-      />
-      {header}
+      {behind}
+      <FlatList<T> {...rest} scrollEventThrottle={16} onScroll={handleScroll} ListHeaderComponent={top} />
+      {front}
     </View>
   );
 }
