@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { E2E_BASE_URL, openApp, type OpenedApp } from './harness';
+import { E2E_BASE_URL, openApp, type OpenedApp, tapAndType, wheelScroll } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -49,8 +49,8 @@ describe('sign-in and registration', () => {
     const { page } = app;
     expect(await signInButtonColour(page)).toBe('rgb(220, 220, 220)');
     await shot(page, 'signin.png');
-    await page.getByTestId('sign-in-phone').fill('13800000001');
-    await page.getByTestId('sign-in-password').fill('abc123');
+    await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000001');
+    await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
     expect(await signInButtonColour(page)).toBe('rgb(250, 113, 153)');
     await page.getByTestId('sign-in-button').click();
     await page.getByTestId('sign-in-phone').waitFor({ state: 'detached' });
@@ -66,8 +66,8 @@ describe('sign-in and registration', () => {
 
   test('a wrong password shows "手机号码或密码错误" and the page stays', async () => {
     const { page } = app;
-    await page.getByTestId('sign-in-phone').fill('13800000001');
-    await page.getByTestId('sign-in-password').fill('wrong1');
+    await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000001');
+    await tapAndType(page, page.getByTestId('sign-in-password'), 'wrong1');
     await page.getByTestId('sign-in-button').click();
     await page.getByText('手机号码或密码错误', { exact: true }).waitFor();
     expect(await page.getByTestId('sign-in-phone').inputValue()).toBe('13800000001');
@@ -79,18 +79,18 @@ describe('sign-in and registration', () => {
     await page.getByText('立即注册', { exact: true }).click();
     await page.getByText('注册', { exact: true }).first().waitFor();
     await page.getByTestId('image-code-picture').locator('img').waitFor();
-    await page.getByTestId('phone-number').fill(phone);
-    await page.getByTestId('image-code').fill(await devCode(page, 'image-code'));
+    await tapAndType(page, page.getByTestId('phone-number'), phone);
+    await tapAndType(page, page.getByTestId('image-code'), await devCode(page, 'image-code'));
     await shot(page, 'phone_number.png');
     await page.getByTestId('phone-next').click();
 
     await page.getByTestId('verify-code').waitFor();
-    await page.getByTestId('verify-code').fill(await devCode(page, `sms-code?phone=${phone}`));
+    await tapAndType(page, page.getByTestId('verify-code'), await devCode(page, `sms-code?phone=${phone}`));
     await page.getByTestId('verify-code-next').click();
 
     await page.getByTestId('password').waitFor();
-    await page.getByTestId('password').fill('newpw123');
-    await page.getByTestId('password-confirm').fill('newpw123');
+    await tapAndType(page, page.getByTestId('password'), 'newpw123');
+    await tapAndType(page, page.getByTestId('password-confirm'), 'newpw123');
     await page.getByTestId('password-submit').click();
 
     await page.getByTestId('deck-nav-bar').waitFor();
@@ -145,11 +145,11 @@ describe('the code wizard from the sign-in page', () => {
 
   async function codeSteps(page: Page, phone: string): Promise<void> {
     await page.getByTestId('image-code-picture').locator('img').waitFor();
-    await page.getByTestId('phone-number').fill(phone);
-    await page.getByTestId('image-code').fill(await devCode(page, 'image-code'));
+    await tapAndType(page, page.getByTestId('phone-number'), phone);
+    await tapAndType(page, page.getByTestId('image-code'), await devCode(page, 'image-code'));
     await page.getByTestId('phone-next').click();
     await page.getByTestId('verify-code').waitFor();
-    await page.getByTestId('verify-code').fill(await devCode(page, `sms-code?phone=${phone}`));
+    await tapAndType(page, page.getByTestId('verify-code'), await devCode(page, `sms-code?phone=${phone}`));
   }
 
   test('a WeChat account without phone number binds one and lands on the home deck', async () => {
@@ -172,8 +172,8 @@ describe('the code wizard from the sign-in page', () => {
     await page.getByText('重置密码', { exact: true }).first().waitFor();
     await codeSteps(page, phone);
     await page.getByTestId('verify-code-next').click();
-    await page.getByTestId('password').fill('reset123');
-    await page.getByTestId('password-confirm').fill('reset123');
+    await tapAndType(page, page.getByTestId('password'), 'reset123');
+    await tapAndType(page, page.getByTestId('password-confirm'), 'reset123');
     await page.getByTestId('password-submit').click();
     await page.getByText('重置成功', { exact: true }).waitFor();
     await page.getByTestId('password').waitFor({ state: 'detached' });
@@ -182,8 +182,8 @@ describe('the code wizard from the sign-in page', () => {
     // The new sign-in page is on top of the first one, with the phone number step between them.
     expect(await page.getByTestId('sign-in-phone').count()).toBe(2);
     expect(await page.getByTestId('phone-number').count()).toBe(1);
-    await page.getByTestId('sign-in-phone').last().fill(phone);
-    await page.getByTestId('sign-in-password').last().fill('reset123');
+    await tapAndType(page, page.getByTestId('sign-in-phone').last(), phone);
+    await tapAndType(page, page.getByTestId('sign-in-password').last(), 'reset123');
     await page.getByTestId('sign-in-button').last().click();
     await page.getByTestId('deck-nav-bar').waitFor();
     // Every page of the flow is gone, the phone number step and both sign-in pages with it.
@@ -205,8 +205,8 @@ describe('settings and follow lists, signed in', () => {
     await page.getByTestId('deck-nav-bar').waitFor();
     await page.getByText('env debug').waitFor({ state: 'hidden' });
     await page.getByTestId('posting-btn').click();
-    await page.getByTestId('sign-in-phone').fill(phone);
-    await page.getByTestId('sign-in-password').fill('abc123');
+    await tapAndType(page, page.getByTestId('sign-in-phone'), phone);
+    await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
     await page.getByTestId('sign-in-button').click();
     await page.getByTestId('sign-in-phone').waitFor({ state: 'detached' });
     return page;
@@ -253,12 +253,8 @@ describe('settings and follow lists, signed in', () => {
     const rows = page.getByTestId('user-relation-item');
     while ((await page.getByText('没有更多了', { exact: true }).count()) === 0) {
       const before = await rows.count();
-      // The list's own scroll box: itself, or the first box inside it that scrolls.
-      await list.evaluate((el) => {
-        const boxes = [el, ...Array.from(el.querySelectorAll('div'))] as HTMLElement[];
-        const scroller = boxes.find((b) => b.scrollHeight > b.clientHeight + 1) ?? el;
-        scroller.scrollTop = scroller.scrollHeight;
-      });
+      const shown = await list.boundingBox();
+      await wheelScroll(page, { x: shown!.x + shown!.width / 2, y: shown!.y + shown!.height / 2 }, 1500);
       await page.waitForFunction(
         (n) =>
           document.querySelectorAll('[data-testid="user-relation-item"]').length > n ||

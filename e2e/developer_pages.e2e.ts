@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type OpenedApp } from './harness';
+import { openApp, type OpenedApp, tapAndType } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -46,7 +46,7 @@ describe('developer pages', () => {
     await page.screenshot({ path: path.join(SHOTS, 'multi_gallery.png') });
 
     await open(page, '/KeyBoardCompat');
-    await page.getByTestId('keyboard-compat-input').fill('键盘');
+    await tapAndType(page, page.getByTestId('keyboard-compat-input'), '键盘');
     await page.getByTestId('keyboard-compat-button').click();
     await page.screenshot({ path: path.join(SHOTS, 'keyboard_compat.png') });
   });

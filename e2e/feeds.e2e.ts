@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { E2E_BASE_URL, openApp, type OpenedApp } from './harness';
+import { E2E_BASE_URL, openApp, type OpenedApp, tapAndType, wheelScroll } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -17,17 +17,11 @@ function feedRequests(page: Page): unknown[] {
   return bodies;
 }
 
-/** Scrolls the list's own scroller to its very end. */
+/** Scrolls the list on by wheel, far enough to reach the end of what it has drawn. */
 async function scrollToEnd(page: Page, testID: string): Promise<void> {
-  await page.evaluate((id) => {
-    const list = document.querySelector(`[data-testid="${id}"]`);
-    // The scroller is the list element itself or its first scrollable descendant.
-    const all = [list, ...Array.from(list?.querySelectorAll('*') ?? [])] as HTMLElement[];
-    const scroller = all.find(
-      (el) => el && el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
-    );
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  }, testID);
+  const shown = await page.getByTestId(testID).boundingBox();
+  if (!shown) throw new Error(`${testID} is not on screen`);
+  await wheelScroll(page, { x: shown.x + shown.width / 2, y: shown.y + shown.height / 2 }, 3000);
 }
 
 /** Waits until the condition holds, checking it every few milliseconds. */
@@ -113,7 +107,7 @@ describe('feeds and search, as a guest', () => {
     await page.getByTestId('deck-nav-item-1').click();
     await page.getByTestId('recommend-author-item').first().waitFor({ timeout: 40000 });
     await page.getByTestId('search-pill').click();
-    await page.getByTestId('search-input').fill('青柠');
+    await tapAndType(page, page.getByTestId('search-input'), '青柠');
     await page.getByTestId('search-results').getByText('青柠插画').waitFor({ timeout: 5000 });
     await page.getByText('UID:1007').waitFor();
     await shot(page, 'search');
@@ -144,8 +138,8 @@ let followedHere: string | null = null;
 
 /** Signs in on the sign-in page that is open; the app comes back to a new home deck. */
 async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('sign-in-phone').fill(phone);
-  await page.getByTestId('sign-in-password').fill('abc123');
+  await tapAndType(page, page.getByTestId('sign-in-phone'), phone);
+  await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
   await page.getByTestId('sign-in-button').click();
   await page.getByTestId('sign-in-button').waitFor({ state: 'detached', timeout: 40000 });
   await page.getByTestId('deck-nav-bar').waitFor({ timeout: 40000 });

@@ -135,16 +135,19 @@ export async function tapAndType(
   else await page.touchscreen.tap(at.x, at.y);
   // A focused field shows the caret; give the tap's trailing events time to land first.
   await page.waitForTimeout(50);
-  const focused = await field.evaluate((el) => {
-    const active = document.activeElement;
-    return active !== null && (active === el || el.contains(active));
-  });
-  if (!focused) throw new Error('tapAndType: the tap left the field unfocused');
+  const hasFocus = () =>
+    field.evaluate((el) => {
+      const active = document.activeElement;
+      return active !== null && (active === el || el.contains(active));
+    });
+  if (!(await hasFocus())) throw new Error('tapAndType: the tap left the field unfocused');
   if (opts.clear) {
-    await page.keyboard.press('Control+A');
+    await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.press('Backspace');
   }
   await page.keyboard.type(text, { delay: 10 });
+  // A field redrawn anew on a keystroke loses the caret, and with it the rest of what is typed.
+  if (!(await hasFocus())) throw new Error('tapAndType: the field lost its focus while typing');
 }
 
 /**
@@ -182,8 +185,10 @@ export async function touchSwipe(
 export async function wheelScroll(page: Page, at: Point, deltaY: number): Promise<void> {
   await page.mouse.move(at.x, at.y);
   const notch = Math.sign(deltaY) * 100;
-  for (let left = deltaY; Math.abs(left) > 0; left -= notch) {
-    await page.mouse.wheel(0, Math.abs(left) < 100 ? left : notch);
+  for (let left = Math.round(deltaY); left !== 0;) {
+    const step = Math.abs(left) < 100 ? left : notch;
+    await page.mouse.wheel(0, step);
+    left -= step;
     await page.waitForTimeout(16);
   }
 }

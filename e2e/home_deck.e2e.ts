@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { openApp, type OpenedApp } from './harness';
+import { openApp, type OpenedApp, tapAndType } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -72,8 +72,8 @@ describe('home deck', () => {
     expect(await page.getByTestId('deck-nav-red-dot').count()).toBe(0);
 
     // The seeded reader has messages newer than the last time they were read.
-    await page.getByTestId('sign-in-phone').fill('13800000001');
-    await page.getByTestId('sign-in-password').fill('abc123');
+    await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000001');
+    await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
     await page.getByTestId('sign-in-button').click();
     await page.getByTestId('deck-nav-red-dot').waitFor({ timeout: 10000 });
     await page.getByTestId('sign-in-phone').waitFor({ state: 'detached' });

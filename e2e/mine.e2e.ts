@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, type OpenedApp } from './harness';
+import { openApp, type OpenedApp, tapAndType, wheelScroll } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -13,8 +13,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function signIn(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('sign-in-phone').fill(phone);
-  await page.getByTestId('sign-in-password').fill('abc123');
+  await tapAndType(page, page.getByTestId('sign-in-phone'), phone);
+  await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
   await page.getByTestId('sign-in-button').click();
   await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 10000 });
 }
@@ -124,22 +124,17 @@ describe('personal space', () => {
     let asked = false;
     void nextPage.then(() => (asked = true));
     // The list draws more rows as it scrolls, so its end moves: scroll on, a frame at a time.
-    for (let i = 0; i < 100 && !asked; i++) {
-      await page.getByTestId('author-scroll').evaluate(
-        (el) =>
-          new Promise<void>((resolve) => {
-            el.scrollTop = el.scrollHeight;
-            requestAnimationFrame(() => resolve());
-          }),
-      );
-    }
+    const scroller = await page.getByTestId('author-scroll').boundingBox();
+    const middle = { x: scroller!.x + scroller!.width / 2, y: scroller!.y + scroller!.height / 2 };
+    for (let i = 0; i < 100 && !asked; i++) await wheelScroll(page, middle, 600);
     await nextPage;
     const next = JSON.parse(bodies[1]);
     expect(next).toMatchObject({ accountId: 1001, offset: null });
     expect(typeof next.pageCursor).toBe('string');
     // The works already shown stay on screen while the next ones load.
     expect(await page.getByTestId('anim-loading').count()).toBe(0);
-    await page.getByTestId('author-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    const scrolled = await page.getByTestId('author-scroll').evaluate((el) => el.scrollTop);
+    await wheelScroll(page, middle, -scrolled);
 
     await page.getByTestId('poster-more').click();
     await page.getByTestId('report-entry').click();

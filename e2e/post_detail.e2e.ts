@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { answerWeChatPayment, E2E_BASE_URL, openApp, type OpenedApp } from './harness';
+import { answerWeChatPayment, E2E_BASE_URL, openApp, type OpenedApp, tapAndType } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 const READER = '13800000001';
@@ -47,8 +47,8 @@ async function titlesOnScreen(page: Page): Promise<string[]> {
 
 /** Signs in from the sign-in page; success lands on a new home deck. */
 async function signIn(page: Page, phoneNumber: string) {
-  await page.getByTestId('sign-in-phone').fill(phoneNumber);
-  await page.getByTestId('sign-in-password').fill('abc123');
+  await tapAndType(page, page.getByTestId('sign-in-phone'), phoneNumber);
+  await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
   await page.getByTestId('sign-in-button').click();
   await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 15000 });
   // The deck that sign-in opened lies above any earlier one.
@@ -141,7 +141,7 @@ describe('work detail', () => {
     await page.getByTestId('app-bar-more').click();
     await page.getByText('编辑', { exact: true }).click();
     const input = page.getByTestId('post-title-input');
-    await input.fill('改过的标题');
+    await tapAndType(page, input, '改过的标题', { clear: true });
     await page.getByTestId('app-bar-save').click();
     await page.getByText('保存成功').waitFor();
     await page.getByTestId('post-title').filter({ hasText: '改过的标题' }).waitFor();

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import jpeg from 'jpeg-js';
 
-import { E2E_BASE_URL, openApp, type OpenedApp } from './harness';
+import { E2E_BASE_URL, openApp, type OpenedApp, tapAndType } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -49,8 +49,8 @@ describe('publishing a work', () => {
   test('the posting page is replaced by the created work', async () => {
     const { page } = app;
     await page.getByTestId('posting-btn').click();
-    await page.getByTestId('sign-in-phone').fill('13800000000');
-    await page.getByTestId('sign-in-password').fill('abc123');
+    await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000000');
+    await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
     await page.getByTestId('sign-in-button').click();
     await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 10000 });
 
@@ -58,8 +58,8 @@ describe('publishing a work', () => {
     await page.getByTestId('posting-btn').click();
     await page.getByText('发布作品', { exact: true }).waitFor({ timeout: 10000 });
     const title = `春日${Date.now() % 100000}`;
-    await page.getByTestId('title-input').fill(title);
-    await page.getByTestId('content-input').fill('四张图，最后一张付费');
+    await tapAndType(page, page.getByTestId('title-input'), title);
+    await tapAndType(page, page.getByTestId('content-input'), '四张图，最后一张付费');
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('add-art').click();
@@ -102,7 +102,7 @@ describe('publishing a work', () => {
 
     await page.getByTestId('add-tag').click();
     await page.getByText('添加标签', { exact: true }).waitFor();
-    await page.getByTestId('tag-input').fill('  春天 ');
+    await tapAndType(page, page.getByTestId('tag-input'), '  春天 ');
     // The start-up toast of the debug build fades first, so the shots show the pages alone.
     await page.getByText('env debug').waitFor({ state: 'hidden', timeout: 10000 });
     mkdirSync(SHOTS, { recursive: true });
@@ -129,7 +129,7 @@ describe('publishing a work', () => {
     // A tag added on the detail goes to the service and shows on the work at once.
     await page.getByTestId('post-detail').getByTestId('add-tag-btn').click();
     await page.getByText('添加标签', { exact: true }).waitFor();
-    await page.getByTestId('tag-input').fill(' 夜樱 ');
+    await tapAndType(page, page.getByTestId('tag-input'), ' 夜樱 ');
     await page.getByTestId('tag-input-save').click();
     await page.getByText('添加标签', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('夜樱', { exact: true }).waitFor();

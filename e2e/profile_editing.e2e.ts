@@ -4,7 +4,7 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
-import { E2E_BASE_URL, openApp, type OpenedApp } from './harness';
+import { E2E_BASE_URL, openApp, type OpenedApp, tapAndType } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -31,12 +31,14 @@ async function pickPicture(page: Page, testID: string, rgb: [number, number, num
 async function signInFromMine(page: Page, phone: string): Promise<void> {
   await page.getByTestId('deck-nav-item-3').click();
   await page.getByText('点击登录/注册').click();
-  await page.getByTestId('sign-in-phone').fill(phone);
-  await page.getByTestId('sign-in-password').fill('abc123');
+  await tapAndType(page, page.getByTestId('sign-in-phone'), phone);
+  await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
   await page.getByTestId('sign-in-button').click();
   await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 10000 });
   await page.getByTestId('deck-nav-item-3').click();
   await page.getByTestId('info-card-loaded').waitFor({ timeout: 10000 });
+  // Fresh user info starts the form again: let the sign-in's refreshes land before typing.
+  await page.waitForLoadState('networkidle');
 }
 
 interface AuthorOnWire {
@@ -89,7 +91,7 @@ describe('profile and author application', () => {
     await nickname.waitFor({ timeout: 10000 });
 
     // What is typed stays in the field, trailing space included.
-    await nickname.fill('晚风 ');
+    await tapAndType(page, nickname, '晚风 ', { clear: true });
     expect(await nickname.inputValue()).toBe('晚风 ');
     await pickPicture(page, 'profile-avatar', [120, 180, 240]);
     await page.getByTestId('avatar-upload-uploading').waitFor({ timeout: 10000 });
@@ -127,8 +129,8 @@ describe('profile and author application', () => {
     await page.getByTestId('apply-form').waitFor({ timeout: 10000 });
     await page.getByText('申请成为作者').last().waitFor();
 
-    await page.getByTestId('apply-real-name').fill(' 林想 ');
-    await page.getByTestId('apply-intro').fill('画水彩的猫。');
+    await tapAndType(page, page.getByTestId('apply-real-name'), ' 林想 ', { clear: true });
+    await tapAndType(page, page.getByTestId('apply-intro'), '画水彩的猫。', { clear: true });
     await page.getByTestId('apply-submit').click();
     await page.getByTestId('toast').getByText('需要上传身份证背面照片').waitFor();
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { openApp, type OpenedApp } from './harness';
+import { openApp, type OpenedApp, tapAndType } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -27,8 +27,8 @@ describe('wallet', () => {
     // A guest's wallet row leads to sign-in; success lands on a new home deck.
     await page.getByTestId('deck-nav-item-3').click();
     await page.getByTestId('personal-row-账户').click();
-    await page.getByTestId('sign-in-phone').fill('13800000000');
-    await page.getByTestId('sign-in-password').fill('abc123');
+    await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000000');
+    await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
     await page.getByTestId('sign-in-button').click();
     await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 15000 });
     await page.getByTestId('deck-nav-item-3').filter({ visible: true }).click();
@@ -70,8 +70,8 @@ describe('wallet', () => {
     await page.getByTestId('deck-nav-item-3').click();
     await page.getByTestId('personal-row-账户').click();
     // Signed in as the author without a withdrawal account.
-    await page.getByTestId('sign-in-phone').fill('13800000011');
-    await page.getByTestId('sign-in-password').fill('abc123');
+    await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000011');
+    await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
     await page.getByTestId('sign-in-button').click();
     await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 15000 });
     await page.getByTestId('deck-nav-item-3').filter({ visible: true }).click();
@@ -79,10 +79,10 @@ describe('wallet', () => {
     await page.getByTestId('withdraw-button').click();
     await page.getByTestId('withdraw-wechat').click();
     await page.getByTestId('withdraw-info-page').waitFor();
-    await page.getByTestId('withdraw-account-input').fill('   ');
+    await tapAndType(page, page.getByTestId('withdraw-account-input'), '   ', { clear: true });
     await page.getByTestId('withdraw-account-save').click();
     await page.getByText('提现信息不能设置为空白').waitFor();
-    await page.getByTestId('withdraw-account-input').fill('wx_moshan');
+    await tapAndType(page, page.getByTestId('withdraw-account-input'), 'wx_moshan', { clear: true });
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'withdraw_info.png') });
     await page.getByTestId('withdraw-account-save').click();

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { bundleForBrowser } from './fixtures/bundle_entry';
 import type { WidgetsGallery } from './fixtures/widgets_api';
-import { E2E_BASE_URL, openBlank, type OpenedApp } from './harness';
+import { E2E_BASE_URL, openBlank, type OpenedApp, wheelScroll } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -144,9 +144,11 @@ describe('the shared widgets in the browser', () => {
     const collapsed = (await box(page, bar)).height;
     expect(collapsed).toBeGreaterThanOrEqual(50);
     const at = async (y: number) => {
-      await page.locator('[data-testid="poster-scroll"]').evaluate((el, top) => {
-        el.scrollTop = top;
-      }, y);
+      const scroller = page.locator('[data-testid="poster-scroll"]');
+      await scroller.scrollIntoViewIfNeeded();
+      const now = await scroller.evaluate((el) => el.scrollTop);
+      const shown = (await scroller.boundingBox())!;
+      await wheelScroll(page, { x: shown.x + shown.width / 2, y: shown.y + shown.height / 2 }, y - now);
       await page
         .waitForFunction(
           (want: { selector: string; height: number }) => {
