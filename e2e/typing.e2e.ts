@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, tapAndType, type OpenedApp } from './harness';
+import { openApp, tapAndType, touchSwipe, type OpenedApp } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -115,4 +115,32 @@ describe.each<Via>(['touch', 'mouse'])('typing by hand (%s)', (via) => {
     await tap(page, page.getByTestId('tag-input-save'), via);
     await page.getByTestId('tag-chip').getByText('春天', { exact: true }).waitFor();
   });
+});
+
+// The author page's open header covers most of the screen: a finger drag that starts on it must
+// scroll the page, as the rows do.
+test('an author page scrolls by a finger drag that starts on its poster', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    await page.getByText('同意', { exact: true }).click({ timeout: 20000 });
+    await page.getByTestId('deck-nav-bar').waitFor();
+    await page.getByTestId('deck-nav-item-3').click();
+    await page.getByText('点击登录/注册').click();
+    await signInByHand(page, '13800000001', 'touch');
+    await page.getByTestId('deck-nav-item-3').click();
+    await page.getByTestId('info-card-loaded').getByText('关注', { exact: true }).click({ timeout: 10000 });
+    await page
+      .getByTestId('user-relation-item')
+      .getByText('樱花绘师', { exact: true })
+      .click({ timeout: 10000 });
+    await page.getByTestId('card-title').first().waitFor({ timeout: 10000 });
+    const scrolled = () => page.getByTestId('author-scroll').evaluate((el) => el.scrollTop);
+    expect(await scrolled()).toBe(0);
+    await touchSwipe(page, { x: 200, y: 200 }, { x: 200, y: 40 }, { durationMs: 400, hold: true });
+    await page.waitForTimeout(200);
+    expect(await scrolled()).toBeGreaterThan(100);
+  } finally {
+    await app.close();
+  }
 });
