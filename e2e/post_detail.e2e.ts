@@ -142,9 +142,11 @@ describe('work detail', () => {
     await page.getByText('编辑', { exact: true }).click();
     const input = page.getByTestId('post-title-input');
     await tapAndType(page, input, '改过的标题', { clear: true });
+    await tapAndType(page, page.getByTestId('post-content-input'), '改过的介绍', { clear: true });
     await page.getByTestId('app-bar-save').click();
     await page.getByText('保存成功').waitFor();
     await page.getByTestId('post-title').filter({ hasText: '改过的标题' }).waitFor();
+    await page.getByText('改过的介绍', { exact: true }).waitFor();
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'post_detail_author.png') });
   });

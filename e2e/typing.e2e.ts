@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import jpeg from 'jpeg-js';
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp, tapAndType, touchSwipe, type OpenedApp } from './harness';
@@ -8,6 +9,12 @@ import { openApp, tapAndType, touchSwipe, type OpenedApp } from './harness';
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
 type Via = 'touch' | 'mouse';
+
+/** A small picture of one flat grey, a shade per index. */
+function paintedJpeg(shade: number): Buffer {
+  const data = Buffer.alloc(40 * 30 * 4, 60 + shade * 40);
+  return Buffer.from(jpeg.encode({ width: 40, height: 30, data }, 90).data);
+}
 
 async function tap(page: Page, target: Locator | { x: number; y: number }, via: Via): Promise<void> {
   let at = target as { x: number; y: number };
@@ -107,6 +114,18 @@ describe.each<Via>(['touch', 'mouse'])('typing by hand (%s)', (via) => {
     await tapAndType(page, page.getByTestId('title-input'), '春日', { via });
     await tapAndType(page, page.getByTestId('content-input'), '一张图', { via });
     expect(await page.getByTestId('title-input').inputValue()).toBe('春日');
+    // Four pictures: the fourth is locked and asks for a price, which takes digits only.
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, page.getByTestId('add-art'), via);
+    await (
+      await chooser
+    ).setFiles(
+      [0, 1, 2, 3].map((i) => ({ name: `p${i}.jpg`, mimeType: 'image/jpeg', buffer: paintedJpeg(i) })),
+    );
+    const price = page.getByTestId('price-input');
+    await price.waitFor({ timeout: 20000 });
+    await tapAndType(page, price, '6元8', { via, clear: true });
+    expect(await price.inputValue()).toBe('68');
 
     await tap(page, page.getByTestId('add-tag'), via);
     const tag = page.getByTestId('tag-input');
