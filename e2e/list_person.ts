@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -41,7 +40,11 @@ export async function centreOf(target: Locator): Promise<{ x: number; y: number 
 }
 
 /** Waits until the condition holds, checking it every few milliseconds. */
-export async function poll(condition: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
+export async function poll(
+  condition: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 15000,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await condition())) {
     if (Date.now() > end) throw new Error(`${what}: not reached in time`);

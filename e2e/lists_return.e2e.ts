@@ -1,7 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp, wheelScroll, type OpenedApp } from './harness';
-import { centreOf, poll, scrollTopOf, settle, shot, shown, signInReader, tapOnScreen, watchRequests } from './list_person';
+import {
+  centreOf,
+  scrollTopOf,
+  settle,
+  shot,
+  shown,
+  signInReader,
+  tapOnScreen,
+  watchRequests,
+} from './list_person';
 
 /**
  * Scrolls the list by wheel to about `depth`, covers it with what `cover` opens, comes back with
@@ -14,8 +23,9 @@ async function coverAndReturn(
   depth: number,
   cover: () => Promise<void>,
   back: () => Promise<void>,
+  at?: { x: number; y: number },
 ): Promise<void> {
-  const at = await centreOf(list);
+  at ??= await centreOf(list);
   await wheelScroll(page, at, depth);
   await settle(page);
   const before = await scrollTopOf(list);
@@ -104,5 +114,110 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
       );
     }
     await shot(page, 'recommend-returned');
+  });
+  test('"关注", the bought works, the favourites and the follow lists, each covered and uncovered', async () => {
+    const { page } = app;
+    await signInReader(page);
+    const openWork = async (list: Locator) => {
+      await tapOnScreen(page, list.getByTestId('card-grid'));
+      await shown(page.getByTestId('post-detail')).waitFor({ timeout: 20000 });
+    };
+    const openAuthor = async (list: Locator) => {
+      await tapOnScreen(page, list.getByTestId('user-relation-item'));
+      await shown(page.getByTestId('poster-back')).waitFor({ timeout: 20000 });
+    };
+    const authorBack = async () => {
+      await shown(page.getByTestId('poster-back')).tap();
+    };
+
+    await page.getByTestId('feeds-tab-followed').tap();
+    const followed = page.getByTestId('followed-list');
+    await followed.getByTestId('card-title').first().waitFor({ timeout: 40000 });
+    await settle(page, 1200);
+    await coverAndReturn(page, sent, followed, 1500, () => openWork(followed), back(page));
+    await shot(page, 'followed-returned');
+
+    // The Mine tab's lists, each opened, scrolled, covered and uncovered, then left.
+    const lists: [string, string, (list: Locator) => Promise<void>, () => Promise<void>][] = [
+      ['personal-row-收集', 'post-list', openWork, back(page)],
+      ['count-收藏', 'post-list', openWork, back(page)],
+      ['count-关注', 'follow-list', openAuthor, authorBack],
+      ['count-粉丝', 'follow-list', openAuthor, authorBack],
+    ];
+    for (const [entry, id, cover, uncover] of lists) {
+      await page.getByTestId('deck-nav-item-3').tap();
+      await shown(page.getByTestId(entry)).tap();
+      const list = shown(page.getByTestId(id));
+      await list.waitFor({ timeout: 20000 });
+      await settle(page, 1200);
+      await coverAndReturn(page, sent, list, 800, () => cover(list), uncover);
+      await shot(page, `${entry}-returned`);
+      await back(page)();
+      await page.getByTestId('deck-nav-bar').waitFor();
+    }
+  });
+
+  test("the message box, the system notices and an author's page, each covered and uncovered", async () => {
+    const { page } = app;
+    await signInReader(page);
+    await page.getByTestId('deck-nav-item-2').tap();
+    const box = page.getByTestId('msg-box-list');
+    await box.getByTestId('msg-box-system').waitFor({ timeout: 20000 });
+    await settle(page, 1200);
+    await coverAndReturn(
+      page,
+      sent,
+      box,
+      400,
+      async () => {
+        await tapOnScreen(page, box.getByText(/收藏了作品/));
+        await shown(page.getByTestId('post-detail')).waitFor({ timeout: 20000 });
+      },
+      back(page),
+    );
+    await shot(page, 'msg-box-returned');
+
+    await wheelScroll(page, await centreOf(box), -3000);
+    await settle(page);
+    await shown(page.getByTestId('msg-box-system')).tap();
+    const notices = shown(page.getByTestId('system-message-list'));
+    await notices.waitFor({ timeout: 20000 });
+    await settle(page, 1200);
+    await coverAndReturn(
+      page,
+      sent,
+      notices,
+      800,
+      async () => {
+        await tapOnScreen(page, notices.getByText(/你收藏的作品有了新标签/));
+        await shown(page.getByTestId('post-detail')).waitFor({ timeout: 20000 });
+      },
+      back(page),
+    );
+    await shot(page, 'system-message-returned');
+    await back(page)();
+
+    // An author's page from a card of the feed.
+    await page.getByTestId('deck-nav-item-0').tap();
+    const feed = page.getByTestId('recommend-list');
+    await feed.getByTestId('author-strip').first().waitFor({ timeout: 40000 });
+    await tapOnScreen(page, feed.getByTestId('author-strip'));
+    const author = shown(page.getByTestId('author-scroll'));
+    await author.waitFor({ timeout: 20000 });
+    await settle(page, 1200);
+    await coverAndReturn(
+      page,
+      sent,
+      author,
+      1500,
+      async () => {
+        await tapOnScreen(page, author.getByTestId('card-grid'), 200);
+        await shown(page.getByTestId('post-detail')).waitFor({ timeout: 20000 });
+      },
+      back(page),
+      // Below the poster, which the page draws over its list.
+      { x: 187, y: 560 },
+    );
+    await shot(page, 'author-returned');
   });
 });

@@ -49,7 +49,9 @@ function Notices({ bloc, msgBox }: { bloc: SystemMessageBloc; msgBox: MsgBoxBloc
       scrollController={bloc.scrollController}
       onRefresh={refresh}
       // No notices: the empty view, which is not pulled.
-      placeholder={messages.length === 0 ? { view: GenericWidgets.buildEmptyWidget(), pullable: false } : null}
+      placeholder={
+        messages.length === 0 ? { view: GenericWidgets.buildEmptyWidget(), pullable: false } : null
+      }
       keyOf={(m, i) => `n${String(m.id ?? `#${i}`)}`}
       renderRow={renderRow}
     />

@@ -44,7 +44,7 @@ const RESTORE_MS = 500;
  * (no movement); once the list has a size again it is put back where its controller last saw it,
  * and the reset's reports until then are dropped.
  */
-function useKeptPlace(controller: ScrollController, scrollTo: (offset: number) => void) {
+export function useListPlace(controller: ScrollController, scrollTo: (offset: number) => void) {
   const report = useScrollReport(controller);
   const place = useRef({ hidden: false, restoreTo: null as number | null, until: 0 });
   const onScroll = useCallback(
@@ -143,7 +143,7 @@ export function PagedList<R>({
     (offset: number) => list.current?.scrollToOffset({ offset, animated: false }),
     [],
   );
-  const { onScroll, onLayout } = useKeptPlace(scrollController, scrollTo);
+  const { onScroll, onLayout } = useListPlace(scrollController, scrollTo);
   const atTop = useCallback(() => scrollController.pixels <= 0, [scrollController]);
   const Gap = useCallback(() => <View style={{ height: gap }} />, [gap]);
   const room = useDockedRoom();
