@@ -11,6 +11,7 @@ import { logLine } from '../log';
 import { AppText } from '../widgets/app_text';
 import { AssetImage } from '../widgets/asset_image';
 import { GenericWidgets } from '../widgets/generic_widgets';
+import { PagedList, type ListPlaceholder } from '../widgets/paged_list';
 import { AuthBloc, Granted } from './bloc/feature/auth_bloc';
 import { TagsBloc } from './bloc/feature/tags_bloc';
 import {
@@ -18,7 +19,6 @@ import {
   FollowedPostsBlocIdle,
   FollowedPostsBlocLoading,
 } from './bloc/page/followed_posts_bloc';
-import { FeedList, RefreshableView } from './feed_list';
 import { useAppBlocAssembled, useBlocAssembled, useToastAlert } from './generic_page';
 import { useTagGate, WorkRow, type CardActions } from './recommend';
 
@@ -95,36 +95,26 @@ export function FollowedPosts() {
     [actions, profile, client],
   );
 
-  let body: React.ReactNode;
-  if (!(auth instanceof Granted)) body = GenericWidgets.buildSignInWidget();
-  else if (data) {
-    body =
-      rows.length === 0 ? (
-        // Kept pullable, so a user who has just followed someone can bring the works in.
-        <RefreshableView onRefresh={refresh} testID="followed-empty-pull">
-          <EmptyView />
-        </RefreshableView>
-      ) : (
-        <FeedList
-          testID="followed-list"
-          rows={rows}
-          renderRow={renderRow}
-          keyOf={(row, index) => (row.kind === 'work' ? `w${index}:${String(row.post.id)}` : row.kind)}
-          typeOf={(row) => row.kind}
-          scrollController={bloc.scrollController}
-          onRefresh={refresh}
-          gap={w(5)}
-        />
-      );
-  } else if (state instanceof FollowedPostsBlocIdle || state instanceof FollowedPostsBlocLoading) {
-    body = GenericWidgets.buildAnimLoadingWidget();
-  } else {
-    body = (
-      <RefreshableView onRefresh={refresh} testID="followed-error-pull">
-        {GenericWidgets.buildErrorWidget()}
-      </RefreshableView>
-    );
-  }
+  // Neither the empty view nor the error view is pulled: the next sign-in change reloads them.
+  let placeholder: ListPlaceholder | null = null;
+  if (!(auth instanceof Granted)) placeholder = { view: GenericWidgets.buildSignInWidget(), pullable: false };
+  else if (data) placeholder = rows.length === 0 ? { view: <EmptyView />, pullable: false } : null;
+  else if (state instanceof FollowedPostsBlocIdle || state instanceof FollowedPostsBlocLoading)
+    placeholder = { view: GenericWidgets.buildAnimLoadingWidget(), pullable: false };
+  else placeholder = { view: GenericWidgets.buildErrorWidget(), pullable: false };
+  const body = (
+    <PagedList
+      testID="followed-list"
+      rows={rows}
+      renderRow={renderRow}
+      keyOf={(row, index) => (row.kind === 'work' ? `w${index}:${String(row.post.id)}` : row.kind)}
+      typeOf={(row) => row.kind}
+      scrollController={bloc.scrollController}
+      onRefresh={refresh}
+      placeholder={placeholder}
+      gap={w(5)}
+    />
+  );
   return (
     <View testID="followed-page" style={{ flex: 1, backgroundColor: Colours.white }}>
       {body}

@@ -1,5 +1,5 @@
-import React, { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, View } from 'react-native';
+import React, { memo, useCallback, useEffect } from 'react';
+import { View } from 'react-native';
 
 import { useBlocState } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
@@ -8,6 +8,7 @@ import type { OSSClient } from '../facilities/oss/oss_client';
 import { useScreen } from '../facilities/screen_util';
 import { GenericAppBar } from '../widgets/app_bar';
 import { GenericWidgets } from '../widgets/generic_widgets';
+import { PagedList, type ListPlaceholder } from '../widgets/paged_list';
 import { TotalFollowedStripe, UserRelationItem } from '../widgets/user_relation_item';
 import {
   FOOTER_FROM,
@@ -57,18 +58,36 @@ interface ListProps {
   refresh: () => Promise<void>;
 }
 
-function FollowList({ bloc, withHeaderAndFooter, refresh }: ListProps) {
+/** Loading, error, or the list, from the bloc's state and its data; the pull wraps all but loading. */
+export function FollowListBody({
+  bloc,
+  loading,
+  withHeaderAndFooter,
+  refresh,
+}: ListProps & { loading: boolean }) {
   const appBloc = useAppBlocAssembled();
   const { w } = useScreen();
-  const [refreshing, setRefreshing] = useState(false);
   const onFollow = useCallback((a: Author) => bloc.followBtnOnPressed(a.id, a.isFollowed), [bloc]);
   const onOpen = useCallback((a: Author) => {
     const args = PersonalIndexArgs.of(a.id);
     if (args) void pushNamed(RouteNames.PersonalIndex, args);
   }, []);
+  const profile = appBloc.profile ?? null;
+  const client = appBloc.ossClient ?? null;
+  const renderRow = useCallback(
+    (author: Author) => (
+      <AuthorRow author={author} profile={profile} client={client} onFollow={onFollow} onOpen={onOpen} />
+    ),
+    [profile, client, onFollow, onOpen],
+  );
   const authors = bloc.authors;
-  if (authors.length === 0)
-    return <Refreshable refresh={refresh}>{GenericWidgets.buildEmptyWidget()}</Refreshable>;
+
+  let placeholder: ListPlaceholder | null = null;
+  if (!bloc.hasData)
+    placeholder = loading
+      ? { view: GenericWidgets.buildLoadingWidget(), pullable: false }
+      : { view: GenericWidgets.buildErrorWidget(), pullable: true };
+  else if (authors.length === 0) placeholder = { view: GenericWidgets.buildEmptyWidget(), pullable: true };
 
   const header = withHeaderAndFooter ? (
     <View>
@@ -86,69 +105,17 @@ function FollowList({ bloc, withHeaderAndFooter, refresh }: ListProps) {
       : null;
 
   return (
-    <FlatList
+    <PagedList
       testID="follow-list"
-      data={authors}
-      alwaysBounceVertical
-      keyExtractor={(author, i) => (author.id == null ? `i${i}` : `a${String(author.id)}`)}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      onEndReached={() => bloc.onScrolledToEnd()}
-      onEndReachedThreshold={0.01}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => {
-            setRefreshing(true);
-            void refresh().finally(() => setRefreshing(false));
-          }}
-        />
-      }
-      renderItem={({ item }) => (
-        <AuthorRow
-          author={item}
-          profile={appBloc.profile ?? null}
-          client={appBloc.ossClient ?? null}
-          onFollow={onFollow}
-          onOpen={onOpen}
-        />
-      )}
+      rows={authors}
+      keyOf={(author, i) => (author.id == null ? `i${i}` : `a${String(author.id)}`)}
+      renderRow={renderRow}
+      header={header}
+      footer={footer}
+      scrollController={bloc.scrollController}
+      onRefresh={refresh}
+      placeholder={placeholder}
     />
-  );
-}
-
-/** Loading, error, or the list, from the bloc's state and its data. */
-export function FollowListBody({
-  bloc,
-  loading,
-  withHeaderAndFooter,
-  refresh,
-}: ListProps & { loading: boolean }) {
-  if (bloc.hasData)
-    return <FollowList bloc={bloc} withHeaderAndFooter={withHeaderAndFooter} refresh={refresh} />;
-  if (loading) return GenericWidgets.buildLoadingWidget();
-  return <Refreshable refresh={refresh}>{GenericWidgets.buildErrorWidget()}</Refreshable>;
-}
-
-/** A view that pull-to-refresh wraps as it wraps the list: the empty and the error view. */
-function Refreshable({ refresh, children }: { refresh: () => Promise<void>; children: React.ReactNode }) {
-  const [refreshing, setRefreshing] = useState(false);
-  return (
-    <ScrollView
-      contentContainerStyle={{ flexGrow: 1 }}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => {
-            setRefreshing(true);
-            void refresh().finally(() => setRefreshing(false));
-          }}
-        />
-      }
-    >
-      {children}
-    </ScrollView>
   );
 }
 

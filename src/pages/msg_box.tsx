@@ -1,5 +1,5 @@
-import React, { memo, useCallback, useState } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
+import React, { memo, useCallback } from 'react';
+import { View } from 'react-native';
 
 import { useBlocState } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
@@ -12,12 +12,12 @@ import { TextSize } from '../facilities/text_sizes';
 import { GenericAppBar } from '../widgets/app_bar';
 import { AppText } from '../widgets/app_text';
 import { GenericWidgets } from '../widgets/generic_widgets';
+import { PagedList } from '../widgets/paged_list';
 import { ConversationItem, MessageItem } from '../widgets/msg_item';
 import { AuthBloc, NotGranted } from './bloc/feature/auth_bloc';
 import { MsgBoxBloc, MsgBoxBlocIdle, systemNoticesUnread } from './bloc/feature/msg_box_bloc';
 import { UserInfoBloc, UserInfoBlocUpdateMsgReadStatus } from './bloc/feature/user_info_bloc';
 import { useAppBlocAssembled, useBlocAssembled, useToastAlert } from './generic_page';
-import { scrollReporter } from './scroll_reporter';
 
 interface RowProps {
   message: Message;
@@ -57,8 +57,7 @@ export function MsgBox() {
   const state = useBlocState(bloc);
   const authState = useBlocState(authBloc);
   const { w, sp } = useScreen();
-  const [refreshing, setRefreshing] = useState(false);
-  const [onScroll] = useState(() => scrollReporter(bloc.scrollController));
+  const refresh = useCallback(() => bloc.requestToLoadMsgBoxData(), [bloc]);
   const onPress = useCallback((message: Message) => bloc.messageItemOnPress(undefined, message), [bloc]);
 
   let body: React.ReactNode;
@@ -78,27 +77,15 @@ export function MsgBox() {
     ];
     const dot = userInfoBloc.hasData() && systemNoticesUnread(bloc.data, userInfoBloc.data);
     body = (
-      <FlatList
+      <PagedList
         testID="msg-box-list"
-        data={rows}
-        alwaysBounceVertical
-        contentContainerStyle={{ paddingHorizontal: w(40), paddingTop: w(20) }}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        keyExtractor={(row, i) =>
-          row.kind === 'system' ? 'system' : `m${String(row.message.id ?? `#${i}`)}`
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            progressViewOffset={40}
-            onRefresh={() => {
-              setRefreshing(true);
-              void bloc.requestToLoadMsgBoxData().finally(() => setRefreshing(false));
-            }}
-          />
-        }
-        renderItem={({ item }) =>
+        rows={rows}
+        padding={{ horizontal: w(40), top: w(20) }}
+        scrollController={bloc.scrollController}
+        onRefresh={refresh}
+        keyOf={(row, i) => (row.kind === 'system' ? 'system' : `m${String(row.message.id ?? `#${i}`)}`)}
+        typeOf={(row) => row.kind}
+        renderRow={(item) =>
           item.kind === 'system' ? (
             <ConversationItem
               testID="msg-box-system"
@@ -121,6 +108,7 @@ export function MsgBox() {
             />
           )
         }
+        extraData={dot}
       />
     );
   }

@@ -1,5 +1,5 @@
-import React, { memo, useEffect, useMemo, useState } from 'react';
-import { PixelRatio, Pressable, View, useWindowDimensions } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, View, useWindowDimensions, type FlatList } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../bloc/hooks';
@@ -18,6 +18,7 @@ import { AssetImage } from '../widgets/asset_image';
 import { BorderAvatar } from '../widgets/border_avatar';
 import { ExhibitionArtCard } from '../widgets/card';
 import { GenericWidgets } from '../widgets/generic_widgets';
+import { useListPlace } from '../widgets/paged_list';
 import { BottomSheetItem } from '../widgets/item';
 import { PosterSliverHeaderDelegate, PosterSliverList } from '../widgets/poster_sliver_header';
 import { AuthBloc, Granted } from './bloc/feature/auth_bloc';
@@ -342,9 +343,16 @@ function LoadedPage({
     () => [...posts.map((post) => ({ kind: 'post' as const, post })), { kind: 'footer', more }],
     [posts, more],
   );
+  const list = useRef<FlatList<Row>>(null);
+  const scrollTo = useCallback(
+    (offset: number) => list.current?.scrollToOffset({ offset, animated: false }),
+    [],
+  );
+  const place = useListPlace(bloc.listCtl, scrollTo);
   return (
-    <View style={{ flex: 1 }}>
+    <View style={{ flex: 1 }} onLayout={place.onLayout}>
       <PosterSliverList<Row>
+        listRef={list}
         testID="author-scroll"
         delegate={delegate}
         data={rows}
@@ -359,14 +367,7 @@ function LoadedPage({
             </View>
           )
         }
-        onScroll={(event) => {
-          const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-          bloc.listCtl.update(
-            contentOffset.y,
-            contentSize.height - layoutMeasurement.height,
-            PixelRatio.get(),
-          );
-        }}
+        onScroll={place.onScroll}
       />
       {data.author ? <BottomBar bloc={bloc} auth={auth} /> : null}
     </View>

@@ -7,7 +7,7 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { Observable } from 'rxjs';
 
@@ -22,12 +22,14 @@ import { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
 import { useScreen } from '../facilities/screen_util';
 import { weiboUserPageAddress } from '../facilities/weibo_site';
+import { PullRefresh } from '../platform/pull_refresh';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { GenericAppBar, SavableAppBar } from '../widgets/app_bar';
 import { AssetImage } from '../widgets/asset_image';
 import { AssignedInfoStride } from '../widgets/assigned_info_stride';
 import { ArtBlockedHolder, ArtErrorHolder, ArtLoadingHolder, BorderAvatar } from '../widgets/border_avatar';
 import { GenericWidgets } from '../widgets/generic_widgets';
+import { REFRESH_OFFSET, usePullTop } from '../widgets/paged_list';
 import { BottomSheetItem } from '../widgets/item';
 import { TagStrip } from '../widgets/tag_strip';
 import { useControllerText } from '../widgets/text_editing_controller';
@@ -352,15 +354,8 @@ function ContentList(props: ContentListProps) {
   const { bloc, appBloc } = props;
   const post = bloc.post as Post;
   const { w } = useScreen();
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await bloc.requestToLoadPostDetail();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [bloc]);
+  const onRefresh = useCallback(() => bloc.requestToLoadPostDetail(), [bloc]);
+  const pull = usePullTop();
 
   // One storage client per set of the work's credentials: a new one only when a load brings new ones.
   const sts = bloc.stsInfo;
@@ -399,17 +394,21 @@ function ContentList(props: ContentListProps) {
   };
 
   return (
-    <FlatList
-      testID="post-detail-list"
-      data={rows}
-      keyExtractor={(row) => (row.kind === 'art' ? `art-${row.index}` : row.kind)}
-      renderItem={renderRow}
-      extraData={bloc.state}
-      contentContainerStyle={{ paddingHorizontal: w(30), paddingVertical: w(40) }}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} progressViewOffset={40} />
-      }
-    />
+    <PullRefresh onRefresh={onRefresh} offset={REFRESH_OFFSET} atTop={pull.atTop} testID="post-detail-pull">
+      {(refreshControl) => (
+        <FlatList
+          testID="post-detail-list"
+          data={rows}
+          keyExtractor={(row) => (row.kind === 'art' ? `art-${row.index}` : row.kind)}
+          renderItem={renderRow}
+          extraData={bloc.state}
+          contentContainerStyle={{ paddingHorizontal: w(30), paddingVertical: w(40) }}
+          onScroll={pull.onScroll}
+          scrollEventThrottle={16}
+          refreshControl={refreshControl}
+        />
+      )}
+    </PullRefresh>
   );
 }
 

@@ -1,21 +1,7 @@
 // The one design of the lists of the signed-in user's works (own, bought, favourites); each
 // list's page module gives what differs.
-import React, {
-  memo,
-  useCallback,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import {
-  FlatList,
-  PixelRatio,
-  RefreshControl,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { memo, useCallback, type ComponentType, type ReactElement } from 'react';
+import { View } from 'react-native';
 
 import type { Bloc } from '../bloc/bloc';
 import type { BlocClass } from '../bloc/provider';
@@ -28,6 +14,7 @@ import { useScreen } from '../facilities/screen_util';
 import { GenericAppBar } from '../widgets/app_bar';
 import { ExhibitionArtCard } from '../widgets/card';
 import { GenericWidgets } from '../widgets/generic_widgets';
+import { PagedList, type ListPlaceholder } from '../widgets/paged_list';
 import { PersonalIndexArgs, PostDetail } from './bloc/route_args';
 import type { PostListBloc } from './bloc/page/post_list_bloc';
 import { useAppBlocAssembled, useBlocAssembled, useFirstBuild, useToastAlert } from './generic_page';
@@ -63,62 +50,48 @@ function ListPage({ design }: { design: ListDesign }) {
   const state = useBlocState(bloc);
   useFirstBuild(bloc, design.idle, () => void bloc.requestToLoadNew());
   const { w } = useScreen();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await bloc.requestToLoadNew();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [bloc]);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      bloc.listCtl.update(contentOffset.y, contentSize.height - layoutMeasurement.height, PixelRatio.get());
-    },
-    [bloc],
-  );
+  const refresh = useCallback(() => bloc.requestToLoadNew(), [bloc]);
 
   const { profile, ossClient } = appBloc;
   const renderCard = useCallback(
-    ({ item }: { item: Post }) => <Card post={item} profile={profile} client={ossClient} />,
+    (post: Post) => <Card post={post} profile={profile} client={ossClient} />,
     [profile, ossClient],
   );
 
   const posts = (bloc.data?.posts ?? []).filter((p): p is Post => p !== null);
-  let body: ReactNode;
+  // Only the loaded list is pulled: the loading, error and empty views do not scroll.
+  let placeholder: ListPlaceholder | null = null;
   if (!bloc.data) {
     if (state instanceof design.idle || state instanceof design.loading)
-      body = GenericWidgets.buildAnimLoadingWidget();
+      placeholder = { view: GenericWidgets.buildAnimLoadingWidget(), pullable: false };
     else
-      body =
-        design.withoutData === 'error'
-          ? GenericWidgets.buildErrorWidget()
-          : GenericWidgets.buildEmptyWidget();
+      placeholder = {
+        view:
+          design.withoutData === 'error'
+            ? GenericWidgets.buildErrorWidget()
+            : GenericWidgets.buildEmptyWidget(),
+        pullable: false,
+      };
   } else if (posts.length === 0) {
-    body = GenericWidgets.buildEmptyWidget();
-  } else {
-    body = (
-      <FlatList
-        testID="post-list"
-        data={posts}
-        // A work may be listed twice: the position keeps keys apart.
-        keyExtractor={(post, i) => `${String(post.id)}-${i}`}
-        renderItem={renderCard}
-        ItemSeparatorComponent={design.gap > 0 ? () => <View style={{ height: w(design.gap) }} /> : undefined}
-        ListFooterComponent={design.footer(bloc)}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      />
-    );
+    placeholder = { view: GenericWidgets.buildEmptyWidget(), pullable: false };
   }
   return (
     <View style={{ flex: 1, backgroundColor: Colours.white }}>
       <GenericAppBar.titleText text={design.title} />
-      <View style={{ flex: 1 }}>{body}</View>
+      <View style={{ flex: 1 }}>
+        <PagedList
+          testID="post-list"
+          rows={posts}
+          // A work may be listed twice: the position keeps keys apart.
+          keyOf={(post, i) => `${String(post.id)}-${i}`}
+          renderRow={renderCard}
+          gap={design.gap > 0 ? w(design.gap) : undefined}
+          footer={design.footer(bloc)}
+          scrollController={bloc.listCtl}
+          onRefresh={refresh}
+          placeholder={placeholder}
+        />
+      </View>
     </View>
   );
 }

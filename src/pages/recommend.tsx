@@ -17,12 +17,12 @@ import type { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
 import { ExhibitionArtCard } from '../widgets/card';
 import { GenericWidgets } from '../widgets/generic_widgets';
+import { PagedList } from '../widgets/paged_list';
 import { AuthBloc, Granted } from './bloc/feature/auth_bloc';
 import { TagsBloc } from './bloc/feature/tags_bloc';
 import { UserInfoBloc } from './bloc/feature/user_info_bloc';
 import type { TagGate } from './bloc/page/feed_common';
 import { RecommendBloc, RecommendBlocIdle } from './bloc/page/recommend_bloc';
-import { FeedList, RefreshableView } from './feed_list';
 import { useAppBlocAssembled, useBlocAssembled, useToastAlert } from './generic_page';
 
 /** Width to height of a banner. */
@@ -233,19 +233,18 @@ export function Recommend() {
 
   return (
     <View testID="recommend-page" style={{ flex: 1, backgroundColor: Colours.white }}>
-      {rows.length === 0 ? (
-        <RefreshableView onRefresh={refresh} testID="recommend-blank" />
-      ) : (
-        <FeedList
-          testID="recommend-list"
-          rows={rows}
-          renderRow={renderRow}
-          keyOf={(row, index) => (row.kind === 'work' ? `w${index}:${String(row.post.id)}` : row.kind)}
-          typeOf={(row) => row.kind}
-          scrollController={bloc.scrollController}
-          onRefresh={refresh}
-        />
-      )}
+      <PagedList
+        testID="recommend-list"
+        rows={rows}
+        renderRow={renderRow}
+        keyOf={(row, index) => (row.kind === 'work' ? `w${index}:${String(row.post.id)}` : row.kind)}
+        typeOf={(row) => row.kind}
+        scrollController={bloc.scrollController}
+        onRefresh={refresh}
+        // Blank while the first load runs or when it found nothing: no rows to drag, so no pull.
+        placeholder={rows.length === 0 ? { view: null, pullable: false } : null}
+        alwaysScrollable={false}
+      />
     </View>
   );
 }

@@ -1,5 +1,5 @@
-import React, { memo, useState } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
+import React, { memo, useCallback, useState } from 'react';
+import { View } from 'react-native';
 
 import { useBlocState } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
@@ -8,12 +8,12 @@ import type { Message } from '../facilities/network/entity';
 import { useScreen } from '../facilities/screen_util';
 import { GenericAppBar } from '../widgets/app_bar';
 import { GenericWidgets } from '../widgets/generic_widgets';
+import { PagedList } from '../widgets/paged_list';
 import { SystemMessageItem } from '../widgets/msg_item';
 import { MsgBoxBloc } from './bloc/feature/msg_box_bloc';
 import { SystemMessageBloc, SystemMessageBlocIdle } from './bloc/page/system_message_bloc';
 import { useBlocAssembled, useFirstBuild, useToastAlert } from './generic_page';
 import { defineRoute } from './route_def';
-import { scrollReporter } from './scroll_reporter';
 
 const NoticeRow = memo(function NoticeRow({
   message,
@@ -37,31 +37,23 @@ const NoticeRow = memo(function NoticeRow({
 
 function Notices({ bloc, msgBox }: { bloc: SystemMessageBloc; msgBox: MsgBoxBloc }) {
   const { w } = useScreen();
-  const [refreshing, setRefreshing] = useState(false);
-  const [onScroll] = useState(() => scrollReporter(bloc.scrollController));
+  const refresh = useCallback(() => bloc.requestToLoad(), [bloc]);
   const [onPress] = useState(() => (message: Message) => msgBox.messageItemOnPress(undefined, message));
+  const renderRow = useCallback((item: Message) => <NoticeRow message={item} onPress={onPress} />, [onPress]);
   const messages = bloc.messages;
-  if (messages.length === 0) return GenericWidgets.buildEmptyWidget();
   return (
-    <FlatList
+    <PagedList
       testID="system-message-list"
-      data={messages}
-      alwaysBounceVertical
-      contentContainerStyle={{ paddingHorizontal: w(40), paddingVertical: w(20) }}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      keyExtractor={(m, i) => `n${String(m.id ?? `#${i}`)}`}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          progressViewOffset={40}
-          onRefresh={() => {
-            setRefreshing(true);
-            void bloc.requestToLoad().finally(() => setRefreshing(false));
-          }}
-        />
+      rows={messages}
+      padding={{ horizontal: w(40), top: w(20), bottom: w(20) }}
+      scrollController={bloc.scrollController}
+      onRefresh={refresh}
+      // No notices: the empty view, which is not pulled.
+      placeholder={
+        messages.length === 0 ? { view: GenericWidgets.buildEmptyWidget(), pullable: false } : null
       }
-      renderItem={({ item }) => <NoticeRow message={item} onPress={onPress} />}
+      keyOf={(m, i) => `n${String(m.id ?? `#${i}`)}`}
+      renderRow={renderRow}
     />
   );
 }

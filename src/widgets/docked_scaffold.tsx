@@ -1,4 +1,4 @@
-import React, { useState, type ReactNode } from 'react';
+import React, { createContext, useContext, useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,16 @@ export interface DockedScaffoldProps {
   location: DockedFloatingActionButtonLocation;
   animator?: NoScalingAnimation;
   backgroundColor?: string;
+}
+
+/**
+ * How far the docked button rises above the bottom of the page's body, so a list under it can end
+ * above the button's ring instead of beneath it. Zero outside a docked page.
+ */
+const DockedRoom = createContext(0);
+
+export function useDockedRoom(): number {
+  return useContext(DockedRoom);
 }
 
 interface Box {
@@ -71,7 +81,9 @@ export function DockedScaffold({
 
   return (
     <View testID="docked-scaffold" style={{ flex: 1, backgroundColor }} onLayout={onLayout}>
-      <View style={{ flex: 1 }}>{body}</View>
+      <View style={{ flex: 1 }}>
+        <DockedRoom.Provider value={Math.max(0, Math.ceil(contentBottom - at.y))}>{body}</DockedRoom.Provider>
+      </View>
       {bottomBar(buttonRect, bottomInset)}
       <View
         testID="docked-button"

@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { useContext, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   FlatList,
@@ -359,15 +359,23 @@ export function PosterSliverScrollView({
 export interface PosterSliverListProps<T> extends Omit<FlatListProps<T>, 'onScroll' | 'ListHeaderComponent'> {
   delegate: PosterSliverHeaderDelegate;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The list itself, for a page that puts it back in place. */
+  listRef?: Ref<FlatList<T>>;
 }
 
 /** The same header over a virtualized list: rows are drawn only near the screen. */
-export function PosterSliverList<T>({ delegate, onScroll, ...rest }: PosterSliverListProps<T>) {
+export function PosterSliverList<T>({ delegate, onScroll, listRef, ...rest }: PosterSliverListProps<T>) {
   const { handleScroll, behind, top, front } = usePosterSliver(delegate, onScroll);
   return (
     <View style={styles.fill}>
       {behind}
-      <FlatList<T> {...rest} scrollEventThrottle={16} onScroll={handleScroll} ListHeaderComponent={top} />
+      <FlatList<T>
+        {...rest}
+        ref={listRef}
+        scrollEventThrottle={16}
+        onScroll={handleScroll}
+        ListHeaderComponent={top}
+      />
       {front}
     </View>
   );

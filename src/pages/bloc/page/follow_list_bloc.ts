@@ -1,5 +1,6 @@
 import { Bloc } from '../../../bloc/bloc';
 import { Paging, type PageTicket } from '../../../bloc/paging';
+import { ScrollController } from '../../../bloc/scroll_controller';
 import {
   GetFollowListParams,
   UserRelation,
@@ -69,8 +70,11 @@ const authorKey = (author: Author): unknown => (author.id == null ? author : Str
  */
 abstract class FollowListBloc<E, S> extends Bloc<E, S> {
   readonly repository: Repository;
+  /** The list's scroll position; at its very end the next page is asked for. */
+  readonly scrollController = new ScrollController();
   private readonly paging = new Paging<Author, number>(0, authorKey);
   private _hasData = false;
+  private readonly _offScroll: () => void;
 
   protected constructor(
     private readonly kit: ListKit<E, S>,
@@ -79,6 +83,15 @@ abstract class FollowListBloc<E, S> extends Bloc<E, S> {
   ) {
     super(new kit.idle());
     this.repository = repository;
+    this._offScroll = this.scrollController.addListener(() => {
+      if (this.scrollController.atEnd) this.onScrolledToEnd();
+    });
+  }
+
+  override close(): Promise<void> {
+    this._offScroll();
+    this.scrollController.dispose();
+    return super.close();
   }
 
   /** The list of the last successful first page with the later pages added; null before one. */

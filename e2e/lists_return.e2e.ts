@@ -1,0 +1,223 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp, wheelScroll, type OpenedApp } from './harness';
+import {
+  centreOf,
+  scrollTopOf,
+  settle,
+  shot,
+  shown,
+  signInReader,
+  tapOnScreen,
+  watchRequests,
+} from './list_person';
+
+/**
+ * Scrolls the list by wheel to about `depth`, covers it with what `cover` opens, comes back with
+ * `back`, and checks the list is where it was and that nothing was asked of the service meanwhile.
+ */
+async function coverAndReturn(
+  page: Page,
+  sent: string[],
+  list: Locator,
+  depth: number,
+  cover: () => Promise<void>,
+  back: () => Promise<void>,
+  at?: { x: number; y: number },
+): Promise<void> {
+  at ??= await centreOf(list);
+  await wheelScroll(page, at, depth);
+  await settle(page);
+  const before = await scrollTopOf(list);
+  expect(before).toBeGreaterThan(depth / 2);
+  await cover();
+  await settle(page);
+  const from = sent.length;
+  await back();
+  await list.waitFor({ state: 'visible' });
+  await settle(page, 900);
+  expect(sent.slice(from)).toEqual([]);
+  expect(Math.abs((await scrollTopOf(list)) - before)).toBeLessThanOrEqual(2);
+}
+
+const back = (page: Page) => async () => {
+  await shown(page.getByTestId('app-bar-back')).tap();
+};
+
+describe('a list keeps its place and its pages when covered and uncovered', () => {
+  let app: OpenedApp;
+  let pageErrors: string[];
+  let sent: string[];
+
+  beforeEach(async () => {
+    app = await openApp();
+    pageErrors = [];
+    app.page.on('pageerror', (error) => pageErrors.push(error.message));
+    sent = watchRequests(app.page);
+    await app.page.getByText('同意', { exact: true }).tap({ timeout: 40000 });
+    await app.page.getByTestId('deck-nav-bar').waitFor();
+    await app.page.getByText('env debug').waitFor({ state: 'hidden' });
+  });
+
+  afterEach(async () => {
+    expect(pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('"推荐": a work, an author and the tag input opened from deep in the feed', async () => {
+    const { page } = app;
+    const list = page.getByTestId('recommend-list');
+    await list.getByTestId('card-title').first().waitFor({ timeout: 40000 });
+    await settle(page);
+    await coverAndReturn(
+      page,
+      sent,
+      list,
+      3000,
+      async () => {
+        await tapOnScreen(page, list.getByTestId('card-grid'));
+        await shown(page.getByTestId('post-detail')).waitFor({ timeout: 20000 });
+      },
+      back(page),
+    );
+    await coverAndReturn(
+      page,
+      sent,
+      list,
+      600,
+      async () => {
+        await tapOnScreen(page, list.getByTestId('author-strip'));
+        await shown(page.getByTestId('poster-back')).waitFor({ timeout: 20000 });
+      },
+      async () => {
+        await shown(page.getByTestId('poster-back')).tap();
+      },
+    );
+    // A guest's tag button leads to sign-in; signed in, it opens the tag input.
+    await signInReader(page);
+    await page.getByTestId('deck-nav-item-0').tap();
+    await list.getByTestId('card-title').first().waitFor({ timeout: 40000 });
+    await settle(page, 1500);
+    for (let i = 0; i < 3; i++) {
+      await coverAndReturn(
+        page,
+        sent,
+        list,
+        500,
+        async () => {
+          await tapOnScreen(page, list.getByTestId('add-tag-btn'));
+          await shown(page.getByTestId('tag-input')).waitFor({ timeout: 20000 });
+        },
+        async () => {
+          await shown(page.getByTestId('tag-input-back')).tap();
+        },
+      );
+    }
+    await shot(page, 'recommend-returned');
+  });
+  test('"关注", the bought works, the favourites and the follow lists, each covered and uncovered', async () => {
+    const { page } = app;
+    await signInReader(page);
+    const openWork = async (list: Locator) => {
+      await tapOnScreen(page, list.getByTestId('card-grid'));
+      await shown(page.getByTestId('post-detail')).waitFor({ timeout: 20000 });
+    };
+    const openAuthor = async (list: Locator) => {
+      await tapOnScreen(page, list.getByTestId('user-relation-item'));
+      await shown(page.getByTestId('poster-back')).waitFor({ timeout: 20000 });
+    };
+    const authorBack = async () => {
+      await shown(page.getByTestId('poster-back')).tap();
+    };
+
+    await page.getByTestId('feeds-tab-followed').tap();
+    const followed = page.getByTestId('followed-list');
+    await followed.getByTestId('card-title').first().waitFor({ timeout: 40000 });
+    await settle(page, 1200);
+    await coverAndReturn(page, sent, followed, 1500, () => openWork(followed), back(page));
+    await shot(page, 'followed-returned');
+
+    // The Mine tab's lists, each opened, scrolled, covered and uncovered, then left.
+    const lists: [string, string, (list: Locator) => Promise<void>, () => Promise<void>][] = [
+      ['personal-row-收集', 'post-list', openWork, back(page)],
+      ['count-收藏', 'post-list', openWork, back(page)],
+      ['count-关注', 'follow-list', openAuthor, authorBack],
+      ['count-粉丝', 'follow-list', openAuthor, authorBack],
+    ];
+    for (const [entry, id, cover, uncover] of lists) {
+      await page.getByTestId('deck-nav-item-3').tap();
+      await shown(page.getByTestId(entry)).tap();
+      const list = shown(page.getByTestId(id));
+      await list.waitFor({ timeout: 20000 });
+      await settle(page, 1200);
+      await coverAndReturn(page, sent, list, 800, () => cover(list), uncover);
+      await shot(page, `${entry}-returned`);
+      await back(page)();
+      await page.getByTestId('deck-nav-bar').waitFor();
+    }
+  });
+
+  test("the message box, the system notices and an author's page, each covered and uncovered", async () => {
+    const { page } = app;
+    await signInReader(page);
+    await page.getByTestId('deck-nav-item-2').tap();
+    const box = page.getByTestId('msg-box-list');
+    await box.getByTestId('msg-box-system').waitFor({ timeout: 20000 });
+    await settle(page, 1200);
+    await coverAndReturn(
+      page,
+      sent,
+      box,
+      400,
+      async () => {
+        await tapOnScreen(page, box.getByText(/收藏了作品/));
+        await shown(page.getByTestId('post-detail')).waitFor({ timeout: 20000 });
+      },
+      back(page),
+    );
+    await shot(page, 'msg-box-returned');
+
+    await wheelScroll(page, await centreOf(box), -3000);
+    await settle(page);
+    await shown(page.getByTestId('msg-box-system')).tap();
+    const notices = shown(page.getByTestId('system-message-list'));
+    await notices.waitFor({ timeout: 20000 });
+    await settle(page, 1200);
+    await coverAndReturn(
+      page,
+      sent,
+      notices,
+      800,
+      async () => {
+        await tapOnScreen(page, notices.getByText(/你收藏的作品有了新标签/));
+        await shown(page.getByTestId('post-detail')).waitFor({ timeout: 20000 });
+      },
+      back(page),
+    );
+    await shot(page, 'system-message-returned');
+    await back(page)();
+
+    // An author's page from a card of the feed.
+    await page.getByTestId('deck-nav-item-0').tap();
+    const feed = page.getByTestId('recommend-list');
+    await feed.getByTestId('author-strip').first().waitFor({ timeout: 40000 });
+    await tapOnScreen(page, feed.getByTestId('author-strip'));
+    const author = shown(page.getByTestId('author-scroll'));
+    await author.waitFor({ timeout: 20000 });
+    await settle(page, 1200);
+    await coverAndReturn(
+      page,
+      sent,
+      author,
+      1500,
+      async () => {
+        await tapOnScreen(page, author.getByTestId('card-grid'), 200);
+        await shown(page.getByTestId('post-detail')).waitFor({ timeout: 20000 });
+      },
+      back(page),
+      // Below the poster, which the page draws over its list.
+      { x: 187, y: 560 },
+    );
+    await shot(page, 'author-returned');
+  });
+});

@@ -1,0 +1,107 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp, touchSwipe, type OpenedApp } from './harness';
+import { settle, shot, shown, signInReader, tapOnScreen, watchRequests } from './list_person';
+
+/** A finger pulls the list down from near its top and lets go; gives what it sent meanwhile. */
+async function pull(page: Page, sent: string[], list: Locator): Promise<string[]> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  await settle(page, 800);
+  const from = sent.length;
+  const x = box.x + box.width / 2;
+  await touchSwipe(page, { x, y: box.y + 30 }, { x, y: box.y + 280 }, { steps: 14, durationMs: 420 });
+  await settle(page, 1500);
+  return sent.slice(from);
+}
+
+/** The request of a first page: the path asked for, with no later offset or cursor. */
+function firstPageOf(path: string) {
+  return (line: string) =>
+    line.startsWith(`/api${path} `) && !/"(offset|cursor|nextPageCursor)":\s*("[^"]+"|[1-9])/.test(line);
+}
+
+describe('a pull reloads the first page where the list has one, and nothing where it has none', () => {
+  let app: OpenedApp;
+  let pageErrors: string[];
+  let sent: string[];
+
+  beforeEach(async () => {
+    app = await openApp();
+    pageErrors = [];
+    app.page.on('pageerror', (error) => pageErrors.push(error.message));
+    sent = watchRequests(app.page);
+    await app.page.getByText('同意', { exact: true }).tap({ timeout: 40000 });
+    await app.page.getByTestId('deck-nav-bar').waitFor();
+    await app.page.getByText('env debug').waitFor({ state: 'hidden' });
+  });
+
+  afterEach(async () => {
+    expect(pageErrors).toEqual([]);
+    await app.close();
+  });
+
+  test('"推荐" and a work\'s detail', async () => {
+    const { page } = app;
+    const feed = page.getByTestId('recommend-list');
+    await feed.getByTestId('card-title').first().waitFor({ timeout: 40000 });
+    expect((await pull(page, sent, feed)).filter(firstPageOf('/public/getRecommendPosts'))).toHaveLength(1);
+
+    await tapOnScreen(page, feed.getByTestId('card-grid'));
+    const detail = shown(page.getByTestId('post-detail-list'));
+    await detail.waitFor({ timeout: 20000 });
+    const pulled = await pull(page, sent, detail);
+    expect(pulled.filter((line) => line.startsWith('/api/public/postDetailAcsSts '))).toHaveLength(1);
+    await shot(page, 'post-detail-pulled');
+  });
+
+  test('the signed-in lists: "关注", the Mine lists, the message box and the notices; none on an author\'s page', async () => {
+    const { page } = app;
+    await signInReader(page);
+    const back = () => shown(page.getByTestId('app-bar-back')).tap();
+
+    await page.getByTestId('feeds-tab-followed').tap();
+    const followed = page.getByTestId('followed-list');
+    await followed.getByTestId('card-title').first().waitFor({ timeout: 40000 });
+    expect((await pull(page, sent, followed)).filter(firstPageOf('/private/getFollowedPosts'))).toHaveLength(
+      1,
+    );
+
+    const lists: [string, string, string][] = [
+      ['personal-row-收集', 'post-list', '/private/getPurchasedPosts'],
+      ['count-收藏', 'post-list', '/private/getCollectedPosts'],
+      ['count-关注', 'follow-list', '/private/getFollowed'],
+      ['count-粉丝', 'follow-list', '/private/getFollowers'],
+    ];
+    for (const [entry, id, path] of lists) {
+      await page.getByTestId('deck-nav-item-3').tap();
+      await shown(page.getByTestId(entry)).tap();
+      const list = shown(page.getByTestId(id));
+      await list.waitFor({ timeout: 20000 });
+      expect([entry, (await pull(page, sent, list)).filter(firstPageOf(path)).length]).toEqual([entry, 1]);
+      await back();
+      await page.getByTestId('deck-nav-bar').waitFor();
+    }
+
+    await page.getByTestId('deck-nav-item-2').tap();
+    const box = page.getByTestId('msg-box-list');
+    await box.getByTestId('msg-box-system').waitFor({ timeout: 20000 });
+    expect((await pull(page, sent, box)).filter(firstPageOf('/private/getMsgBox'))).toHaveLength(1);
+    await shot(page, 'msg-box-pulled');
+
+    await shown(page.getByTestId('msg-box-system')).tap();
+    const notices = shown(page.getByTestId('system-message-list'));
+    await notices.waitFor({ timeout: 20000 });
+    expect((await pull(page, sent, notices)).filter(firstPageOf('/private/getPagedMsg'))).toHaveLength(1);
+    await back();
+
+    // An author's page is never reloaded while open.
+    await page.getByTestId('deck-nav-item-0').tap();
+    const feed = page.getByTestId('recommend-list');
+    await feed.getByTestId('author-strip').first().waitFor({ timeout: 40000 });
+    await tapOnScreen(page, feed.getByTestId('author-strip'));
+    const author = shown(page.getByTestId('author-scroll'));
+    await author.waitFor({ timeout: 20000 });
+    expect(await pull(page, sent, author)).toEqual([]);
+  });
+});
