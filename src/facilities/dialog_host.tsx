@@ -1,9 +1,10 @@
 // The dialog and sheet hosts: routes of the page stack that draw a builder above the pages.
 import React, { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { BackHandler, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colours } from './colors';
+import { addSystemBackListener } from '../platform/system_back';
 import { closeRoute, DIALOG_ROUTE, pushHost, routeExtra, SHEET_ROUTE, type RouteParams } from './navigation';
 
 /** What a dialog's callbacks get: the means to close that very dialog, with a result or none. */
@@ -72,8 +73,7 @@ function useHost(route: HostRouteProps['route']) {
 function useBlockBack(navigation: HostRouteProps['navigation'], block: boolean) {
   useEffect(() => {
     if (!block) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => navigation.isFocused());
-    return () => sub.remove();
+    return addSystemBackListener(() => navigation.isFocused());
   }, [navigation, block]);
 }
 

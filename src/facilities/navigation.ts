@@ -6,6 +6,7 @@ import type {
 } from '@react-navigation/native';
 
 import { exposeDevNavigation } from '../platform/dev_navigation';
+import { attachSystemBack, systemBackDepthChanged } from '../platform/system_back';
 
 /** The named routes of the app; the home entry "/" is the splash screen. */
 export const RouteNames = {
@@ -282,6 +283,7 @@ export function onNavigationStateChange(state: AnyState | undefined): void {
       entry.resolve(entry.result);
     }
   }
+  systemBackDepthChanged();
 }
 
 /** The argument a route was opened with (kept in memory, never in a web address). */
@@ -435,4 +437,16 @@ export function canPop(): boolean {
   return inShell() ? shell.routes.length > 1 : navigationRef.canGoBack();
 }
 
+/**
+ * The system back where the platform brings it to the stack itself (the browser's back): what the
+ * navigator does with a phone's back key, the top route closing through its guards.
+ */
+function systemBack(): boolean {
+  if (!navigationRef.isReady()) return pop();
+  if (!navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
+attachSystemBack({ depth: () => Math.max(0, currentRoutes().length - 1), back: systemBack });
 exposeDevNavigation((name) => void pushUnchecked(name));

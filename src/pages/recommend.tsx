@@ -17,6 +17,7 @@ import type { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
 import { ExhibitionArtCard } from '../widgets/card';
 import { GenericWidgets } from '../widgets/generic_widgets';
+import { ownHorizontalSwipes } from '../platform/nested_pager';
 import { PagedList } from '../widgets/paged_list';
 import { AuthBloc, Granted } from './bloc/feature/auth_bloc';
 import { TagsBloc } from './bloc/feature/tags_bloc';
@@ -109,6 +110,7 @@ export function BannerCarousel({
     >
       {width > 0 ? (
         <FlatList
+          ref={ownHorizontalSwipes}
           horizontal
           pagingEnabled
           data={banners}

@@ -26,3 +26,29 @@ test('the development WeChat records payments and answers only the listeners alr
   expect(early).toEqual([{ errCode: -2 }, { errCode: 0 }]);
   expect(late).toEqual([{ errCode: 0 }]);
 });
+
+describe('the page hook to the development WeChat', () => {
+  const saved = process.env.EXPO_PUBLIC_APP_ENV;
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).__devWeChatBridge;
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_APP_ENV;
+    else process.env.EXPO_PUBLIC_APP_ENV = saved;
+  });
+
+  test.each([
+    [undefined, false],
+    ['prod', false],
+    ['dev', false],
+    ['debug', true],
+  ])('a build with EXPO_PUBLIC_APP_ENV=%s exposes it: %s', (setting, exposed) => {
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_APP_ENV;
+    else process.env.EXPO_PUBLIC_APP_ENV = setting;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded afresh per build
+      const { WeChatBridge } = require('./wechat_bridge.web') as typeof import('./wechat_bridge.web');
+      const hook = (globalThis as Record<string, unknown>).__devWeChatBridge;
+      expect(hook === WeChatBridge).toBe(exposed);
+      if (!exposed) expect(hook).toBeUndefined();
+    });
+  });
+});

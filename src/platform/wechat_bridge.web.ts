@@ -1,5 +1,7 @@
 import { Subject } from 'rxjs';
 
+import { Env, envFromBuildSettings } from '../config';
+
 import type {
   WeChatAuthResponse,
   WeChatBridgeApi,
@@ -83,5 +85,8 @@ export class DevWeChatBridge implements WeChatBridgeApi {
 
 export const WeChatBridge = new DevWeChatBridge();
 
-// Browser tests reach the stand-in through the page, where modules are out of reach.
-(globalThis as Record<string, unknown>).__devWeChatBridge = WeChatBridge;
+// Browser tests reach the stand-in through the page, where modules are out of reach; only a debug
+// build offers it, so no other build's page can answer a payment or a sign-in by script.
+if (envFromBuildSettings() === Env.DEBUG) {
+  (globalThis as Record<string, unknown>).__devWeChatBridge = WeChatBridge;
+}

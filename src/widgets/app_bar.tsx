@@ -7,16 +7,7 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import {
-  BackHandler,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type TextInput,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View, type TextInput, type ViewStyle } from 'react-native';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Observable } from 'rxjs';
@@ -25,6 +16,7 @@ import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
 import { showModalBottomSheet } from '../facilities/dialog_host';
 import { pop } from '../facilities/navigation';
+import { addSystemBackListener } from '../platform/system_back';
 import { AppText, AppTextInput } from './app_text';
 import { GenericWidgets, SystemOverlay, type SystemOverlayStyle } from './generic_widgets';
 import { useControllerText, type TextEditingController } from './text_editing_controller';
@@ -326,11 +318,10 @@ export function EditableAppBar({
 
   useEffect(() => {
     if (state !== EditingState.editing) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addSystemBackListener(() => {
       setState(EditingState.idle);
       return true;
     });
-    return () => sub.remove();
   }, [state]);
 
   const pill = { height: w(60), backgroundColor: Colours.fieldBackground, borderRadius: w(30) };
