@@ -511,7 +511,8 @@ describe('WeChat answers', () => {
 
   test.each<[string, (state: string) => object, boolean]>([
     ['a non-zero error code', (state) => ({ errCode: -2, code: 'c', state }), true],
-    ['another state', () => ({ errCode: 0, code: 'c', state: 'f'.repeat(32) }), true],
+    ['another state', () => ({ errCode: 0, code: 'c', state: 'f'.repeat(32) }), false],
+    ['another state and an error code', () => ({ errCode: -2, state: 'f'.repeat(32) }), false],
     ['no code', (state) => ({ errCode: 0, state }), true],
     ['no state', () => ({ errCode: 0, code: 'c' }), false],
   ])('an answer with %s makes no service call', async (_name, answer, failsAttempt) => {
@@ -545,15 +546,40 @@ describe('WeChat answers', () => {
   });
 
   test('only the latest request counts', async () => {
+    server.on('/public/wechatAuthSignUp', envelope(1, { accountStatus: 0 }));
     const { bloc, seen } = await ready();
     bloc.requestWeChatAuth();
     const first = WeChatBridge.lastAuthRequest()!.state;
     bloc.requestWeChatAuth();
-    WeChatBridge.answerAuth({ errCode: 0, code: 'c', state: first });
-    await statesSettled(seen, ['NotGranted']);
-    expect(seen).toEqual(['NotGranted']);
-    expect(server.requests).toEqual([]);
+    WeChatBridge.answerAuth({ errCode: 0, code: 'old', state: first });
+    await settle();
+    expect(seen).toEqual([]);
+    WeChatBridge.answerAuth({ errCode: 0, code: 'new', state: WeChatBridge.lastAuthRequest()!.state });
+    await until(() => seen.length === 1);
+    expect(server.requests.map((r) => r.body)).toEqual([{ code: 'new' }]);
   });
+
+  test.each<[string, object]>([
+    ['a made-up code', { errCode: 0, code: 'forged', state: 'f'.repeat(32) }],
+    ['a made-up failure', { errCode: -4, state: 'f'.repeat(32) }],
+  ])(
+    '%s sent before the genuine answer changes nothing, and the genuine one signs in',
+    async (_n, forged) => {
+      server.on('/public/wechatAuthSignUp', envelope(1, { accountStatus: 0 }));
+      const { bloc, seen } = await ready();
+      const ended: AuthType[] = [];
+      bloc.attemptEnds.subscribe((kind) => ended.push(kind));
+      bloc.requestWeChatAuth();
+      WeChatBridge.answerAuth(forged);
+      await settle();
+      expect([seen, ended, server.requests]).toEqual([[], [], []]);
+      WeChatBridge.answerAuth({ errCode: 0, code: 'genuine', state: WeChatBridge.lastAuthRequest()!.state });
+      await until(() => seen.length === 1);
+      await settle();
+      expect(seen).toEqual(['Granted']);
+      expect(server.requests.map((r) => r.body)).toEqual([{ code: 'genuine' }]);
+    },
+  );
 
   test('a failed answer while ToBeGrant changes nothing', async () => {
     const { bloc, seen } = await ready('ToBeGrant');

@@ -280,10 +280,11 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
 
   private _weChatAuthListener(answer: WeChatAuthResponse): void {
     const expected = this._pendingWeChatState;
-    // Nothing asked for, or nothing to compare: not an answer to this app's request.
-    if (!expected || !answer.state) return;
+    // Any app can send the entry activity an answer: one that does not carry the pending state is
+    // not ours and must neither end the wait nor change a state, so the genuine answer still counts.
+    if (!expected || answer.state !== expected) return;
     this._pendingWeChatState = null;
-    if (answer.errCode !== 0 || answer.state !== expected || !answer.code) {
+    if (answer.errCode !== 0 || !answer.code) {
       this.add(new SignInError(AuthType.wechat));
       return;
     }
