@@ -12,6 +12,7 @@ import {
 import { WeChatBridge } from '../../../platform/wechat_bridge.web';
 import { WeiboBridge } from '../../../platform/weibo_bridge.web';
 import {
+  AbandonGrant,
   AuthBloc,
   AuthCheck,
   AuthGranting,
@@ -150,6 +151,9 @@ describe('events handled without the service', () => {
     ],
     ['CompleteAndGrant while Granted', 'Granted', () => new CompleteAndGrant('13800000000', '1234'), []],
     ['SignOut while NotGranted', 'NotGranted', () => new SignOut(), ['NotGranted']],
+    ['AbandonGrant while ToBeGrant', 'ToBeGrant', () => new AbandonGrant(), ['NotGranted']],
+    ['AbandonGrant while Granted', 'Granted', () => new AbandonGrant(), []],
+    ['AbandonGrant while NotGranted', 'NotGranted', () => new AbandonGrant(), []],
   ])('%s', async (_name, start, make, expected) => {
     const { bloc, seen } = await blocIn(start);
     bloc.add(make());

@@ -97,6 +97,11 @@ export class SignInError extends AuthEvent {
   }
 }
 export class SignOut extends AuthEvent {}
+/**
+ * The sign-in flow was left while an account still waited for its phone number: what that
+ * answer stored goes, and the user is a guest again.
+ */
+export class AbandonGrant extends AuthEvent {}
 
 const BANNED_TEXT = '账号已被封禁';
 
@@ -164,6 +169,14 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
     } else if (event instanceof SignInError) {
       if (!(this.state instanceof ToBeGrant) && event.authType !== AuthType.bindWeibo) yield new NotGranted();
       this._attemptEnded(event.authType);
+    } else if (event instanceof AbandonGrant) {
+      if (!(this.state instanceof ToBeGrant)) return;
+      // The incomplete account's tokens may sit in the ordinary record: a later start must not
+      // sign it in, and no screen may show its user info.
+      const cache = CacheManager();
+      await cache.clearCachedUserInfo();
+      await cache.clearCachedAuthInfo();
+      yield new NotGranted();
     } else if (event instanceof SignOut) {
       const cache = CacheManager();
       await cache.clearCachedUserInfo();
