@@ -127,11 +127,24 @@ describe('events handled without the service', () => {
     ['a stored record', true, ['Granted']],
     ['no record', false, ['NotGranted']],
   ])('AuthCheck with %s', async (_name, stored, expected) => {
-    if (stored) await CacheManager().cacheLocalAuthInfo(record());
+    const cache = CacheManager();
+    if (stored) await cache.cacheLocalAuthInfo(record());
+    await cache.cacheUserInfo(new UserInfo({ id: 7, nickName: '夏日读者' }));
+    await polled(
+      () => cache.loadCachedUserInfo(),
+      (info) => info !== null,
+    );
     const { bloc, seen } = await blocIn('AuthUninitialized');
+    // The user info is kept only with a token record, and is gone by the time the state is heard.
+    let infoAtState: string | null | undefined;
+    bloc.listen(
+      () => void cache.loadCachedUserInfo().then((info) => (infoAtState ??= info?.nickName ?? null)),
+    );
     bloc.add(new AuthCheck());
     await statesSettled(seen, expected);
     expect(seen).toEqual(expected);
+    await until(() => infoAtState !== undefined);
+    expect(infoAtState).toBe(stored ? '夏日读者' : null);
     expect(server.requests).toEqual([]);
   });
 

@@ -187,8 +187,16 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
 
   /** Tests only that a record is stored; an unreadable one is dropped by the store and counts as none. */
   private async *_authCheck(): AsyncGenerator<AuthState> {
-    const stored = await CacheManager().loadLocalAuthInfo();
-    yield stored != null ? new Granted() : new NotGranted();
+    const cache = CacheManager();
+    const stored = await cache.loadLocalAuthInfo();
+    if (stored != null) {
+      yield new Granted();
+      return;
+    }
+    // Without tokens (on the web they live in memory only) a stored user info belongs to nobody
+    // signed in: it goes before the refresh that follows this state can show it.
+    await cache.clearCachedUserInfo().catch(() => undefined);
+    yield new NotGranted();
   }
 
   /** Runs beside the event queue and reports back with events. */
