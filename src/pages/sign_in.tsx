@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, TextInput, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Observable } from 'rxjs';
 
@@ -32,6 +32,16 @@ const GREY_BUTTON = Colours.border;
 
 function Asset({ path, style }: { path: string; style: object }) {
   return <AssetImage path={path} style={style} resizeMode="cover" />;
+}
+
+/**
+ * Whether a press landed on the focused field itself: the web hands a click on a field to the
+ * page's press too, and dismissing there would take the focus the click has just given.
+ */
+function onFocusedField(e: GestureResponderEvent): boolean {
+  const state = TextInput.State as Partial<typeof TextInput.State>;
+  const focused: unknown = state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.();
+  return focused != null && (e.target as unknown) === focused;
 }
 
 /** The latest value of a stream that replays its latest value, `initial` until one comes. */
@@ -100,7 +110,9 @@ export function SignIn() {
       <Pressable
         accessible={false}
         style={pageHeight ? { height: pageHeight } : { flex: 1 }}
-        onPress={() => Keyboard.dismiss()}
+        onPress={(e) => {
+          if (!onFocusedField(e)) Keyboard.dismiss();
+        }}
       >
         <SystemOverlay style={GenericWidgets.getTransparentLightStatusStyle()} />
         <View style={{ height: w(400) }}>
