@@ -85,13 +85,13 @@ describe('sign-in keeps the app consistent', () => {
     await page.waitForTimeout(500);
     sent.length = 0;
     await phoneSignIn(page);
-    // The new deck asked once more for publishing; the account check decided at that moment.
-    expect(reruns()).toBe(2);
     await page.getByTestId('deck-nav-red-dot').waitFor({ timeout: 10000 });
     await page.waitForTimeout(1000);
     // The root view and the deck each reload the message box; each feed is loaded by the new deck only.
     expect(OPERATIONS.map(count)).toEqual([1, 1, 2]);
     expect(app.consoleLines.filter((l) => l.includes('after close'))).toEqual([]);
+    // The new deck asked once more for publishing; the account check decided at that moment.
+    expect(reruns()).toBe(2);
   });
 
   test('a made-up WeChat answer is ignored and the genuine one still signs in', async () => {
