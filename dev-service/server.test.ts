@@ -63,7 +63,13 @@ async function signedGet(
   service: DevService,
   sts: Sts,
   key: string,
-  opts: { process?: string; dateHeader?: 'Date' | 'x-oss-date'; date?: string; tamper?: boolean } = {},
+  opts: {
+    process?: string;
+    dateHeader?: 'Date' | 'x-oss-date';
+    date?: string;
+    tamper?: boolean;
+    origin?: string;
+  } = {},
 ) {
   const date = opts.date ?? formatRfc1123(Date.now());
   const dateHeader = opts.dateHeader ?? 'Date';
@@ -81,6 +87,7 @@ async function signedGet(
       /:(.)/,
       (_, c: string) => `:${c === 'A' ? 'B' : 'A'}`,
     );
+  if (opts.origin) headers.Origin = opts.origin;
   const query = opts.process ? `?x-oss-process=${opts.process}` : '';
   return request(service, {
     method: 'GET',
@@ -435,5 +442,58 @@ describe('requests outside the operations', () => {
         text,
       ]);
     });
+  });
+});
+
+describe('only loopback pages and names reach the service', () => {
+  const at = () => `:${service.port}`;
+  test.each<[string, () => Record<string, string>, number]>([
+    ['no page', () => ({}), 200],
+    ['a page on localhost', () => ({ Origin: `http://localhost${at()}` }), 200],
+    ['a page on 127.0.0.1', () => ({ Origin: `http://127.0.0.1${at()}` }), 200],
+    ['a page on [::1]', () => ({ Origin: 'http://[::1]:8081' }), 200],
+    ['a page on localhost without a port', () => ({ Origin: 'http://localhost' }), 200],
+    ['a page elsewhere', () => ({ Origin: 'http://evil.example' }), 403],
+    ['a page on a name under localhost', () => ({ Origin: 'http://localhost.evil.example' }), 403],
+    ['a page with no origin', () => ({ Origin: 'null' }), 403],
+    ['a rebound name', () => ({ Host: `evil.example${at()}` }), 403],
+    ['the loopback address as host', () => ({ Host: `127.0.0.1${at()}` }), 200],
+    ['the IPv6 loopback as host', () => ({ Host: `[::1]${at()}` }), 200],
+    ['a LAN address as host', () => ({ Host: `192.168.1.9${at()}` }), 403],
+  ])('%s', async (_name, headers, status) => {
+    const { Host, ...rest } = headers();
+    const profile = await request(service, {
+      method: 'POST',
+      path: '/api/public/clientProfile',
+      host: Host,
+      headers: { 'Content-Type': 'application/json', ...rest },
+      body: '{}',
+    });
+    expect(profile.status).toBe(status);
+    const code = await request(service, {
+      method: 'GET',
+      path: '/__dev/image-code',
+      host: Host,
+      headers: rest,
+    });
+    expect(code.status).toBe(status === 200 ? 200 : 403);
+    const preflight = await request(service, {
+      method: 'OPTIONS',
+      path: '/api/public/signIn',
+      host: Host,
+      headers: { ...rest, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(status === 200 ? 204 : 403);
+    if (status === 403) expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    else if (rest.Origin) expect(preflight.headers['access-control-allow-origin']).toBe(rest.Origin);
+  });
+
+  test('the bucket keeps its virtual host, and refuses a page elsewhere', async () => {
+    const freeKey = 'public/works/2001/10001.jpg';
+    const sts: Sts = (await call(service, '/public/staticAcsSts')).json.data;
+    expect((await signedGet(service, sts, freeKey)).status).toBe(200);
+    expect((await signedGet(service, sts, freeKey, { origin: `http://localhost${at()}` })).status).toBe(200);
+    const foreign = await signedGet(service, sts, freeKey, { origin: 'https://evil.example' });
+    expect(foreign.status).toBe(403);
   });
 });

@@ -72,6 +72,18 @@ const MIME: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// Only pages served from this machine may drive the service, and only under a loopback name, so a
+// page from elsewhere (or one that rebinds its own name to 127.0.0.1) cannot sign in or read codes.
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\]|[a-z0-9][a-z0-9-]*\.localhost)(:\d{1,5})?$/i;
+
+/** Whether a request comes from a loopback page (or from no page) to a loopback name. */
+export function fromLoopback(headers: http.IncomingHttpHeaders): boolean {
+  const { origin, host } = headers;
+  if (host === undefined || !LOOPBACK_HOST.test(host)) return false;
+  return origin === undefined || LOOPBACK_ORIGIN.test(origin);
+}
+
 function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   return {
@@ -184,6 +196,15 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
   };
 
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (!fromLoopback(req.headers)) {
+      const body = Buffer.from('forbidden');
+      res.writeHead(403, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Content-Length': String(body.length),
+      });
+      res.end(body);
+      return;
+    }
     const cors = corsHeaders(req);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors);

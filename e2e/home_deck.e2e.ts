@@ -75,13 +75,20 @@ describe('home deck', () => {
     await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000001');
     await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
     await page.getByTestId('sign-in-button').click();
-    await page.getByTestId('deck-nav-red-dot').waitFor({ timeout: 10000 });
     await page.getByTestId('sign-in-phone').waitFor({ state: 'detached' });
-    // The sign-in replaced the deck with a new one; the old deck's request ends with it.
-    expect(app.consoleLines.filter((l) => l.startsWith('main deck'))).toEqual([
+    // The sign-in replaced the deck with a new one, which runs the request again: publishing opens
+    // if the user info has come by then.
+    const deckLines = () => app.consoleLines.filter((l) => l.startsWith('main deck'));
+    for (let i = 0; i < 50 && deckLines().length < 3; i++) await page.waitForTimeout(100);
+    expect(deckLines()).toEqual([
       'main deck : route to /Posting',
       'main deck : route to /SignIn',
+      'main deck : route to /Posting',
     ]);
+    await page.waitForTimeout(300);
+    if (await page.getByText('发布作品', { exact: true }).isVisible())
+      await page.getByTestId('app-bar-back').filter({ visible: true }).first().click();
+    await page.getByTestId('deck-nav-red-dot').waitFor({ timeout: 10000 });
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'home_unread.png') });
 

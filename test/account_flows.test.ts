@@ -4,6 +4,7 @@ import { startDevService, type DevService } from '../dev-service/server';
 import { SEED_PASSWORD } from '../dev-service/seed';
 import { Config, Env } from '../src/config';
 import { CacheManager } from '../src/facilities/cache';
+import { UserInfo } from '../src/facilities/network/entity';
 import {
   AuthBloc,
   Granted,
@@ -139,6 +140,7 @@ class App {
             openCodeWizard: (a) => this.push('/PhoneNumber', a),
             isLowestSignIn: () => this.stack.find((p) => p.name === '/SignIn') === self,
             isTopSignIn: () => [...this.stack].reverse().find((p) => p.name === '/SignIn') === self,
+            isOnlySignIn: () => !this.stack.some((p) => p.name === '/SignIn' && p !== self),
           }),
         };
         return self;
@@ -433,6 +435,25 @@ describe('the password step on its own', () => {
     await until(() => sent.mock.calls.length === 2);
     expect(app.toasts).toEqual([]);
   });
+});
+
+test('leaving sign-in while the WeChat account still needs its phone number leaves a guest', async () => {
+  const cache = CacheManager();
+  app.top<SignInBloc>().oAuthLoginBtnOnPressed(app.auth, AuthSignInChannel.weChat);
+  WeChatBridge.answerAuth({ errCode: 0, state: WeChatBridge.lastAuthRequest()!.state, code: 'dev-new-left' });
+  await until(() => app.names().at(-1) === '/PhoneNumber');
+  await settle();
+  // The answer's tokens went into the ordinary record; the Mine tab would have stored the user info.
+  expect(await cache.loadLocalAuthInfo()).not.toBeNull();
+  await cache.cacheUserInfo(new UserInfo({ id: 1, nickName: '微信用户' }));
+  // Back from the binding step: still on the way, the account may still be bound.
+  app.pop();
+  await settle();
+  expect(app.auth.state).toBeInstanceOf(ToBeGrant);
+  // "游客登录" closes the last sign-in page.
+  app.pop();
+  await until(() => app.auth.state instanceof NotGranted);
+  expect([await cache.loadLocalAuthInfo(), await cache.loadCachedUserInfo()]).toEqual([null, null]);
 });
 
 test('sign-out removes the stored sign-in', async () => {

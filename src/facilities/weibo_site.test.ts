@@ -11,6 +11,10 @@ test.each([
   ['', null],
   [null, null],
   ['..', null],
+  ['u/\ud800', null],
+  ['u/x\udc00y', null],
+  ['u/%ED%A0%80', 'https://weibo.com/u/%25ED%25A0%2580'],
+  ['u/\ud83d\ude00', 'https://weibo.com/u/%F0%9F%98%80'],
 ])('profile path %j opens %j', (profileUrl, address) => {
   expect(weiboUserPageAddress(profileUrl)).toBe(address);
 });

@@ -21,11 +21,17 @@ export function weiboUserPageAddress(
     return null;
   }
   if (site.protocol !== 'https:') return null;
-  const path = profileUrl
-    .split('/')
-    .filter((part) => part !== '' && part !== '.' && part !== '..')
-    .map((part) => encodeURIComponent(decodeSafely(part)))
-    .join('/');
+  let path: string;
+  try {
+    path = profileUrl
+      .split('/')
+      .filter((part) => part !== '' && part !== '.' && part !== '..')
+      .map((part) => encodeURIComponent(decodeSafely(part)))
+      .join('/');
+  } catch {
+    // A lone surrogate has no UTF-8 form: such a path opens nothing.
+    return null;
+  }
   if (path === '') return null;
   let built: URL;
   try {

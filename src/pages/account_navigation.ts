@@ -28,6 +28,21 @@ export function endSignInFlow(): void {
   if (next) void resetAbove(next.length - 1, RouteNames.Home);
 }
 
+/**
+ * Whether the route with this id is gone from the stack, or goes when a sign-in ends the flow now:
+ * a home deck under the sign-in pages is replaced by a new one, so a load into its blocs is waste.
+ */
+export function replacedBySignIn(id: string | undefined): boolean {
+  if (id === undefined) return false;
+  const routes = stackRoutes();
+  if (!routes.some((r) => r.id === id)) return true;
+  const next = stackAfterSignIn<StackRoute>(routes, isSignIn, () => ({
+    name: RouteNames.Home,
+    id: undefined,
+  }));
+  return next !== null && !next.some((r) => r.id === id);
+}
+
 /** Whether the route with this id is the lowest of its name on the stack. */
 export function isLowestRoute(name: string, id: string | undefined): boolean {
   return id !== undefined && stackRoutes().find((r) => r.name === name)?.id === id;

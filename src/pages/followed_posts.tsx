@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { View } from 'react-native';
+import { filter } from 'rxjs';
 
 import { useBlocState } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
@@ -19,7 +20,8 @@ import {
   FollowedPostsBlocIdle,
   FollowedPostsBlocLoading,
 } from './bloc/page/followed_posts_bloc';
-import { useAppBlocAssembled, useBlocAssembled, useToastAlert } from './generic_page';
+import { replacedBySignIn } from './account_navigation';
+import { useAppBlocAssembled, useBlocAssembled, usePageRoute, useToastAlert } from './generic_page';
 import { useTagGate, WorkRow, type CardActions } from './recommend';
 
 type Row = { kind: 'work'; post: Post } | { kind: 'footer'; more: boolean };
@@ -53,7 +55,15 @@ export function FollowedPosts() {
   // Subscriptions and the first load run once the page is shown, never while it draws; the bloc
   // keeps both subscriptions until it closes.
   useEffect(() => bloc.listenTagsEvents(tagsBloc.tagsEventStream), [bloc, tagsBloc]);
-  useEffect(() => bloc.listenSignIn(authBloc.stream), [bloc, authBloc]);
+  const route = usePageRoute();
+  // A sign-in that replaces the deck brings a new feed: this one must not load for it.
+  useEffect(
+    () =>
+      bloc.listenSignIn(
+        authBloc.stream.pipe(filter((s) => !(s instanceof Granted && replacedBySignIn(route?.id)))),
+      ),
+    [bloc, authBloc, route?.id],
+  );
   useEffect(() => {
     if (!(bloc.state instanceof FollowedPostsBlocIdle)) return;
     logLine('request to load');

@@ -18,7 +18,8 @@ import { MainDeckBloc } from './bloc/page/main_deck_bloc';
 import { PersonalBloc } from './bloc/page/personal_bloc';
 import { RecommendBloc } from './bloc/page/recommend_bloc';
 import { SearchBloc } from './bloc/page/search_bloc';
-import { useBlocAssembled } from './generic_page';
+import { useBlocAssembled, usePageRoute } from './generic_page';
+import { replacedBySignIn } from './account_navigation';
 import { HomeFeeds } from './home_feeds';
 import { MainDeckController } from './main_deck_controller';
 import { MsgBoxTab, PersonalTab, SearchTab } from './main_deck_tabs';
@@ -39,6 +40,7 @@ export function MainDeck() {
   const recommend = useBloc(RecommendBloc);
   const followed = useBloc(FollowedPostsBloc);
   const userInfo = useBloc(UserInfoBloc);
+  const route = usePageRoute();
   const { w } = useScreen();
 
   const [controller] = useState(
@@ -51,6 +53,7 @@ export function MainDeck() {
         recommend,
         followed,
         open: (path) => pushNamed(path),
+        replaced: () => replacedBySignIn(route?.id),
       }),
   );
   useEffect(() => controller.start(), [controller]);

@@ -234,19 +234,100 @@ describe('the way to publishing', () => {
     expect(opened.map((o) => o.path)).toEqual([RouteNames.Posting, RouteNames.Posting]);
   });
 
-  it('does nothing more when the deck was replaced while sign-in was open', async () => {
+  /** The deck a sign-in puts in place of the first one, on the same app-wide blocs. */
+  function successor(first: ReturnType<typeof setUp>) {
+    const deck = new MainDeckBloc();
+    blocs.push(deck);
+    const states: string[] = [];
+    deck.listen((state) => states.push(state.constructor.name));
+    const loads: string[] = [];
+    const controller = new MainDeckController({
+      deck,
+      auth: first.auth,
+      msgBox: first.msgBox,
+      userInfo: first.userInfo,
+      recommend: { requestToLoadRecommendPosts: () => loads.push('recommend') },
+      followed: { requestToLoad: () => loads.push('followed') },
+      open: (path) => {
+        first.opened.push({ path, close: () => undefined });
+        return Promise.resolve();
+      },
+    });
+    return { deck, controller, loads, states };
+  }
+
+  it.each<[string, boolean]>([
+    ['before the sign-in page has closed', true],
+    ['after the sign-in page has closed', false],
+  ])('a replaced deck hands the request to the new deck started %s', async (_, startFirst) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { controller, deck, auth, userInfo, opened, stop } = setUp();
-    controller.postingOnPress('button');
-    await until(() => opened.length === 1);
-    await signIn(auth);
-    holdUser(userInfo, user());
-    stop();
-    await deck.close();
-    opened[0].close();
+    const first = setUp();
+    first.controller.postingOnPress('button');
+    await until(() => first.opened.length === 1);
+    await signIn(first.auth);
+    holdUser(first.userInfo, user());
+    // The sign-in ends the flow: the old deck goes with the sign-in page.
+    first.stop();
+    await first.deck.close();
+    const next = successor(first);
+    let stopNext = startFirst ? next.controller.start() : null;
+    first.opened[0].close();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(opened.map((o) => o.path)).toEqual([RouteNames.SignIn]);
-    expect(log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('after close'))).toEqual([]);
+    stopNext ??= next.controller.start();
+    await until(() => first.opened.length === 2);
+    await until(idle(next.deck));
+    expect(first.opened.map((o) => o.path)).toEqual([RouteNames.SignIn, RouteNames.Posting]);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.includes('after close'))).toEqual([]);
+    expect(lines.filter((l) => l.includes('route to /Posting'))).toHaveLength(2);
+    stopNext();
     log.mockRestore();
+  });
+
+  it('on the new deck with no user info held yet the request ends without a toast', async () => {
+    const first = setUp();
+    first.controller.postingOnPress('button');
+    await until(() => first.opened.length === 1);
+    await signIn(first.auth);
+    first.stop();
+    await first.deck.close();
+    const next = successor(first);
+    const stopNext = next.controller.start();
+    first.opened[0].close();
+    await until(() => next.states.join() === 'MainDeckRouting,MainDeckIdle');
+    expect(first.opened.map((o) => o.path)).toEqual([RouteNames.SignIn]);
+    expect(first.toast).not.toHaveBeenCalled();
+    stopNext();
+  });
+});
+
+describe('a sign-in that replaces the deck', () => {
+  it('loads only the message box into the deck it replaces; a sign-out still reloads all', async () => {
+    let replaced = true;
+    const toast = jest.fn();
+    const auth = new AuthBloc({ toast });
+    const msgBox = new MsgBoxBloc({ toast });
+    const userInfo = new UserInfoBloc({ toast });
+    const deck = new MainDeckBloc();
+    blocs.push(auth, msgBox, userInfo, deck);
+    const loads: string[] = [];
+    const stop = new MainDeckController({
+      deck,
+      auth,
+      msgBox,
+      userInfo,
+      recommend: { requestToLoadRecommendPosts: () => loads.push('recommend') },
+      followed: { requestToLoad: () => loads.push('followed') },
+      open: () => Promise.resolve(),
+      replaced: () => replaced,
+    }).start();
+    auth.add(new SignInSuccess());
+    await until(() => server.paths().length === 1);
+    expect(loads).toEqual([]);
+    replaced = false;
+    auth.add(new SignOut());
+    await until(() => loads.length === 2 && server.paths().length === 2);
+    expect(loads).toEqual(['recommend', 'followed']);
+    stop();
   });
 });

@@ -28,12 +28,18 @@ export interface MainDeckParts {
   readonly followed: { requestToLoad(): unknown };
   /** Opens a route and resolves when it closes. */
   readonly open: (path: typeof RouteNames.Posting | typeof RouteNames.SignIn) => Promise<unknown>;
+  /** Whether a sign-in has replaced this deck, or replaces it once it ends now. */
+  readonly replaced?: () => boolean;
 }
 
 function ignore(result: unknown): void {
   // The loads report their own failures; the deck neither waits for nor retries them.
   if (result instanceof Promise) result.catch(() => undefined);
 }
+
+// The deck on show, and a request that a replaced deck handed over before its successor started.
+let liveDeck: MainDeckController | null = null;
+let handedOver: { from: MainDeckController; context: unknown } | null = null;
 
 /**
  * The home deck's behaviour apart from its views: keeping the feeds and the message box in step
@@ -52,7 +58,12 @@ export class MainDeckController {
     const { auth, msgBox, userInfo, deck } = this.parts;
     const stops = [
       auth.listen((state) => {
-        if (state instanceof Granted || state instanceof NotGranted) this.reloadAll();
+        if (state instanceof Granted && this.isReplaced) {
+          // The deck that replaces this one loads its own feeds; the message box is app-wide.
+          ignore(msgBox.requestToLoadMsgBoxData());
+        } else if (state instanceof Granted || state instanceof NotGranted) {
+          this.reloadAll();
+        }
       }),
       msgBox.listen((state) => {
         if (state instanceof MsgBoxBlocLoaded) this.refreshUnreadMark(false);
@@ -64,8 +75,15 @@ export class MainDeckController {
         if (state instanceof MainDeckRouting) void this.route(state);
       }),
     ];
+    liveDeck = this;
+    const waiting = handedOver;
+    if (waiting && waiting.from !== this) {
+      handedOver = null;
+      this.postingAgain(waiting.context);
+    }
     return () => {
       this._stopped = true;
+      if (liveDeck === this) liveDeck = null;
       for (const stop of stops) stop();
     };
   }
@@ -108,6 +126,20 @@ export class MainDeckController {
     return this._stopped || this.parts.deck.isClosed;
   }
 
+  private get isReplaced(): boolean {
+    return this.parts.replaced?.() ?? false;
+  }
+
+  private postingAgain(context: unknown): void {
+    this.parts.deck.add(new MainDeckRoute(RouteNames.Posting, context));
+  }
+
+  /** Runs the request again on the deck that replaced this one, now or once it has started. */
+  private handOver(context: unknown): void {
+    if (liveDeck && liveDeck !== this && !liveDeck.gone) liveDeck.postingAgain(context);
+    else handedOver = { from: this, context };
+  }
+
   private async route(state: MainDeckRouting): Promise<void> {
     const { deck, auth, userInfo, open } = this.parts;
     if (state.path === RouteNames.Posting) {
@@ -125,10 +157,15 @@ export class MainDeckController {
       } catch {
         // Could not open: treated as closed without signing in, unless a sign-in happened anyway.
       }
-      // A sign-in replaces the whole deck; the replaced one has nothing left to do.
-      if (this.gone) return;
-      if (auth.state instanceof Granted) deck.add(new MainDeckRoute(RouteNames.Posting, state.context));
-      else deck.add(new MainDeckRouteCanceled());
+      const signedIn = auth.state instanceof Granted;
+      // A sign-in replaces the whole deck: the request runs again on the new one.
+      if (this.gone || this.isReplaced) {
+        if (signedIn) this.handOver(state.context);
+      } else if (signedIn) {
+        this.postingAgain(state.context);
+      } else {
+        deck.add(new MainDeckRouteCanceled());
+      }
     }
   }
 }

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 
 import { MultiBlocProvider } from '../bloc/provider';
 import { navigationRef, pushNamed, RouteNames } from '../facilities/navigation';
-import { PostDetailInfoPayload, type Int, type Post } from '../facilities/network/entity';
+import { ClientProfile, PostDetailInfoPayload, type Int, type Post } from '../facilities/network/entity';
 import { jsonDecode } from '../facilities/network/json';
 import type { Repository } from '../facilities/network/repository';
 import type { WeChatPayRequest, WeChatPayResponse } from '../platform/wechat_bridge';
@@ -82,21 +82,34 @@ function work(fields: Record<string, unknown> = {}) {
   };
 }
 
-const detail = (contentMode: number | null, fields: Record<string, unknown> = {}) => ({
+const STS = {
+  accessKeyId: 'STS.id',
+  accessKeySecret: 's',
+  securityToken: 't',
+  expiration: '2099-01-01T00:00:00Z',
+};
+
+const detail = (
+  contentMode: number | null,
+  fields: Record<string, unknown> = {},
+  stsInfo: unknown = null,
+) => ({
   msg: 'ok',
   state: 1,
   data: {
     post: work(fields),
     contentMode,
-    stsInfo: null,
+    stsInfo,
     announcements: { id: 7, title: '付费须知', content: '说明' },
   },
 });
 
 let authBloc: AuthBloc;
 
-async function open(args: unknown, signedIn = false) {
+async function open(args: unknown, signedIn = false, withProfile = false) {
   const appBloc = new ApplicationBloc();
+  // An endpoint nothing listens on: an image read fails, its row stays as drawn.
+  if (withProfile) appBloc.profile = ClientProfile.fromJson({ ossEndPoint: '127.0.0.1:9', bucket: 'b' });
   authBloc = new AuthBloc();
   if (signedIn) (authBloc as unknown as { emit(s: unknown): void }).emit(new Granted());
   const providers = [appBloc, authBloc, new TagsBloc(), new UserInfoBloc()].map((value) => ({ value }));
@@ -142,12 +155,31 @@ describe('viewer modes', () => {
   });
 
   test('images: blocked shows its holder and is never read; the locked row stays empty without credentials', async () => {
-    detailAnswer = () => detail(0);
+    detailAnswer = () => detail(1);
     await open(PostDetail.idArg(7));
     await screen.findByText('海边的晚霞');
     expect(screen.getAllByTestId('art-free')).toHaveLength(1);
     expect(screen.getByTestId('art-locked').children).toHaveLength(0);
     expect(screen.getAllByTestId('art-blocked')).toHaveLength(1);
+  });
+});
+
+describe('locked images', () => {
+  test.each([
+    [0, false],
+    [9, false],
+    [null, false],
+    [1, true],
+    [2, true],
+    [3, true],
+  ])('with contentMode %p the locked image is drawn: %p', async (mode, drawn) => {
+    detailAnswer = () => detail(mode, {}, STS);
+    await open(PostDetail.idArg(7), true, true);
+    await screen.findByText('海边的晚霞');
+    const locked = screen.queryByTestId('art-locked');
+    expect([locked !== null, locked?.children.length ?? 0]).toEqual(drawn ? [true, 1] : [false, 0]);
+    expect(screen.queryByTestId('art-locked-withheld') !== null).toBe(!drawn);
+    expect(screen.getAllByTestId('art-free')).toHaveLength(1);
   });
 });
 

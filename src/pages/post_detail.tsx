@@ -385,7 +385,15 @@ function ContentList(props: ContentListProps) {
       case 'content':
         return <ContentRow bloc={bloc} />;
       case 'art':
-        return <ArtRow art={item.art} width={contentWidth} appBloc={appBloc} privateClient={privateClient} />;
+        return (
+          <ArtRow
+            art={item.art}
+            width={contentWidth}
+            appBloc={appBloc}
+            privateClient={privateClient}
+            unlocked={unlocksImages(bloc.contentMode)}
+          />
+        );
       case 'purchase':
         return <PurchaseSection bloc={bloc} onPress={props.openPayment} />;
       case 'tags':
@@ -519,16 +527,23 @@ function AuthorRow({ bloc, appBloc }: { bloc: PostDetailBloc; appBloc: ContentLi
   );
 }
 
+/** Whether the viewer may see the locked images: a buyer, the author or a manager. */
+export function unlocksImages(contentMode: number | null): boolean {
+  return contentMode === 1 || contentMode === 2 || contentMode === 3;
+}
+
 function ArtRow({
   art,
   width,
   appBloc,
   privateClient,
+  unlocked,
 }: {
   art: Art;
   width: number;
   appBloc: ContentListProps['appBloc'];
   privateClient: OSSClient | null;
+  unlocked: boolean;
 }) {
   const { w } = useScreen();
   const ratio =
@@ -562,6 +577,9 @@ function ArtRow({
       </View>
     );
   }
+  // A locked image the viewer has not unlocked is never drawn, whatever the answer lists: the disk
+  // cache may hold it from another account that bought the work.
+  if (!unlocked) return <View testID="art-locked-withheld" />;
   // A locked image: read with the work's own credentials; empty while loading, failed or unaddressable.
   return (
     <View style={frame} testID="art-locked">

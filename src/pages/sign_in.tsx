@@ -25,7 +25,7 @@ import {
 } from './bloc/page/sign_in_bloc';
 import { useBlocAssembled, usePageRoute, useToastAlert } from './generic_page';
 import { endSignInFlow, isLowestRoute, isTopRoute } from './account_navigation';
-import { canPop, closeRoute, pop, pushNamed, RouteNames } from '../facilities/navigation';
+import { canPop, closeRoute, pop, pushNamed, RouteNames, stackRoutes } from '../facilities/navigation';
 import { defineRoute } from './route_def';
 import { logLine } from '../log';
 
@@ -63,6 +63,7 @@ export function SignIn() {
         openCodeWizard: (args) => void pushNamed(RouteNames.PhoneNumber, args),
         isLowestSignIn: () => isLowestRoute(RouteNames.SignIn, route?.id),
         isTopSignIn: () => isTopRoute(RouteNames.SignIn, route?.id),
+        isOnlySignIn: () => !stackRoutes().some((r) => r.name === RouteNames.SignIn && r.id !== route?.id),
       }),
     [bloc, authBloc, userInfoBloc, route?.id],
   );

@@ -1,6 +1,6 @@
 import { Decimal } from 'decimal.js';
 
-import { jsonDecode, jsonEncode, JsonReal } from './json';
+import { holdsReal, jsonDecode, jsonEncode, JsonReal } from './json';
 
 const real = (v: number) => new JsonReal(v);
 
@@ -134,4 +134,20 @@ test('an object of many null fields and no marked number decodes without backtra
   expect((jsonDecode(text) as { state: number }).state).toBe(1);
   // Exponential backtracking would take far longer than this (minutes with 20 fields).
   expect(Date.now() - started).toBeLessThan(1000);
+});
+
+describe('holdsReal', () => {
+  const many = Array.from({ length: 200_000 }, (_, i) => i);
+  test.each<[string, unknown, boolean]>([
+    ['a long list of integers', many, false],
+    ['a long list of integers under an object', { list: many, more: { list: many } }, false],
+    ['a long list ending in a real', [...many, real(1.5)], true],
+    ['a wide object', Object.fromEntries(many.map((i) => [`k${i}`, i])), false],
+  ])('%s', (_, value, expected) => {
+    expect(holdsReal(value)).toBe(expected);
+  });
+
+  test('a decoded answer with 200 000 numbers', () => {
+    expect(holdsReal(jsonDecode(`{"ids":[${many.join(',')}]}`))).toBe(false);
+  });
 });

@@ -327,8 +327,9 @@ export function holdsReal(value: unknown): boolean {
   while (pending.length > 0) {
     const v = pending.pop();
     if (v instanceof JsonReal) return true;
-    if (Array.isArray(v)) pending.push(...v);
-    else if (v !== null && typeof v === 'object') pending.push(...Object.values(v));
+    // One push per item: spreading a long list into call arguments overflows the stack.
+    if (Array.isArray(v)) for (const item of v) pending.push(item);
+    else if (v !== null && typeof v === 'object') for (const item of Object.values(v)) pending.push(item);
   }
   return false;
 }

@@ -84,6 +84,7 @@ describe('addresses', () => {
       'http://b.localhost:1/temp/a b#?.jpg?x-oss-process=style/thumbnail',
     );
     expect(() => encodeObjectKey('a\r\nHost: evil')).toThrow('control characters');
+    expect(() => encodeObjectKey('a/\ud800.jpg')).toThrow('not well-formed');
   });
 });
 

@@ -23,7 +23,11 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 /** The key as it goes into a request address: each path segment percent-encoded, "/" kept. */
 export function encodeObjectKey(objectKey: string): string {
   if (CONTROL.test(objectKey)) throw new Error('object key holds control characters');
-  return objectKey.split('/').map(encodeURIComponent).join('/');
+  try {
+    return objectKey.split('/').map(encodeURIComponent).join('/');
+  } catch {
+    throw new Error('object key is not well-formed text');
+  }
 }
 
 function scheme(): string {

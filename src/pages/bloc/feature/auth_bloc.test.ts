@@ -12,6 +12,7 @@ import {
 import { WeChatBridge } from '../../../platform/wechat_bridge.web';
 import { WeiboBridge } from '../../../platform/weibo_bridge.web';
 import {
+  AbandonGrant,
   AuthBloc,
   AuthCheck,
   AuthGranting,
@@ -126,11 +127,24 @@ describe('events handled without the service', () => {
     ['a stored record', true, ['Granted']],
     ['no record', false, ['NotGranted']],
   ])('AuthCheck with %s', async (_name, stored, expected) => {
-    if (stored) await CacheManager().cacheLocalAuthInfo(record());
+    const cache = CacheManager();
+    if (stored) await cache.cacheLocalAuthInfo(record());
+    await cache.cacheUserInfo(new UserInfo({ id: 7, nickName: '夏日读者' }));
+    await polled(
+      () => cache.loadCachedUserInfo(),
+      (info) => info !== null,
+    );
     const { bloc, seen } = await blocIn('AuthUninitialized');
+    // The user info is kept only with a token record, and is gone by the time the state is heard.
+    let infoAtState: string | null | undefined;
+    bloc.listen(
+      () => void cache.loadCachedUserInfo().then((info) => (infoAtState ??= info?.nickName ?? null)),
+    );
     bloc.add(new AuthCheck());
     await statesSettled(seen, expected);
     expect(seen).toEqual(expected);
+    await until(() => infoAtState !== undefined);
+    expect(infoAtState).toBe(stored ? '夏日读者' : null);
     expect(server.requests).toEqual([]);
   });
 
@@ -150,6 +164,9 @@ describe('events handled without the service', () => {
     ],
     ['CompleteAndGrant while Granted', 'Granted', () => new CompleteAndGrant('13800000000', '1234'), []],
     ['SignOut while NotGranted', 'NotGranted', () => new SignOut(), ['NotGranted']],
+    ['AbandonGrant while ToBeGrant', 'ToBeGrant', () => new AbandonGrant(), ['NotGranted']],
+    ['AbandonGrant while Granted', 'Granted', () => new AbandonGrant(), []],
+    ['AbandonGrant while NotGranted', 'NotGranted', () => new AbandonGrant(), []],
   ])('%s', async (_name, start, make, expected) => {
     const { bloc, seen } = await blocIn(start);
     bloc.add(make());
@@ -511,7 +528,8 @@ describe('WeChat answers', () => {
 
   test.each<[string, (state: string) => object, boolean]>([
     ['a non-zero error code', (state) => ({ errCode: -2, code: 'c', state }), true],
-    ['another state', () => ({ errCode: 0, code: 'c', state: 'f'.repeat(32) }), true],
+    ['another state', () => ({ errCode: 0, code: 'c', state: 'f'.repeat(32) }), false],
+    ['another state and an error code', () => ({ errCode: -2, state: 'f'.repeat(32) }), false],
     ['no code', (state) => ({ errCode: 0, state }), true],
     ['no state', () => ({ errCode: 0, code: 'c' }), false],
   ])('an answer with %s makes no service call', async (_name, answer, failsAttempt) => {
@@ -545,15 +563,40 @@ describe('WeChat answers', () => {
   });
 
   test('only the latest request counts', async () => {
+    server.on('/public/wechatAuthSignUp', envelope(1, { accountStatus: 0 }));
     const { bloc, seen } = await ready();
     bloc.requestWeChatAuth();
     const first = WeChatBridge.lastAuthRequest()!.state;
     bloc.requestWeChatAuth();
-    WeChatBridge.answerAuth({ errCode: 0, code: 'c', state: first });
-    await statesSettled(seen, ['NotGranted']);
-    expect(seen).toEqual(['NotGranted']);
-    expect(server.requests).toEqual([]);
+    WeChatBridge.answerAuth({ errCode: 0, code: 'old', state: first });
+    await settle();
+    expect(seen).toEqual([]);
+    WeChatBridge.answerAuth({ errCode: 0, code: 'new', state: WeChatBridge.lastAuthRequest()!.state });
+    await until(() => seen.length === 1);
+    expect(server.requests.map((r) => r.body)).toEqual([{ code: 'new' }]);
   });
+
+  test.each<[string, object]>([
+    ['a made-up code', { errCode: 0, code: 'forged', state: 'f'.repeat(32) }],
+    ['a made-up failure', { errCode: -4, state: 'f'.repeat(32) }],
+  ])(
+    '%s sent before the genuine answer changes nothing, and the genuine one signs in',
+    async (_n, forged) => {
+      server.on('/public/wechatAuthSignUp', envelope(1, { accountStatus: 0 }));
+      const { bloc, seen } = await ready();
+      const ended: AuthType[] = [];
+      bloc.attemptEnds.subscribe((kind) => ended.push(kind));
+      bloc.requestWeChatAuth();
+      WeChatBridge.answerAuth(forged);
+      await settle();
+      expect([seen, ended, server.requests]).toEqual([[], [], []]);
+      WeChatBridge.answerAuth({ errCode: 0, code: 'genuine', state: WeChatBridge.lastAuthRequest()!.state });
+      await until(() => seen.length === 1);
+      await settle();
+      expect(seen).toEqual(['Granted']);
+      expect(server.requests.map((r) => r.body)).toEqual([{ code: 'genuine' }]);
+    },
+  );
 
   test('a failed answer while ToBeGrant changes nothing', async () => {
     const { bloc, seen } = await ready('ToBeGrant');

@@ -97,6 +97,11 @@ export class SignInError extends AuthEvent {
   }
 }
 export class SignOut extends AuthEvent {}
+/**
+ * The sign-in flow was left while an account still waited for its phone number: what that
+ * answer stored goes, and the user is a guest again.
+ */
+export class AbandonGrant extends AuthEvent {}
 
 const BANNED_TEXT = '账号已被封禁';
 
@@ -164,6 +169,14 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
     } else if (event instanceof SignInError) {
       if (!(this.state instanceof ToBeGrant) && event.authType !== AuthType.bindWeibo) yield new NotGranted();
       this._attemptEnded(event.authType);
+    } else if (event instanceof AbandonGrant) {
+      if (!(this.state instanceof ToBeGrant)) return;
+      // The incomplete account's tokens may sit in the ordinary record: a later start must not
+      // sign it in, and no screen may show its user info.
+      const cache = CacheManager();
+      await cache.clearCachedUserInfo();
+      await cache.clearCachedAuthInfo();
+      yield new NotGranted();
     } else if (event instanceof SignOut) {
       const cache = CacheManager();
       await cache.clearCachedUserInfo();
@@ -174,8 +187,16 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
 
   /** Tests only that a record is stored; an unreadable one is dropped by the store and counts as none. */
   private async *_authCheck(): AsyncGenerator<AuthState> {
-    const stored = await CacheManager().loadLocalAuthInfo();
-    yield stored != null ? new Granted() : new NotGranted();
+    const cache = CacheManager();
+    const stored = await cache.loadLocalAuthInfo();
+    if (stored != null) {
+      yield new Granted();
+      return;
+    }
+    // Without tokens (on the web they live in memory only) a stored user info belongs to nobody
+    // signed in: it goes before the refresh that follows this state can show it.
+    await cache.clearCachedUserInfo().catch(() => undefined);
+    yield new NotGranted();
   }
 
   /** Runs beside the event queue and reports back with events. */
@@ -280,10 +301,11 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
 
   private _weChatAuthListener(answer: WeChatAuthResponse): void {
     const expected = this._pendingWeChatState;
-    // Nothing asked for, or nothing to compare: not an answer to this app's request.
-    if (!expected || !answer.state) return;
+    // Any app can send the entry activity an answer: one that does not carry the pending state is
+    // not ours and must neither end the wait nor change a state, so the genuine answer still counts.
+    if (!expected || answer.state !== expected) return;
     this._pendingWeChatState = null;
-    if (answer.errCode !== 0 || answer.state !== expected || !answer.code) {
+    if (answer.errCode !== 0 || !answer.code) {
       this.add(new SignInError(AuthType.wechat));
       return;
     }

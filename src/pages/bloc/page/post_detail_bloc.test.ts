@@ -218,6 +218,21 @@ describe('saving', () => {
     expect(h.bloc.editingStatus).toBe(EditingStatus.editing);
   });
 
+  test('a second tap while a save is out sends nothing; the next save after it does', async () => {
+    server.on('/public/postDetailAcsSts', detail(2));
+    server.on('/private/editPost', { ...envelope(1, work({ title: 't' })), delayMs: 100 });
+    const h = make();
+    await h.bloc.requestToLoadPostDetail({ postId: 7 });
+    h.bloc.sendEditingEvent();
+    h.bloc.titleEditingCtl.text = 't';
+    const edits = () => server.requests.filter((r) => r.path === '/private/editPost').length;
+    await Promise.all([h.bloc.requestToSavePost(), h.bloc.requestToSavePost(), h.bloc.requestToSavePost()]);
+    expect([edits(), h.toasts]).toEqual([1, ['保存成功']]);
+    h.bloc.sendEditingEvent();
+    await h.bloc.requestToSavePost();
+    expect(edits()).toBe(2);
+  });
+
   test('aborting: pop asks the screen to close, otherwise edit mode ends', async () => {
     const h = make();
     h.bloc.sendEditingEvent();

@@ -131,6 +131,7 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
   readonly contentEditingCtl = new TextEditingController();
   /** The latest edit mode, for the back guard that must decide at once. */
   editingStatus: EditingStatus = EditingStatus.saved;
+  private _saving = false;
 
   private readonly _services: BlocServices;
   private readonly _payment: PaymentGateway;
@@ -273,6 +274,8 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
   }
 
   async requestToSavePost(): Promise<void> {
+    // One save at a time: a second tap while the first is out would send the edit twice.
+    if (this._saving) return;
     const title = trimFormText(this.titleEditingCtl.text);
     const content = trimFormText(this.contentEditingCtl.text);
     if (title.length === 0) return this.toast('标题不能为空');
@@ -281,6 +284,7 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
     if (content.length > CONTENT_MAX) {
       return this.toast(fillTemplate('作品内容最多支持%s个字，当前%s个字', CONTENT_MAX, content.length));
     }
+    this._saving = true;
     this.add(new PostDetailBlocSave());
     try {
       const answer = await this.repository.editPost(
@@ -296,6 +300,8 @@ export class PostDetailBloc extends BaseToastAlertBlocMixIn<PostDetailBlocEvent,
       }
     } catch {
       this.add(new PostDetailBlocSaveError());
+    } finally {
+      this._saving = false;
     }
   }
 

@@ -6,6 +6,7 @@ import { TextEditingController } from '../../../bloc/text_editing_controller';
 import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
 import { SignInParams } from '../../../facilities/network/entity';
 import {
+  AbandonGrant,
   AuthType,
   Granted,
   NotGranted,
@@ -137,6 +138,8 @@ export interface SignInPageActions {
   isLowestSignIn(): boolean;
   /** Whether this page is the topmost sign-in page (it alone opens the binding step). */
   isTopSignIn(): boolean;
+  /** Whether no other sign-in page is on the stack (asked as this one goes). */
+  isOnlySignIn(): boolean;
 }
 
 /**
@@ -178,6 +181,8 @@ export function listenSignInPage(bloc: SignInBloc, auth: SignInAuth, actions: Si
     offBloc();
     offAuth();
     ended.unsubscribe();
+    // The last sign-in page goes while the account still needs its phone number: the binding is abandoned.
+    if (auth.state instanceof ToBeGrant && actions.isOnlySignIn()) auth.add(new AbandonGrant());
   };
 }
 
