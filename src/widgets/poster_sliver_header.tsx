@@ -144,16 +144,25 @@ export class PosterSliverHeaderDelegate {
   }
 }
 
+type Animatable = number | Animated.AnimatedInterpolation<number>;
+
+/**
+ * The header at a given height. Inside a scrolling view it keeps its open height and scrolls with
+ * the body; `pin` then moves the poster and the title bar down by the distance scrolled so they
+ * stay on screen while the rest of it scrolls away, and touches on it reach the scrolling view.
+ */
 function PosterHeaderView({
   delegate,
   statusBarHeight,
   extent,
   opacity,
+  pin = 0,
 }: {
   delegate: PosterSliverHeaderDelegate;
   statusBarHeight: number;
-  extent: number | Animated.AnimatedInterpolation<number>;
-  opacity: number | Animated.AnimatedInterpolation<number>;
+  extent: Animatable;
+  opacity: Animatable;
+  pin?: Animatable;
 }) {
   const { sp } = useScreen();
   const navigation = useContext(NavigationContext);
@@ -164,12 +173,17 @@ function PosterHeaderView({
       testID="poster-header"
       style={{ height: extent, overflow: 'hidden', alignSelf: 'stretch' }}
     >
-      <View style={styles.posterLayer}>{delegate.poster}</View>
+      <Animated.View style={[styles.posterLayer, { transform: [{ translateY: pin }] }]}>
+        {delegate.poster}
+      </Animated.View>
       <View style={styles.contentLayer}>{delegate.content}</View>
       <Animated.View
         testID="poster-title-bar"
         pointerEvents="none"
-        style={[styles.topLayer, { height: barHeight, opacity, backgroundColor: Colours.white }]}
+        style={[
+          styles.topLayer,
+          { height: barHeight, opacity, backgroundColor: Colours.white, transform: [{ translateY: pin }] },
+        ]}
       >
         <View style={[styles.titleRow, { marginTop: statusBarHeight }]}>
           <AppText
@@ -185,11 +199,15 @@ function PosterHeaderView({
           </AppText>
         </View>
       </Animated.View>
-      <View pointerEvents="box-none" style={[styles.topLayer, { height: barHeight }]}>
+      <Animated.View
+        pointerEvents="box-none"
+        style={[styles.topLayer, { height: barHeight, transform: [{ translateY: pin }] }]}
+      >
         <View pointerEvents="box-none" style={[styles.buttonRow, { marginTop: statusBarHeight }]}>
           <Pressable
             testID="poster-back"
             accessibilityRole="button"
+            accessibilityLabel="返回"
             style={styles.iconButton}
             onPress={() => {
               if (navigation?.canGoBack()) navigation.goBack();
@@ -205,6 +223,7 @@ function PosterHeaderView({
           <Pressable
             testID="poster-more"
             accessibilityRole="button"
+            accessibilityLabel="更多"
             disabled={!action}
             style={styles.iconButton}
             onPress={action}
@@ -216,7 +235,7 @@ function PosterHeaderView({
             </Svg>
           </Pressable>
         </View>
-      </View>
+      </Animated.View>
     </Animated.View>
   );
 }
@@ -267,14 +286,26 @@ function usePosterSliver(
 
   delegate.recordStatusBarHeight(statusBarHeight);
   const collapse = Math.max(0, delegate.maxExtent - delegate.minExtent);
-  const extent = useMemo(
+  // Up to `collapse` the poster and the bar are held in place inside the header; past it the whole
+  // header is held, showing only its last `minExtent`.
+  const pin = useMemo(
     () =>
       scrollY.interpolate({
         inputRange: [0, Math.max(collapse, 1)],
-        outputRange: [delegate.maxExtent, delegate.maxExtent - Math.max(collapse, 1)],
+        outputRange: [0, Math.max(collapse, 1)],
         extrapolate: 'clamp',
       }),
-    [scrollY, collapse, delegate.maxExtent],
+    [scrollY, collapse],
+  );
+  const lift = useMemo(
+    () =>
+      scrollY.interpolate({
+        inputRange: [collapse, collapse + 1],
+        outputRange: [0, 1],
+        extrapolateLeft: 'clamp',
+        extrapolateRight: 'extend',
+      }),
+    [scrollY, collapse],
   );
   const opacity = useMemo(
     () =>
@@ -293,19 +324,24 @@ function usePosterSliver(
     onScroll?.(event);
   };
   const header = (
-    <View pointerEvents="box-none" style={styles.pinned}>
+    <Animated.View testID="poster-pinned" style={{ transform: [{ translateY: lift }] }}>
       <PosterHeaderView
         delegate={delegate}
         statusBarHeight={statusBarHeight}
-        extent={extent}
+        extent={delegate.maxExtent}
         opacity={opacity}
+        pin={pin}
       />
-    </View>
+    </Animated.View>
   );
   return { handleScroll, header };
 }
 
-/** A scroll view with the delegate's header pinned at its top; the body scrolls on under it. */
+/**
+ * A scroll view whose first child is the delegate's header, pinned at its top as it shrinks; the
+ * body scrolls on under it. The header is part of the scrolled content, so a swipe or a wheel on
+ * it scrolls the view (the header's buttons still take taps).
+ */
 export function PosterSliverScrollView({
   delegate,
   children,
@@ -314,13 +350,15 @@ export function PosterSliverScrollView({
 }: PosterSliverScrollViewProps) {
   const { handleScroll, header } = usePosterSliver(delegate, onScroll);
   return (
-    <View style={styles.fill}>
-      <Animated.ScrollView {...rest} scrollEventThrottle={16} onScroll={handleScroll}>
-        <View style={{ height: delegate.maxExtent }} />
-        {children}
-      </Animated.ScrollView>
-      {header}
-    </View>
+    <Animated.ScrollView
+      removeClippedSubviews={false}
+      {...rest}
+      scrollEventThrottle={16}
+      onScroll={handleScroll}
+    >
+      <View style={styles.above}>{header}</View>
+      {children}
+    </Animated.ScrollView>
   );
 }
 
@@ -333,21 +371,21 @@ export interface PosterSliverListProps<T> extends Omit<FlatListProps<T>, 'onScro
 export function PosterSliverList<T>({ delegate, onScroll, ...rest }: PosterSliverListProps<T>) {
   const { handleScroll, header } = usePosterSliver(delegate, onScroll);
   return (
-    <View style={styles.fill}>
-      <FlatList<T>
-        {...rest}
-        scrollEventThrottle={16}
-        onScroll={handleScroll}
-        ListHeaderComponent={<View style={{ height: delegate.maxExtent }} />}
-      />
-      {header}
-    </View>
+    <FlatList<T>
+      // Clipping would detach the held header once its own box has scrolled off (Android).
+      removeClippedSubviews={false}
+      {...rest}
+      scrollEventThrottle={16}
+      onScroll={handleScroll}
+      ListHeaderComponent={header}
+      ListHeaderComponentStyle={styles.above}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  pinned: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // Drawn over the rows that scroll under it; never clipped away while it is held on screen.
+  above: { zIndex: 1 },
   posterLayer: { position: 'absolute', top: 0, left: 0 },
   contentLayer: { position: 'absolute', bottom: 0, left: 0, right: 0, alignItems: 'center' },
   topLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
