@@ -24,8 +24,9 @@ const MENDS = [
   },
   {
     file: MODULE_KT,
-    has: 'IntentFilter(REDIRECT_INTENT_ACTION), Context.RECEIVER_NOT_EXPORTED)',
-    lacks: 'Context.RECEIVER_EXPORTED)',
+    // ContextCompat keeps the receiver to this app on Android 8 to 12 too, where the flag alone is ignored.
+    has: 'IntentFilter(REDIRECT_INTENT_ACTION), ContextCompat.RECEIVER_NOT_EXPORTED)',
+    lacks: 'reactContext?.registerReceiver(',
     why: "WeChat's forwarded answers are taken from this app only",
   },
   {

@@ -127,8 +127,8 @@ describe('the prebuilt native projects', () => {
       'utf8',
     );
     expect(kotlin).toContain('req.state = params.state');
-    expect(kotlin).toContain('Context.RECEIVER_NOT_EXPORTED');
-    expect(kotlin).not.toContain('Context.RECEIVER_EXPORTED)');
+    expect(kotlin).toContain('ContextCompat.registerReceiver(reactContext, object : BroadcastReceiver() {');
+    expect(kotlin).toContain('IntentFilter(REDIRECT_INTENT_ACTION), ContextCompat.RECEIVER_NOT_EXPORTED);');
     expect(fs.readFileSync(path.join(library, 'android/build.gradle'), 'utf8')).toContain(
       `api '${mends.ANDROID_SDK}'`,
     );
