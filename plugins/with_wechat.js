@@ -5,6 +5,7 @@ const {
   withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
+  withPodfile,
 } = require('expo/config-plugins');
 
 const { assertMended } = require('./wechat_mends');
@@ -75,6 +76,18 @@ def checkWeChatMends = tasks.register("checkWeChatMends", Exec) {
 tasks.named("preBuild").configure { dependsOn(checkWeChatMends) }
 `;
 
+// The same check when CocoaPods installs the iOS project's pods.
+const PODFILE_CHECK = `
+# expo-native-wechat must carry its mends (patches/, applied on install): plugins/wechat_mends.js
+# says what is missing.
+wechat_mends = \`node "#{File.join(__dir__, '..', 'plugins', 'wechat_mends.js')}" 2>&1\`
+raise wechat_mends unless $?.success?
+`;
+
+function addPodfileCheck(podfile) {
+  return podfile.includes('wechat_mends.js') ? podfile : `${PODFILE_CHECK.trimStart()}\n${podfile}`;
+}
+
 function addGradleCheck(buildGradle) {
   return buildGradle.includes('checkWeChatMends') ? buildGradle : `${buildGradle.trimEnd()}\n${GRADLE_CHECK}`;
 }
@@ -103,6 +116,10 @@ function withWeChat(config, props) {
     c.modResults.contents = addGradleCheck(c.modResults.contents);
     return c;
   });
+  config = withPodfile(config, (c) => {
+    c.modResults.contents = addPodfileCheck(c.modResults.contents);
+    return c;
+  });
   return config;
 }
 
@@ -111,3 +128,4 @@ module.exports.readSettings = readSettings;
 module.exports.applyInfoPlist = applyInfoPlist;
 module.exports.applyEntitlements = applyEntitlements;
 module.exports.addGradleCheck = addGradleCheck;
+module.exports.addPodfileCheck = addPodfileCheck;

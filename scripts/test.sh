@@ -13,17 +13,27 @@ step() {
   shift
   local log=".tmp/steps/${name// /_}.log"
   local start=$SECONDS
-  printf '%s ... ' "$name"
-  if "$@" >"$log" 2>&1 </dev/null; then
-    echo "ok ($((SECONDS - start)) s)"
+  local status=0
+  printf '%s ...' "$name"
+  # A dot every 30 s while the step runs, so a long one is not mistaken for a hang.
+  (while sleep 30 >/dev/null 2>&1 && kill -0 $$ 2>/dev/null; do printf '.'; done) &
+  beat=$!
+  "$@" >"$log" 2>&1 </dev/null || status=$?
+  kill "$beat" 2>/dev/null || true
+  beat=
+  if [ "$status" = 0 ]; then
+    echo " ok ($((SECONDS - start)) s)"
   else
-    echo "FAILED ($((SECONDS - start)) s); the end of $log:"
+    echo " FAILED ($((SECONDS - start)) s); the end of $log:"
     tail -n 60 "$log" | sed 's/^/    /'
     exit 1
   fi
 }
+beat=
+trap '[ -n "$beat" ] && kill "$beat" 2>/dev/null; true' EXIT
 
-# Steps run inside `if`, where `set -e` does not stop a function: each returns its failure itself.
+# Steps run as `cmd || status=$?`, where `set -e` does not stop a function: each returns its
+# failure itself.
 
 # The phone bundles, offline: a native-only import error fails here rather than on a phone.
 native_bundles() {

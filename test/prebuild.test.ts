@@ -120,7 +120,7 @@ describe('the prebuilt native projects', () => {
     }
   });
 
-  test('the WeChat library carries its mends and pinned SDKs, and the Android build checks them', () => {
+  test('the WeChat library carries its mends and pinned SDKs, and the Android and iOS builds check them', () => {
     const library = path.join(ROOT, 'node_modules/expo-native-wechat');
     const kotlin = fs.readFileSync(
       path.join(library, 'android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt'),
@@ -138,6 +138,9 @@ describe('the prebuilt native projects', () => {
     const gradle = read(dir, 'android/app/build.gradle');
     expect(gradle).toMatch(/tasks\.named\("preBuild"\)\.configure \{ dependsOn\(checkWeChatMends\) \}/);
     expect(gradle).toContain('plugins/wechat_mends.js');
+    expect(read(dir, 'ios/Podfile')).toMatch(
+      /^wechat_mends = `node .*wechat_mends\.js.*`\nraise wechat_mends unless \$\?\.success\?$/m,
+    );
     const check = checkMends(dir, path.join(dir, 'android'));
     expect(check.stderr).toBe('');
     expect(check.status).toBe(0);

@@ -9,6 +9,7 @@ const plugin = require('../plugins/with_wechat') as {
     linkHost: string;
   };
   addGradleCheck(buildGradle: string): string;
+  addPodfileCheck(podfile: string): string;
 };
 const chinese = require('../plugins/with_chinese') as { addResConfigs(buildGradle: string): string };
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -86,6 +87,11 @@ describe('the Gradle additions', () => {
       'the WeChat mends check',
       plugin.addGradleCheck,
       'tasks.named("preBuild").configure { dependsOn(checkWeChatMends) }',
+    ],
+    [
+      'the WeChat mends check of pod install',
+      plugin.addPodfileCheck,
+      'raise wechat_mends unless $?.success?',
     ],
     ['Chinese resources only', chinese.addResConfigs, 'defaultConfig {\n        resConfigs "zh"\n'],
   ])('%s is added once, however often prebuild runs', (_name, add, expected) => {
