@@ -25,21 +25,66 @@ export function checkServiceSetting(env: Record<string, string | undefined> = pr
 
 checkServiceSetting();
 
+/**
+ * The numbers each store build carries, from one place: package.json's `version` and its
+ * `buildNumber`, which APP_BUILD_NUMBER overrides (a build service numbering its builds).
+ */
+export function appVersions(
+  pkg: { version?: unknown; buildNumber?: unknown },
+  env: Record<string, string | undefined> = process.env,
+): { version: string; buildNumber: number } {
+  const version = String(pkg.version ?? '');
+  if (!/^\d+\.\d+\.\d+$/.test(version)) throw new Error('package.json "version" must be MAJOR.MINOR.PATCH');
+  const given = env.APP_BUILD_NUMBER?.trim() || String(pkg.buildNumber ?? '');
+  // Android's versionCode stops at 2100000000.
+  if (!/^[1-9]\d{0,9}$/.test(given) || Number(given) > 2100000000) {
+    throw new Error(
+      'APP_BUILD_NUMBER (or package.json "buildNumber") must be a whole number from 1 to 2100000000',
+    );
+  }
+  return { version, buildNumber: Number(given) };
+}
+
+const { version, buildNumber } = appVersions(require('./package.json'));
+
+// The native splash is drawn on the splash picture's own colour (at its centre), so the boot view
+// that shows the picture next follows without a flash.
+export const SPLASH_BACKGROUND = '#FFDDE8';
+export const ICON_BACKGROUND = '#FA7199';
+
 // Store identifiers are build settings so that each distribution can sign its own build.
 const config: ExpoConfig = {
   name: '画作社区',
   slug: 'picture-works-client',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'pictureworks',
+  icon: './assets/app/icon.png',
   ios: {
     bundleIdentifier: process.env.APP_IOS_BUNDLE_ID ?? 'com.example.pictureworks',
+    buildNumber: String(buildNumber),
     supportsTablet: false,
+    // Simplified Chinese only: the system's own texts (edit menus, pickers, permission prompts) too.
+    infoPlist: { CFBundleDevelopmentRegion: 'zh-Hans', CFBundleLocalizations: ['zh-Hans'] },
   },
-  android: { package: process.env.APP_ANDROID_PACKAGE ?? 'com.example.pictureworks' },
+  android: {
+    package: process.env.APP_ANDROID_PACKAGE ?? 'com.example.pictureworks',
+    versionCode: buildNumber,
+    adaptiveIcon: { foregroundImage: './assets/app/adaptive_icon.png', backgroundColor: ICON_BACKGROUND },
+  },
   web: { bundler: 'metro', output: 'single', name: '画作社区', lang: 'zh-CN' },
   plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/app/splash_icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: SPLASH_BACKGROUND,
+      },
+    ],
+    './plugins/with_chinese',
     'expo-secure-store',
     'expo-sqlite',
     // The gallery reads photos only; the question iOS asks is in the app's language.

@@ -10,7 +10,12 @@ const config = getDefaultConfig(__dirname);
 
 // The transform cache lives in the project, not the shared system temp folder: EXPO_PUBLIC_*
 // values are inlined at transform time, so two checkouts exporting at once must never share it.
-config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+// Each web export names its own (scripts/build_web.sh), so this checkout's demo, browser-test and
+// benchmark builds can run at the same time too.
+const cacheName = (process.env.APP_METRO_CACHE || 'default').replace(/[^\w-]/g, '_');
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', cacheName) }),
+];
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: platform === 'web' },
 });

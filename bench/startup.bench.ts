@@ -18,6 +18,11 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { addCompileHints } from '../scripts/web_compile_hints';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build script
+const { check: checkWebAddress } = require('../scripts/check_web_address') as {
+  check(dir: string, address: string): string | null;
+};
+
 const ROOT = path.resolve(__dirname, '..');
 const WORK = path.join(ROOT, '.tmp', 'bench-startup');
 const APP_OUT = path.join(WORK, 'app');
@@ -28,6 +33,7 @@ const TITLE = '服务协议和隐私政策';
 const LOADS = Math.max(3, Number(process.env.BENCH_STARTUP_LOADS ?? 7));
 
 const exportEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+const STARTUP_SERVICE = 'http://127.0.0.1:9/api/';
 
 function exportWeb(cwd: string, outDir: string, env: NodeJS.ProcessEnv): void {
   const run = spawnSync(
@@ -45,14 +51,17 @@ function exportBoth(): void {
   // first-launch screen asks nothing of it before its title shows.
   exportWeb(ROOT, APP_OUT, {
     ...exportEnv,
-    // As scripts/build_web.sh exports it.
+    // As scripts/build_web.sh exports it, with a transform cache of its own.
+    APP_METRO_CACHE: 'bench-startup',
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_PUBLIC_APP_ENV: 'debug',
-    EXPO_PUBLIC_DEBUG_API_URL: 'http://127.0.0.1:9/api/',
+    EXPO_PUBLIC_DEBUG_API_URL: STARTUP_SERVICE,
   });
-  // As scripts/build_web.sh finishes it; the blank app is left as Expo exports it.
+  // As scripts/build_web.sh finishes and checks it; the blank app is left as Expo exports it.
   addCompileHints(APP_OUT);
+  const wrongAddress = checkWebAddress(APP_OUT, STARTUP_SERVICE);
+  if (wrongAddress) throw new Error(wrongAddress);
   writeFileSync(
     path.join(BLANK_DIR, 'package.json'),
     JSON.stringify({ name: 'startup-blank', version: '1.0.0', private: true, main: 'index.js' }),

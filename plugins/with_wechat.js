@@ -1,9 +1,14 @@
 // Native settings the WeChat SDK needs, beyond what expo-native-wechat's own plugin writes (the
 // Android package query and the WXEntryActivity/WXPayEntryActivity pair).
-const fs = require('node:fs');
-const path = require('node:path');
+const {
+  withAppBuildGradle,
+  withDangerousMod,
+  withEntitlementsPlist,
+  withInfoPlist,
+  withPodfile,
+} = require('expo/config-plugins');
 
-const { withDangerousMod, withEntitlementsPlist, withInfoPlist } = require('expo/config-plugins');
+const { assertMended } = require('./wechat_mends');
 
 const APP_ID = /^wx[0-9a-fA-F]{16}$/;
 const QUERIED_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
@@ -59,47 +64,32 @@ function applyEntitlements(entitlements, { linkHost }) {
   return entitlements;
 }
 
-// expo-native-wechat 0.2.0 on Android drops the authorization state (the answer could then never
-// be matched to its request) and takes its forwarded answers from any app; both are mended in its
-// source before the native build.
-const SOURCE_MENDS = [
-  ['req.state = req.state', 'req.state = params.state'],
-  [
-    'IntentFilter(REDIRECT_INTENT_ACTION), Context.RECEIVER_EXPORTED)',
-    'IntentFilter(REDIRECT_INTENT_ACTION), Context.RECEIVER_NOT_EXPORTED)',
-  ],
-];
+// The Android build stops before compiling when the library lacks its mends: an android/ folder
+// kept from an earlier prebuild is built without running this plugin again.
+const GRADLE_CHECK = `
+// expo-native-wechat must carry its mends (patches/, applied on install) and the WeChat entry
+// activities must answer this app only: plugins/wechat_mends.js says what is missing.
+def checkWeChatMends = tasks.register("checkWeChatMends", Exec) {
+    workingDir projectRoot
+    commandLine "node", "\${projectRoot}/plugins/wechat_mends.js", rootDir.absolutePath
+}
+tasks.named("preBuild").configure { dependsOn(checkWeChatMends) }
+`;
 
-/** The library's Kotlin module with the mends; fails when the source is not the one they fit. */
-function mendAndroidModuleSource(source) {
-  let text = source;
-  for (const [from, to] of SOURCE_MENDS) {
-    if (text.includes(to)) continue;
-    if (text.split(from).length !== 2) {
-      throw new Error(`expo-native-wechat: unexpected Android source, cannot apply "${to}"`);
-    }
-    text = text.replace(from, to);
-  }
-  return text;
+// The same check when CocoaPods installs the iOS project's pods.
+const PODFILE_CHECK = `
+# expo-native-wechat must carry its mends (patches/, applied on install): plugins/wechat_mends.js
+# says what is missing.
+wechat_mends = \`node "#{File.join(__dir__, '..', 'plugins', 'wechat_mends.js')}" 2>&1\`
+raise wechat_mends unless $?.success?
+`;
+
+function addPodfileCheck(podfile) {
+  return podfile.includes('wechat_mends.js') ? podfile : `${PODFILE_CHECK.trimStart()}\n${podfile}`;
 }
 
-function androidModulePath(projectRoot) {
-  const pkg = require.resolve('expo-native-wechat/package.json', { paths: [projectRoot] });
-  return path.join(
-    path.dirname(pkg),
-    'android/src/main/java/expo/modules/nativewechat/ExpoNativeWechatModule.kt',
-  );
-}
-
-function mendAndroidModule(projectRoot) {
-  const file = androidModulePath(projectRoot);
-  const source = fs.readFileSync(file, 'utf8');
-  const mended = mendAndroidModuleSource(source);
-  if (mended === source) return;
-  // A new file renamed into place: an installed tree may share its files with others by hard link.
-  const temporary = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(temporary, mended);
-  fs.renameSync(temporary, file);
+function addGradleCheck(buildGradle) {
+  return buildGradle.includes('checkWeChatMends') ? buildGradle : `${buildGradle.trimEnd()}\n${GRADLE_CHECK}`;
 }
 
 function withWeChat(config, props) {
@@ -112,13 +102,24 @@ function withWeChat(config, props) {
     c.modResults = applyEntitlements(c.modResults, settings);
     return c;
   });
-  config = withDangerousMod(config, [
-    'android',
-    async (c) => {
-      mendAndroidModule(c.modRequest.projectRoot);
-      return c;
-    },
-  ]);
+  // Prebuild stops when the installed library lacks its mends.
+  for (const platform of ['android', 'ios']) {
+    config = withDangerousMod(config, [
+      platform,
+      async (c) => {
+        assertMended(c.modRequest.projectRoot);
+        return c;
+      },
+    ]);
+  }
+  config = withAppBuildGradle(config, (c) => {
+    c.modResults.contents = addGradleCheck(c.modResults.contents);
+    return c;
+  });
+  config = withPodfile(config, (c) => {
+    c.modResults.contents = addPodfileCheck(c.modResults.contents);
+    return c;
+  });
   return config;
 }
 
@@ -126,5 +127,5 @@ module.exports = withWeChat;
 module.exports.readSettings = readSettings;
 module.exports.applyInfoPlist = applyInfoPlist;
 module.exports.applyEntitlements = applyEntitlements;
-module.exports.mendAndroidModuleSource = mendAndroidModuleSource;
-module.exports.androidModulePath = androidModulePath;
+module.exports.addGradleCheck = addGradleCheck;
+module.exports.addPodfileCheck = addPodfileCheck;

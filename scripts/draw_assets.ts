@@ -884,6 +884,51 @@ function frame(index: number, count: number): Drawing {
   };
 }
 
+// ---- the app's own icon and native splash (assets/app/, named in app.config.ts) -------------
+
+/** The app's mark, a brush over a dot as on the sign-in logo, in a 100-unit box at (ox, oy) × k. */
+function brushMark(c: Canvas, ox: number, oy: number, k: number, brush: Paint, dot: Paint): void {
+  const at = (points: [number, number][]): [number, number][] =>
+    points.map(([x, y]) => [ox + x * k, oy + y * k]);
+  c.fill(
+    polygon(
+      at([
+        [24, 74],
+        [62, 24],
+        [76, 36],
+        [38, 84],
+        [20, 88],
+      ]),
+    ),
+    brush,
+  );
+  c.fill(circle(ox + 70 * k, oy + 72 * k, 9 * k), dot);
+}
+
+const APP_ICON = 1024;
+
+// The stores take the icon without transparency: a full square, the mark in white on the accent.
+function appIcon(c: Canvas): void {
+  c.fill(box(0, 0, 100, 100), linear(0, 0, 100, 100, ACCENT_LIGHT, ACCENT));
+  brushMark(c, 8, 5, 0.8, WHITE, PINK_PALE);
+}
+
+// Android crops the foreground to a circle or squircle of its central 66 of 108 units.
+function adaptiveIconForeground(c: Canvas): void {
+  brushMark(c, 18.5, 16.5, 0.6, WHITE, PINK_PALE);
+}
+
+// Drawn on the splash picture's own colour by expo-splash-screen, before the boot view shows it.
+function splashMark(c: Canvas): void {
+  brushMark(c, 0, -3, 0.95, ACCENT, ACCENT_LIGHT);
+}
+
+const appImages: Record<string, Drawing> = {
+  'icon.png': { width: APP_ICON, height: APP_ICON, draw: appIcon },
+  'adaptive_icon.png': { width: APP_ICON, height: APP_ICON, draw: adaptiveIconForeground },
+  'splash_icon.png': { width: 512, height: 512, draw: splashMark },
+};
+
 // ---- output ----------------------------------------------------------------------------------
 
 function render(d: Drawing): Canvas {
@@ -923,6 +968,9 @@ function main(): void {
   FRAME_NAMES.forEach((name, i) => {
     if (wanted(name)) write(path.join(ROOT, 'assets/frames', name), frame(i, FRAME_NAMES.length));
   });
+  for (const [name, d] of Object.entries(appImages)) {
+    if (wanted(name)) write(path.join(ROOT, 'assets/app', name), d);
+  }
   writeRegistry();
 }
 

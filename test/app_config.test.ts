@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { checkServiceSetting, isProductionBuild } from '../app.config';
+import { appVersions, checkServiceSetting, isProductionBuild } from '../app.config';
 import { Env, envFromBuildSettings } from '../src/config';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -59,4 +59,19 @@ describe('a production build without the service address', () => {
       }
     },
   );
+});
+
+describe('the store numbers', () => {
+  test.each<[string, { version?: unknown; buildNumber?: unknown }, Record<string, string>, number | null]>([
+    ['package.json alone', { version: '1.2.3', buildNumber: 4 }, {}, 4],
+    ['a build service numbering', { version: '1.2.3', buildNumber: 4 }, { APP_BUILD_NUMBER: '315' }, 315],
+    ['no build number', { version: '1.2.3' }, {}, null],
+    ['a build number of 0', { version: '1.2.3', buildNumber: 0 }, {}, null],
+    ['beyond what Android takes', { version: '1.2.3' }, { APP_BUILD_NUMBER: '2100000001' }, null],
+    ['not a number', { version: '1.2.3' }, { APP_BUILD_NUMBER: '12a' }, null],
+    ['a version that is not x.y.z', { version: '1.2', buildNumber: 4 }, {}, null],
+  ])('%s', (_name, pkg, env, expected) => {
+    if (expected === null) expect(() => appVersions(pkg, env)).toThrow(/must be/);
+    else expect(appVersions(pkg, env)).toEqual({ version: '1.2.3', buildNumber: expected });
+  });
 });

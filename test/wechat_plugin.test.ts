@@ -1,5 +1,4 @@
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -9,9 +8,10 @@ const plugin = require('../plugins/with_wechat') as {
     appId: string;
     linkHost: string;
   };
-  mendAndroidModuleSource(source: string): string;
-  androidModulePath(projectRoot: string): string;
+  addGradleCheck(buildGradle: string): string;
+  addPodfileCheck(podfile: string): string;
 };
+const chinese = require('../plugins/with_chinese') as { addResConfigs(buildGradle: string): string };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const root = path.resolve(__dirname, '..');
@@ -79,21 +79,24 @@ describe('WeChat build settings', () => {
   });
 });
 
-describe('the Android module of the WeChat library', () => {
-  const source = fs.readFileSync(plugin.androidModulePath(root), 'utf8');
+describe('the Gradle additions', () => {
+  const gradle = 'android {\n    defaultConfig {\n        applicationId "x"\n    }\n}\n';
 
-  test('is mended to send the authorization state and to hear only its own app', () => {
-    const mended = plugin.mendAndroidModuleSource(source);
-    expect(mended).toContain('req.state = params.state');
-    expect(mended).not.toContain('req.state = req.state');
-    expect(mended).toContain('Context.RECEIVER_NOT_EXPORTED');
-    expect(mended).not.toContain('Context.RECEIVER_EXPORTED');
-    expect(plugin.mendAndroidModuleSource(mended)).toBe(mended);
-  });
-
-  test('a source the mends do not fit stops the build instead of shipping unmended', () => {
-    expect(() => plugin.mendAndroidModuleSource(source.replace('req.state = req.state', ''))).toThrow(
-      'unexpected Android source',
-    );
+  test.each([
+    [
+      'the WeChat mends check',
+      plugin.addGradleCheck,
+      'tasks.named("preBuild").configure { dependsOn(checkWeChatMends) }',
+    ],
+    [
+      'the WeChat mends check of pod install',
+      plugin.addPodfileCheck,
+      'raise wechat_mends unless $?.success?',
+    ],
+    ['Chinese resources only', chinese.addResConfigs, 'defaultConfig {\n        resConfigs "zh"\n'],
+  ])('%s is added once, however often prebuild runs', (_name, add, expected) => {
+    const once = add(gradle);
+    expect(once).toContain(expected);
+    expect(add(once)).toBe(once);
   });
 });
