@@ -527,7 +527,14 @@ async function main() {
     const flatRuns: FlingFigures[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await page.bringToFront();
+      // BENCH_PROFILE=file keeps a CPU profile of the feed's last fling, to see where the time goes.
+      const profile = process.env.BENCH_PROFILE && round === ROUNDS - 1;
+      if (profile) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
       feedRuns.push(figures(await fling(page, cdp, 'recommend-list')));
+      if (profile) {
+        const { profile: taken } = await cdp.send('Profiler.stop');
+        writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(taken));
+      }
       await boxes.page.bringToFront();
       boxRuns.push(figures(await fling(boxes.page, boxes.cdp, 'boxes')));
       await flat.page.bringToFront();

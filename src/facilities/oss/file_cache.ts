@@ -123,7 +123,7 @@ export class FileCache {
     readonly maxFiles = DEFAULT_MAX_FILES,
     readonly maxAgeMs = DEFAULT_MAX_AGE_MS,
   ) {
-    this.held = new HeldSources(maxFiles, maxAgeMs, () => ossClock.now());
+    this.held = new HeldSources(maxAgeMs, () => ossClock.now());
   }
 
   private ready(): Promise<CacheBackend> {
@@ -290,12 +290,11 @@ export class FileCache {
   /** The session's one address of the entry (made now if it has none), or the unstored bytes'. */
   private async sourceOf(stored: Stored): Promise<DisplaySource> {
     const { entry } = stored;
-    if (stored.unstored !== undefined) return this.held.once(stored.source!());
     // Another view of the entry may have made its address meanwhile.
     const known = this.held.peek(entry.key) !== null ? this.held.take(entry.key) : null;
     if (known) return known;
     const source = stored.source ? stored.source() : await this.displaySource(entry);
-    return this.held.adopt(entry.key, entry.downloadedAt, source);
+    return this.held.adopt(entry.key, entry.downloadedAt, entry.size, source);
   }
 
   private downloadShared(key: string, fetcher: FileFetcher): Promise<Stored> {
@@ -335,12 +334,11 @@ export class FileCache {
     if (queueDownload) {
       // Where the index holds the files (the browser), the image is shown from memory at once and
       // the file is written afterwards with others, out of the way of a scrolling list.
+      // Entries it evicts stay shown from memory while this session keeps them.
       const queued = queueDownload.call(backend.index, entry, reply.body, this.maxFiles, this.maxAgeMs);
-      for (const gone of queued.dropped) this.held.drop(gone);
       this.track(
         queued.written.catch((error: unknown) => {
           // Shown all the same; it is downloaded again next session.
-          this.held.drop(key);
           logLine(`image cache write failed: ${errorText(error)}`);
         }),
       );
@@ -401,7 +399,6 @@ export class FileCache {
     return this.guarded(async ({ index, store }) => {
       const drop = async (entry: CacheEntry) => {
         await index.remove(entry.key);
-        this.held.drop(entry.key);
         // A row naming something other than a cache file loses only the row.
         if (isCacheFileName(entry.fileName)) await store.remove(entry.fileName).catch(() => undefined);
       };

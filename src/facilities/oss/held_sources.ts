@@ -2,29 +2,35 @@ import type { DisplaySource } from '../../platform/temp_dir_types';
 
 /** How long an address let go of stays valid, for a view that drew it just before it went. */
 export const REVOKE_DELAY_MS = 1000;
+/** The bytes of the images a session keeps at hand (a fling through a long feed sees hundreds). */
+export const HELD_BYTES = 32 * 1024 * 1024;
 
 interface Held {
   source: DisplaySource;
   downloadedAt: number;
+  size: number;
   refs: number;
   /** Out of the table: released once no view holds it. */
   dropped: boolean;
 }
 
 /**
- * One display address per cached entry for the session, shared by every view of it: a view
+ * One display address per downloaded image for the session, shared by every view of it: a view
  * mounted again (a recycled list cell) draws the known address in its first render, without
- * reading the cache or making a new address. Views take counted handles; an entry's address is
- * let go when the entry leaves the cache and no view holds it any more.
+ * reading the cache or making a new address. Views take counted handles. The images stay at hand
+ * up to a budget of bytes, the least recently taken going first, also after the disk cache let
+ * their files go (it keeps far fewer than a long feed shows); an address is let go when its image
+ * leaves this table (past its age, undecodable, over the budget) and no view holds it any more.
  */
 export class HeldSources {
   // Least recently taken first.
   private readonly byKey = new Map<string, Held>();
+  private bytes = 0;
 
   constructor(
-    private readonly limit: number,
     private readonly maxAgeMs: number,
     private readonly now: () => number,
+    private readonly budget = HELD_BYTES,
   ) {}
 
   private valid(key: string): Held | null {
@@ -52,19 +58,16 @@ export class HeldSources {
   }
 
   /** Keeps the address made for an entry and hands back a handle; a former address of the key goes. */
-  adopt(key: string, downloadedAt: number, source: DisplaySource): DisplaySource {
+  adopt(key: string, downloadedAt: number, size: number, source: DisplaySource): DisplaySource {
     const known = this.byKey.get(key);
     if (known && known.source.uri === source.uri) return this.handle(known);
     if (known) this.drop(key);
-    const held: Held = { source, downloadedAt, refs: 0, dropped: false };
+    const held: Held = { source, downloadedAt, size, refs: 0, dropped: false };
     this.byKey.set(key, held);
+    this.bytes += size;
+    const handle = this.handle(held);
     this.trim();
-    return this.handle(held);
-  }
-
-  /** A handle that is not kept for later views (bytes that could not be stored). */
-  once(source: DisplaySource): DisplaySource {
-    return this.handle({ source, downloadedAt: 0, refs: 0, dropped: true });
+    return handle;
   }
 
   /** The entry left the cache: its address goes once no view holds it. */
@@ -72,6 +75,7 @@ export class HeldSources {
     const held = this.byKey.get(key);
     if (!held) return;
     this.byKey.delete(key);
+    this.bytes -= held.size;
     held.dropped = true;
     if (held.refs === 0) this.letGo(held);
   }
@@ -80,15 +84,15 @@ export class HeldSources {
     for (const key of [...this.byKey.keys()]) this.drop(key);
   }
 
-  get size(): number {
-    return this.byKey.size;
+  /** The bytes of the images kept. */
+  get heldBytes(): number {
+    return this.bytes;
   }
 
-  // Entries another tab evicted are never named to us: the oldest unheld ones go past the limit.
   private trim(): void {
-    if (this.byKey.size <= this.limit) return;
+    if (this.bytes <= this.budget) return;
     for (const [key, held] of this.byKey) {
-      if (this.byKey.size <= this.limit) break;
+      if (this.bytes <= this.budget) break;
       if (held.refs === 0) this.drop(key);
     }
   }
