@@ -82,6 +82,8 @@ export function createStorage(world: World, sts: StsStore, now: () => number) {
 
   /** Checks the version-1 signature; answers the credentials, or the error to send. */
   function authenticate(req: OssRequest, key: string, query: [string, string][]) {
+    if (req.headers.authorization === undefined && query.some(([k]) => k === 'Signature'))
+      return authenticateUrl(req, key, query);
     const h = req.headers;
     const auth = /^OSS ([^:\s]+):(\S+)$/.exec(h.authorization ?? '');
     if (!auth) return { error: ossError(403, 'AccessDenied', 'You have no right to access this object.') };
@@ -154,6 +156,29 @@ export function createStorage(world: World, sts: StsStore, now: () => number) {
         ),
       };
     }
+    return { cred };
+  }
+
+  /**
+   * A signed address (OSSAccessKeyId, Expires, Signature and security-token in the query): what a
+   * plain image element can load, since it sends no headers of its own.
+   */
+  function authenticateUrl(req: OssRequest, key: string, query: [string, string][]) {
+    const param = (name: string) => query.find(([k]) => k === name)?.[1] ?? '';
+    const denied = { error: ossError(403, 'AccessDenied', 'You have no right to access this object.') };
+    const cred = sts.find(param('OSSAccessKeyId'));
+    if (!cred || param('security-token') !== cred.securityToken || now() >= cred.expiresAt) return denied;
+    const expires = param('Expires');
+    if (!/^\d{1,12}$/.test(expires) || Number(expires) * 1000 <= now()) return denied;
+    const signed = query
+      .filter(([k]) => k === 'security-token' || k === 'x-oss-process')
+      .sort((a, b) => (a[0] < b[0] ? -1 : 1));
+    const resource =
+      `/${req.bucket}/${key}` + (signed.length ? `?${signed.map(([k, v]) => `${k}=${v}`).join('&')}` : '');
+    const stringToSign = [req.method, '', '', expires, resource].join('\n');
+    const expected = createHmac('sha1', cred.accessKeySecret).update(stringToSign, 'utf8').digest();
+    const given = Buffer.from(param('Signature'), 'base64');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return denied;
     return { cred };
   }
 

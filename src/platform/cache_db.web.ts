@@ -14,6 +14,13 @@ import { joinPath } from './temp_dir_types';
 export * from './cache_db_types';
 
 const TOUCH_DELAY_MS = 300;
+/** Downloads are written together this long after the first of them, out of a scroll's way. */
+const WRITE_DELAY_MS = 250;
+
+interface QueuedFile {
+  entry: CacheEntry;
+  blob: Blob;
+}
 
 /** The file name of an address in the browser's cache: a name-based (version 5 form) UUID of it. */
 export function webFileName(key: string, sha1OfText: (text: string) => Uint8Array): string {
@@ -43,6 +50,12 @@ class IdbCacheIndex implements CacheIndex {
   // Marks of use from hits, written together shortly after: a screen of thumbnails costs one write.
   private readonly pendingTouches = new Set<string>();
   private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  // Downloads not yet written, by key, with the files of evicted entries still to delete.
+  private readonly queued = new Map<string, QueuedFile>();
+  private readonly queuedDrops = new Map<string, CacheEntry>();
+  private writeTimer: ReturnType<typeof setTimeout> | null = null;
+  private writing: { done: Promise<void>; resolve: () => void; reject: (error: unknown) => void } | null =
+    null;
 
   constructor(
     private readonly db: IDBDatabase,
@@ -74,6 +87,11 @@ class IdbCacheIndex implements CacheIndex {
     if (!entry || entry.touchedAt >= touchedAt) return;
     this.remember({ ...entry, touchedAt });
     await idbRequest(idbStore(this.db, ENTRIES, 'readwrite').put({ ...entry, touchedAt }));
+  }
+
+  noteUse(key: string, time: number): void {
+    const entry = this.byUse.get(key);
+    if (entry) this.markUsed(entry, time);
   }
 
   private markUsed(entry: CacheEntry, time: number): void {
@@ -125,6 +143,11 @@ class IdbCacheIndex implements CacheIndex {
   hit(key: string, now: number, maxAgeMs: number): Promise<CacheHit | null> {
     const known = this.byUse.get(key);
     if (!known || now - known.downloadedAt > maxAgeMs) return Promise.resolve(null);
+    const queued = this.queued.get(key);
+    if (queued) {
+      this.markUsed(known, now);
+      return Promise.resolve({ entry: { ...known, touchedAt: now }, source: () => blobSource(queued.blob) });
+    }
     const fileName = webFileName(key, this.sha1OfText);
     return new Promise((resolve, reject) => {
       const tx = this.db.transaction([ENTRIES, FILES], 'readonly');
@@ -144,6 +167,14 @@ class IdbCacheIndex implements CacheIndex {
           resolve(null);
           return;
         }
+        if (blob.size !== entry.size) {
+          // Not the file that was downloaded: the entry goes and the address is downloaded again.
+          this.byUse.delete(key);
+          this.queuedDrops.set(key, entry);
+          this.scheduleWrite();
+          resolve(null);
+          return;
+        }
         resolve({ entry: { ...entry, touchedAt: now }, source: () => blobSource(blob) });
         // The mark of use is written afterwards, in a transaction of its own.
         this.markUsed(entry, now);
@@ -151,7 +182,12 @@ class IdbCacheIndex implements CacheIndex {
     });
   }
 
-  storeDownload(given: CacheEntry, bytes: Uint8Array, maxFiles: number, maxAgeMs: number): Promise<CacheHit> {
+  queueDownload(
+    given: CacheEntry,
+    bytes: Uint8Array,
+    maxFiles: number,
+    maxAgeMs: number,
+  ): { hit: CacheHit; dropped: readonly string[]; written: Promise<void> } {
     // The name follows from the address: a new download of it replaces the old file in place.
     const entry: CacheEntry = { ...given, fileName: webFileName(given.key, this.sha1OfText) };
     const blob = fileBlob(bytes, entry.contentType);
@@ -167,25 +203,72 @@ class IdbCacheIndex implements CacheIndex {
       this.byUse.delete(old.key);
       dropped.push(old);
     }
-    return new Promise((resolve, reject) => {
+    this.queuedDrops.delete(entry.key);
+    for (const old of dropped) {
+      this.queued.delete(old.key);
+      this.queuedDrops.set(old.key, old);
+    }
+    this.queued.set(entry.key, { entry, blob });
+    return {
+      hit: { entry, source: () => blobSource(blob) },
+      dropped: dropped.map((d) => d.key),
+      written: this.scheduleWrite(),
+    };
+  }
+
+  /** The write of everything queued, a moment from now; one promise for the whole batch. */
+  private scheduleWrite(): Promise<void> {
+    if (!this.writing) {
+      let resolve!: () => void;
+      let reject!: (error: unknown) => void;
+      const done = new Promise<void>((yes, no) => {
+        resolve = yes;
+        reject = no;
+      });
+      // A batch nobody waits on must not report an unhandled failure.
+      done.catch(() => undefined);
+      this.writing = { done, resolve, reject };
+      this.writeTimer = setTimeout(() => this.writeQueued(), WRITE_DELAY_MS);
+    }
+    return this.writing.done;
+  }
+
+  /** Files, entries, marks of use and evictions in one transaction: each file lands with its entry. */
+  private writeQueued(): Promise<void> {
+    const batch = this.writing;
+    if (this.writeTimer) clearTimeout(this.writeTimer);
+    this.writeTimer = null;
+    this.writing = null;
+    if (!batch) return Promise.resolve();
+    const files = [...this.queued.values()];
+    const drops = [...this.queuedDrops.values()];
+    this.queued.clear();
+    this.queuedDrops.clear();
+    try {
       const tx = this.db.transaction([ENTRIES, FILES], 'readwrite', { durability: 'relaxed' });
-      const entries = tx.objectStore(ENTRIES);
-      const files = tx.objectStore(FILES);
-      tx.oncomplete = () => resolve({ entry, source: () => blobSource(blob) });
+      const entryStore = tx.objectStore(ENTRIES);
+      const fileStore = tx.objectStore(FILES);
+      tx.oncomplete = () => batch.resolve();
       const fail = () => {
         void this.reload();
-        reject(failed(tx));
+        batch.reject(failed(tx));
       };
       tx.onerror = fail;
       tx.onabort = fail;
-      this.writeTouches(entries);
-      files.put(blob, entry.fileName);
-      entries.put(entry);
-      for (const old of dropped) {
-        entries.delete(old.key);
-        files.delete(old.fileName);
+      this.writeTouches(entryStore);
+      for (const old of drops) {
+        entryStore.delete(old.key);
+        fileStore.delete(old.fileName);
       }
-    });
+      for (const { entry, blob } of files) {
+        fileStore.put(blob, entry.fileName);
+        entryStore.put(this.byUse.get(entry.key) ?? entry);
+      }
+    } catch (error) {
+      void this.reload();
+      batch.reject(error);
+    }
+    return batch.done;
   }
 
   /** Reads the entries again after a failed write left the memory copy unsure. */
@@ -199,9 +282,10 @@ class IdbCacheIndex implements CacheIndex {
     }
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
+    await this.writeQueued().catch(() => undefined);
     this.flushTouches();
-    return closeCacheDatabase(this.folder);
+    await closeCacheDatabase(this.folder);
   }
 }
 

@@ -33,10 +33,19 @@ export interface CacheIndex {
    */
   hit?(key: string, now: number, maxAgeMs: number): Promise<CacheHit | null>;
   /**
-   * And stores a download in one step: the file, its entry (replacing the key's old one) and the
-   * eviction of entries past `maxAgeMs` and of the least recently used beyond `maxFiles`.
+   * And takes a download at once: its entry (replacing the key's old one) is in the index from
+   * now on, with the eviction of entries past `maxAgeMs` and of the least recently used beyond
+   * `maxFiles` (their keys in `dropped`); the file is written shortly after, together with the
+   * other downloads of the moment, in one step with its entry and the eviction (`written`).
    */
-  storeDownload?(entry: CacheEntry, bytes: Uint8Array, maxFiles: number, maxAgeMs: number): Promise<CacheHit>;
+  queueDownload?(
+    entry: CacheEntry,
+    bytes: Uint8Array,
+    maxFiles: number,
+    maxAgeMs: number,
+  ): { hit: CacheHit; dropped: readonly string[]; written: Promise<void> };
+  /** Marks an entry as used without waiting for the write; written together with others. */
+  noteUse?(key: string, time: number): void;
 }
 
 /** A cached file ready to show; each call of `source` gives its own handle to release. */

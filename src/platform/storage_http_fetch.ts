@@ -20,6 +20,10 @@ function headersOf(list: { forEach(f: (value: string, key: string) => void): voi
   return out;
 }
 
+// Whether fetch hands the body over as it arrives (browsers, node); React Native's reads it whole.
+const BODY_STREAMS =
+  typeof Response !== 'undefined' && typeof Response.prototype === 'object' && 'body' in Response.prototype;
+
 async function readLimited(
   response: Response,
   max: number | undefined,
@@ -27,8 +31,9 @@ async function readLimited(
 ): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (max !== undefined && declared > max) throw new StorageBodyTooLargeError(max);
-  // A declared length within the limit is read whole; only an undeclared one is counted as it comes.
-  const reader = max !== undefined && !(declared >= 0) ? response.body?.getReader?.() : undefined;
+  // The declared length is that of the encoded body: a small compressed reply may decode to far
+  // more, so the decoded bytes are counted as they come and the read stops at the limit.
+  const reader = max !== undefined ? response.body?.getReader?.() : undefined;
   if (!reader) {
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (max !== undefined && bytes.byteLength > max) throw new StorageBodyTooLargeError(max);
@@ -57,6 +62,15 @@ async function readLimited(
   return bytes;
 }
 
+/** The request's headers; where the body cannot be counted as it comes, a limited read asks for it uncompressed. */
+function requestHeaders(request: StorageHttpRequest): [string, string][] {
+  const headers = [...request.headers.entries()];
+  const named = headers.some(([name]) => name.toLowerCase() === 'accept-encoding');
+  if (!BODY_STREAMS && request.maxBodyBytes !== undefined && !named)
+    headers.push(['Accept-Encoding', 'identity']);
+  return headers;
+}
+
 /** Storage requests over the platform's fetch, cut off at the request's limits. */
 export async function fetchStorageRequest(request: StorageHttpRequest): Promise<StorageHttpResponse> {
   const controller = new AbortController();
@@ -68,7 +82,7 @@ export async function fetchStorageRequest(request: StorageHttpRequest): Promise<
   try {
     const response = await fetch(request.url, {
       method: request.method,
-      headers: [...request.headers.entries()],
+      headers: requestHeaders(request),
       body: bodyBuffer(request.body),
       signal: controller.signal,
     });

@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { assertCacheFileName, type DisplaySource, type FileStore } from './temp_dir_types';
+import { assertCacheFileName, dataAddress, type DisplaySource, type FileStore } from './temp_dir_types';
 
 export * from './temp_dir_types';
 
@@ -33,7 +33,26 @@ class NativeFileStore implements FileStore {
   async write(fileName: string, bytes: Uint8Array): Promise<void> {
     // The folder may have been removed while the app ran (the system clears its caches).
     if (!this.directory.exists) this.directory.create({ intermediates: true, idempotent: true });
-    this.file(fileName).write(bytes);
+    // A name no cache file has: a cut-off write is never taken for the file.
+    const part = new File(this.directory, `.${randomUUID()}.part`);
+    try {
+      part.write(bytes);
+      const file = this.file(fileName);
+      if (file.exists) file.delete();
+      part.move(file);
+    } catch (error) {
+      if (part.exists) part.delete();
+      throw error;
+    }
+  }
+
+  async size(fileName: string): Promise<number | null> {
+    const file = this.file(fileName);
+    return file.exists ? file.size : null;
+  }
+
+  bytesSource(bytes: Uint8Array, contentType: string | null): DisplaySource {
+    return { uri: dataAddress(bytes, contentType), release: () => {} };
   }
 
   read(fileName: string): Promise<Uint8Array> {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { assertCacheFileName, type DisplaySource, type FileStore } from './temp_dir_types';
+import { assertCacheFileName, dataAddress, type DisplaySource, type FileStore } from './temp_dir_types';
 
 export * from './temp_dir_types';
 
@@ -29,14 +29,36 @@ class NodeFileStore implements FileStore {
 
   async write(fileName: string, bytes: Uint8Array): Promise<void> {
     const file = this.path(fileName);
+    // A name no cache file has: a cut-off write is never taken for the file.
+    const part = path.join(this.folder, `.${randomUUID()}.part`);
+    const put = async () => {
+      await fs.writeFile(part, bytes);
+      await fs.rename(part, file);
+    };
     try {
-      await fs.writeFile(file, bytes);
+      try {
+        await put();
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        // The folder was removed while the app ran (the system clears temporary files).
+        await fs.mkdir(this.folder, { recursive: true });
+        await put();
+      }
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      // The folder was removed while the app ran (the system clears temporary files).
-      await fs.mkdir(this.folder, { recursive: true });
-      await fs.writeFile(file, bytes);
+      await fs.rm(part, { force: true }).catch(() => undefined);
+      throw error;
     }
+  }
+
+  async size(fileName: string): Promise<number | null> {
+    return fs.stat(this.path(fileName)).then(
+      (stat) => stat.size,
+      () => null,
+    );
+  }
+
+  bytesSource(bytes: Uint8Array, contentType: string | null): DisplaySource {
+    return { uri: dataAddress(bytes, contentType), release: () => {} };
   }
 
   async read(fileName: string): Promise<Uint8Array> {

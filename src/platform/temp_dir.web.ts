@@ -50,6 +50,15 @@ class IdbFileStore implements FileStore {
     return (await idbRequest(idbStore(this.db, FILES, 'readonly').count(fileName))) > 0;
   }
 
+  async size(fileName: string): Promise<number | null> {
+    const value = (await idbRequest(idbStore(this.db, FILES, 'readonly').get(fileName))) as unknown;
+    return value instanceof Blob ? value.size : null;
+  }
+
+  bytesSource(bytes: Uint8Array, contentType: string | null): DisplaySource {
+    return blobSource(fileBlob(bytes, contentType));
+  }
+
   async remove(fileName: string): Promise<void> {
     await idbRequest(idbStore(this.db, FILES, 'readwrite').delete(fileName));
   }

@@ -9,11 +9,16 @@ export interface FileStore {
   readonly folder: string;
   /** A new random file name with the given extension. */
   newFileName(extension: string): string;
+  /** Writes the file whole: under a temporary name, moved into place once complete. */
   write(fileName: string, bytes: Uint8Array): Promise<void>;
+  /** The file's size in bytes; null when there is no such file. */
+  size(fileName: string): Promise<number | null>;
   read(fileName: string): Promise<Uint8Array>;
   exists(fileName: string): Promise<boolean>;
   remove(fileName: string): Promise<void>;
   displaySource(fileName: string, contentType: string | null): Promise<DisplaySource>;
+  /** Bytes that are in no file, ready to show (a download that could not be stored). */
+  bytesSource(bytes: Uint8Array, contentType: string | null): DisplaySource;
   /** Removes every file of the folder. */
   clear(): Promise<void>;
 }
@@ -44,4 +49,21 @@ export function uuidFromBytes(bytes: Uint8Array): string {
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Bytes as a data address, where the platform's image view takes no Blob. */
+export function dataAddress(bytes: Uint8Array, contentType: string | null): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    parts.push(
+      BASE64[(n >> 18) & 63] +
+        BASE64[(n >> 12) & 63] +
+        (i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=') +
+        (i + 2 < bytes.length ? BASE64[n & 63] : '='),
+    );
+  }
+  return `data:${contentType ?? 'image/jpeg'};base64,${parts.join('')}`;
 }

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 
 import { openCacheIndex, removeCacheIndex } from '../../platform/cache_db.node';
 import { StorageBodyTooLargeError } from '../../platform/storage_http.node';
-import { openFileStore } from '../../platform/temp_dir.node';
+import { openFileStore, type FileStore } from '../../platform/temp_dir.node';
 import { ossClock } from './clock';
 import { FederationCredentialProvider, FederationCredentials } from './credentials';
 import {
@@ -228,6 +228,79 @@ test('a file removed behind the index is downloaded again', async () => {
   const again = await view('k.jpg');
   expect(server.seen).toHaveLength(2);
   expect(Buffer.from(await cache.readBytes(again))).toEqual(img('x'));
+});
+
+describe('a write that does not complete', () => {
+  const displayed = (key: string) =>
+    manager(key).getDisplaySource(client.appendUrl('bkt', key, 'style/thumbnail'));
+
+  test('a full disk leaves no file behind and the download is shown all the same', async () => {
+    // A store that gets part of the file out before the disk is full.
+    cache = new FileCache(OSS_CACHE_NAME, async () => {
+      const real = await backend(dir);
+      const store = real.store;
+      const full: FileStore = {
+        folder: store.folder,
+        newFileName: (ext) => store.newFileName(ext),
+        write: async (fileName, bytes) => {
+          await fs.writeFile(path.join(store.folder, fileName), bytes.subarray(0, 3));
+          throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+        },
+        size: (f) => store.size(f),
+        read: (f) => store.read(f),
+        exists: (f) => store.exists(f),
+        remove: (f) => store.remove(f),
+        displaySource: (f, t) => store.displaySource(f, t),
+        bytesSource: (b, t) => store.bytesSource(b, t),
+        clear: () => store.clear(),
+      };
+      return { ...real, store: full };
+    });
+    server.objects.set('bkt/full.jpg', img('full disk'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const shown = await displayed('full.jpg');
+    expect(shown.uri).toBe(`data:image/jpeg;base64,${img('full disk').toString('base64')}`);
+    expect(await cacheFiles()).toEqual([]);
+    // A caller that needs the file learns why there is none.
+    await expect(view('full.jpg')).rejects.toThrow('ENOSPC');
+    expect(await cacheFiles()).toEqual([]);
+    log.mockRestore();
+  });
+
+  test.each<[string, (file: string) => Promise<void>]>([
+    ['cut off', (file) => fs.truncate(file, 3)],
+    ['grown', (file) => fs.appendFile(file, 'more')],
+  ])('a cached file %s is not served: the entry goes and the image is downloaded again', async (_n, harm) => {
+    server.objects.set('bkt/cut.jpg', img('the whole picture'));
+    const entry = await view('cut.jpg');
+    await harm(path.join(dir, OSS_CACHE_NAME, entry.fileName));
+    const key = client.appendUrl('bkt', 'cut.jpg', 'style/thumbnail');
+    expect(await cache.getBytesFromCache(key)).toBeNull();
+    const again = await view('cut.jpg');
+    expect(server.seen).toHaveLength(2);
+    expect(Buffer.from(await cache.readBytes(again))).toEqual(img('the whole picture'));
+    // A later session shows the whole file too.
+    await cache.close();
+    await harm(path.join(dir, OSS_CACHE_NAME, again.fileName));
+    cache = new FileCache(OSS_CACHE_NAME, () => backend(dir));
+    const shown = await displayed('cut.jpg');
+    expect(server.seen).toHaveLength(3);
+    expect(await fs.readFile(new URL(shown.uri))).toEqual(img('the whole picture'));
+  });
+
+  test('files are written under a temporary name and appear whole', async () => {
+    server.objects.set('bkt/w.jpg', img('w'));
+    await fs.mkdir(path.join(dir, OSS_CACHE_NAME), { recursive: true });
+    const seen: string[] = [];
+    const watcher = (await import('node:fs')).watch(path.join(dir, OSS_CACHE_NAME), (_e, name) => {
+      if (name) seen.push(String(name));
+    });
+    const entry = await view('w.jpg');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    watcher.close();
+    expect(seen.some((name) => name.endsWith('.part'))).toBe(true);
+    expect(await cacheFiles()).toEqual([entry.fileName]);
+  });
 });
 
 test('addresses with quotes and SQL text are only ever bound values', async () => {

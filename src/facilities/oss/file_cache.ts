@@ -6,6 +6,7 @@ import {
 } from '../../platform/cache_db_types';
 import { isCacheFileName, type DisplaySource, type FileStore } from '../../platform/temp_dir_types';
 import { ossClock } from './clock';
+import { HeldSources } from './held_sources';
 import { errorText, logLine } from '../../log';
 
 export const DEFAULT_MAX_FILES = 200;
@@ -70,8 +71,11 @@ export function isImageBody(bytes: Uint8Array): boolean {
   );
 }
 
-/** A stored download: its entry and, where the cache can give it at once, the file to show. */
-type Stored = { entry: CacheEntry; source?: CacheHit['source'] };
+/**
+ * A download or a hit: its entry and, where the cache can give it at once, the file to show. A
+ * download that could not be stored carries the error and its bytes to show all the same.
+ */
+type Stored = { entry: CacheEntry; source?: CacheHit['source']; unstored?: unknown };
 
 export interface CacheBackend {
   index: CacheIndex;
@@ -108,22 +112,55 @@ function extensionFor(contentType: string | null): string {
  */
 export class FileCache {
   private backend: Promise<CacheBackend> | null = null;
+  private opened: CacheBackend | null = null;
   private readonly inflight = new Map<string, Promise<Stored>>();
+  private readonly held: HeldSources;
+  private readonly writes = new Set<Promise<unknown>>();
 
   constructor(
     readonly name: string,
     private readonly openBackend: () => Promise<CacheBackend>,
     readonly maxFiles = DEFAULT_MAX_FILES,
     readonly maxAgeMs = DEFAULT_MAX_AGE_MS,
-  ) {}
+  ) {
+    this.held = new HeldSources(maxAgeMs, () => ossClock.now());
+  }
 
   private ready(): Promise<CacheBackend> {
     if (!this.backend) {
-      this.backend = this.openBackend();
-      // A backend that failed to open is tried again on the next request.
-      this.backend.catch(() => (this.backend = null));
+      const opening = this.openBackend();
+      this.backend = opening;
+      opening.then(
+        (backend) => {
+          if (this.backend === opening) this.opened = backend;
+        },
+        // A backend that failed to open is tried again on the next request.
+        () => {
+          if (this.backend === opening) this.backend = null;
+        },
+      );
     }
     return this.backend;
+  }
+
+  /** The address a view of the key can draw at once, when this session already shows or showed it. */
+  peek(key: string): string | null {
+    return this.held.peek(key);
+  }
+
+  /** A handle of the key's known address, marked as used; null when it must be looked up. */
+  take(key: string): DisplaySource | null {
+    const source = this.held.take(key);
+    if (source) this.noteUse(key);
+    return source;
+  }
+
+  private noteUse(key: string): void {
+    const index = this.opened?.index;
+    if (!index) return;
+    const now = ossClock.now();
+    if (index.noteUse) index.noteUse(key, now);
+    else void index.touch(key, now).catch(() => undefined);
   }
 
   /**
@@ -145,6 +182,8 @@ export class FileCache {
     logLine('image cache index is damaged; starting an empty cache');
     // Another operation may have rebuilt it already.
     if (this.backend && (await this.backend.catch(() => null)) === damaged) this.backend = null;
+    this.opened = null;
+    this.held.dropAll();
     await damaged.index.close().catch(() => undefined);
     await damaged.wipe?.().catch(() => undefined);
   }
@@ -156,6 +195,7 @@ export class FileCache {
     if (!isCacheFileName(entry.fileName)) {
       // Never a name the cache wrote: the row goes, and the name never reaches the file system.
       await index.remove(key);
+      this.held.drop(key);
       return null;
     }
     return now - entry.downloadedAt > this.maxAgeMs ? null : entry;
@@ -167,9 +207,12 @@ export class FileCache {
       const now = ossClock.now();
       const entry = await this.usableEntry(index, key, now);
       if (!entry) return null;
-      if (!(await store.exists(entry.fileName))) {
-        // The system may clear the temporary directory behind the index's back.
+      // The system may clear the temporary directory behind the index's back, and a file cut
+      // off (a crash, a full disk) is no image: either way the entry goes and is downloaded again.
+      if ((await store.size(entry.fileName)) !== entry.size) {
         await index.remove(key);
+        await store.remove(entry.fileName).catch(() => undefined);
+        this.held.drop(key);
         return null;
       }
       await index.touch(key, now);
@@ -185,17 +228,20 @@ export class FileCache {
       if (!entry) return null;
       try {
         const [bytes] = await Promise.all([store.read(entry.fileName), index.touch(key, now)]);
-        return bytes;
+        if (bytes.byteLength === entry.size) return bytes;
       } catch (error) {
         if (isCorruptIndexError(error)) throw error;
-        await index.remove(key).catch(() => undefined);
-        return null;
       }
+      await index.remove(key).catch(() => undefined);
+      await store.remove(entry.fileName).catch(() => undefined);
+      this.held.drop(key);
+      return null;
     });
   }
 
   /** Drops an address's entry and file, so the next view downloads it again (a file that will not decode). */
   evict(key: string): Promise<void> {
+    this.held.drop(key);
     return this.guarded(async ({ index, store }) => {
       const entry = await index.get(key);
       if (!entry) return;
@@ -210,7 +256,10 @@ export class FileCache {
     if (running) return (await running).entry;
     const cached = await this.lookUp(key);
     if (cached) return cached.entry;
-    return (await this.downloadShared(key, fetcher)).entry;
+    const stored = await this.downloadShared(key, fetcher);
+    // A caller that wants the file itself gets the reason it could not be stored.
+    if (stored.unstored !== undefined) throw stored.unstored;
+    return stored.entry;
   }
 
   /** A valid cached file of an address, marked as used; in one step where the index allows. */
@@ -230,14 +279,22 @@ export class FileCache {
    * index holds the files too (the browser), a hit is one read and the bytes are not copied.
    */
   async getDisplaySource(key: string, fetcher: FileFetcher): Promise<DisplaySource> {
+    const known = this.take(key);
+    if (known) return known;
     const running = this.inflight.get(key);
     if (running) return this.sourceOf(await running);
     const cached = await this.lookUp(key);
     return this.sourceOf(cached ?? (await this.downloadShared(key, fetcher)));
   }
 
-  private sourceOf(stored: Stored): Promise<DisplaySource> {
-    return stored.source ? Promise.resolve(stored.source()) : this.displaySource(stored.entry);
+  /** The session's one address of the entry (made now if it has none), or the unstored bytes'. */
+  private async sourceOf(stored: Stored): Promise<DisplaySource> {
+    const { entry } = stored;
+    // Another view of the entry may have made its address meanwhile.
+    const known = this.held.peek(entry.key) !== null ? this.held.take(entry.key) : null;
+    if (known) return known;
+    const source = stored.source ? stored.source() : await this.displaySource(entry);
+    return this.held.adopt(entry.key, entry.downloadedAt, entry.size, source);
   }
 
   private downloadShared(key: string, fetcher: FileFetcher): Promise<Stored> {
@@ -263,36 +320,78 @@ export class FileCache {
     if (reply.body.byteLength > MAX_IMAGE_BYTES) throw new ImageTooLargeError(MAX_IMAGE_BYTES);
     if (!isImageBody(reply.body)) throw new NotAnImageError();
     const contentType = reply.headers['content-type'] ?? null;
-    const stored = await this.guarded(async ({ index, store }): Promise<Stored> => {
-      const fileName = store.newFileName(extensionFor(contentType));
-      const now = ossClock.now();
-      const entry: CacheEntry = {
-        key,
-        fileName,
-        size: reply.body.byteLength,
-        contentType,
-        downloadedAt: now,
-        touchedAt: now,
-      };
-      // One step where the index holds the files, eviction included.
-      if (index.storeDownload) return index.storeDownload(entry, reply.body, this.maxFiles, this.maxAgeMs);
-      await store.write(fileName, reply.body);
-      let previous: CacheEntry | null;
-      try {
-        previous = await index.get(key);
-        await index.put(entry);
-      } catch (error) {
-        await store.remove(fileName).catch(() => undefined);
-        throw error;
-      }
-      if (previous && previous.fileName !== fileName && isCacheFileName(previous.fileName))
-        await store.remove(previous.fileName).catch(() => undefined);
-      await this.cleanUp().catch((error: unknown) => {
-        logLine(`image cache clean-up failed: ${errorText(error)}`);
-      });
-      return { entry };
+    const backend = await this.ready();
+    const now = ossClock.now();
+    const entry: CacheEntry = {
+      key,
+      fileName: backend.store.newFileName(extensionFor(contentType)),
+      size: reply.body.byteLength,
+      contentType,
+      downloadedAt: now,
+      touchedAt: now,
+    };
+    const { queueDownload } = backend.index;
+    if (queueDownload) {
+      // Where the index holds the files (the browser), the image is shown from memory at once and
+      // the file is written afterwards with others, out of the way of a scrolling list.
+      // Entries it evicts stay shown from memory while this session keeps them.
+      const queued = queueDownload.call(backend.index, entry, reply.body, this.maxFiles, this.maxAgeMs);
+      this.track(
+        queued.written.catch((error: unknown) => {
+          // Shown all the same; it is downloaded again next session.
+          logLine(`image cache write failed: ${errorText(error)}`);
+        }),
+      );
+      return queued.hit;
+    }
+    try {
+      return await this.guarded(({ index, store }) => this.store(index, store, entry, reply.body));
+    } catch (error) {
+      if (isCorruptIndexError(error)) throw error;
+      logLine(`image cache write failed: ${errorText(error)}`);
+      // A full disk or a failed write still shows what was downloaded.
+      return { entry, unstored: error, source: () => backend.store.bytesSource(reply.body, contentType) };
+    }
+  }
+
+  /** Writes the file in full (under its name only once complete), then its index row. */
+  private async store(
+    index: CacheIndex,
+    store: FileStore,
+    entry: CacheEntry,
+    body: Uint8Array,
+  ): Promise<Stored> {
+    try {
+      await store.write(entry.fileName, body);
+    } catch (error) {
+      // Nothing names a file whose write failed: it would stay for good.
+      await store.remove(entry.fileName).catch(() => undefined);
+      throw error;
+    }
+    let previous: CacheEntry | null;
+    try {
+      previous = await index.get(entry.key);
+      await index.put(entry);
+    } catch (error) {
+      await store.remove(entry.fileName).catch(() => undefined);
+      throw error;
+    }
+    if (previous && previous.fileName !== entry.fileName && isCacheFileName(previous.fileName))
+      await store.remove(previous.fileName).catch(() => undefined);
+    await this.cleanUp().catch((error: unknown) => {
+      logLine(`image cache clean-up failed: ${errorText(error)}`);
     });
-    return stored;
+    return { entry };
+  }
+
+  private track(write: Promise<unknown>): void {
+    this.writes.add(write);
+    void write.finally(() => this.writes.delete(write));
+  }
+
+  /** Waits for the files still being written (tests, closing). */
+  async settled(): Promise<void> {
+    while (this.writes.size > 0) await Promise.all([...this.writes]);
   }
 
   /** Drops files past their age, then the least recently used beyond the file limit. */
@@ -310,9 +409,11 @@ export class FileCache {
   }
 
   async close(): Promise<void> {
+    await this.settled();
     if (!this.backend) return;
     const backend = await this.backend.catch(() => null);
     this.backend = null;
+    this.opened = null;
     await backend?.index.close();
   }
 }

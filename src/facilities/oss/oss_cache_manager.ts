@@ -25,6 +25,16 @@ export class OssCacheManager {
     return this.cache.getSingleFile(url, this.fetcher);
   }
 
+  /** The address a view can draw at once, when this session already shows or showed it. */
+  peek(url: string): string | null {
+    return this.cache.peek(url);
+  }
+
+  /** A handle of the known address of `url`, or null when it must be looked up. */
+  take(url: string) {
+    return this.cache.take(url);
+  }
+
   /** The file to show for an address, downloaded first when it is not cached. */
   getDisplaySource(url: string) {
     return this.cache.getDisplaySource(url, this.fetcher);

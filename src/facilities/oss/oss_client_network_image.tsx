@@ -87,6 +87,12 @@ type Load =
   | { kind: 'loaded'; url: string; source: DisplaySource }
   | { kind: 'failed'; url: string; error: unknown };
 
+/** What a view draws at once for an address this session knows; its handle is taken after. */
+function knownLoad(manager: OssCacheManager | null, url: string): Load | null {
+  const uri = manager && url !== '' ? manager.peek(url) : null;
+  return uri ? { kind: 'loaded', url, source: { uri, release: () => {} } } : null;
+}
+
 /** The address an image view shows and caches under: the unsigned object address, or "" without a client. */
 export function ossImageAddress(
   client: OSSClient | null | undefined,
@@ -110,19 +116,41 @@ export function OSSClientNetworkImage(props: OSSClientNetworkImageProps) {
       client ? new OssCacheManager(ossImageFetcher(client, bucket ?? '', objectKey ?? '', process)) : null,
     [client, bucket, objectKey, process],
   );
-  const [load, setLoad] = useState<Load>({ kind: 'loading', url });
+  // An address this session already shows or showed (a recycled cell, a view opened again) is
+  // drawn in the first render, never after a placeholder.
+  const [load, setLoad] = useState<Load>(() => knownLoad(manager, url) ?? { kind: 'loading', url });
   const shown = useRef<DisplaySource | null>(null);
 
   const noClient = !manager || url === '';
   useEffect(() => {
     if (!manager || url === '') return;
     let live = true;
+    const show = (source: DisplaySource) => {
+      shown.current?.release();
+      shown.current = source;
+    };
+    const known = manager.take(url);
+    if (known) {
+      show(known);
+      // Recorded for the address, so the image stays should the entry leave the cache while
+      // shown; when the first render knew it already the state stays as it is (no redraw).
+      void Promise.resolve().then(() => {
+        if (!live) return;
+        setLoad((was) =>
+          was.kind === 'loaded' && was.url === url && was.source.uri === known.uri
+            ? was
+            : { kind: 'loaded', url, source: known },
+        );
+      });
+      return () => {
+        live = false;
+      };
+    }
     (async () => {
       try {
         const source = await manager.getDisplaySource(url);
         if (!live) return source.release();
-        shown.current?.release();
-        shown.current = source;
+        show(source);
         setLoad({ kind: 'loaded', url, source });
       } catch (error) {
         if (live) setLoad({ kind: 'failed', url, error });
@@ -144,9 +172,10 @@ export function OSSClientNetworkImage(props: OSSClientNetworkImageProps) {
   // An outcome belongs to its address; on a change the old image may stay until the new one is ready.
   const current: Load = noClient
     ? { kind: 'failed', url, error: new Error('no storage client') }
-    : load.url === url || (props.useOldImageOnUrlChange && load.kind === 'loaded')
+    : load.url === url
       ? load
-      : { kind: 'loading', url };
+      : (knownLoad(manager, url) ??
+        (props.useOldImageOnUrlChange && load.kind === 'loaded' ? load : { kind: 'loading', url }));
   const context: ImageViewContext = { width, height };
   if (current.kind === 'loaded') {
     const source = { uri: current.source.uri };
