@@ -19,6 +19,7 @@ import { loadOnce, type OnceLoader } from '../bloc/load_once';
 import { loadAssetFiles } from '../facilities/asset_source';
 import { Colours } from '../facilities/colors';
 import { loadDecimal } from '../facilities/network/decimal';
+import { popupToast } from '../facilities/toast';
 import { ImageGalleryHost } from '../platform/image_gallery_host';
 import { PAGE_STACK_AT_ONCE } from '../platform/page_stack_timing';
 import { onProcessEnded } from '../platform/process_exit';
@@ -219,7 +220,7 @@ export function Application({
             }}
           />
         )}
-        <ImageGalleryHost />
+        <ImageGalleryHost notify={popupToast} />
         <ToastHost />
       </SplashBlocGiven.Provider>
     </SafeAreaProvider>

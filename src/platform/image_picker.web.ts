@@ -71,6 +71,23 @@ export async function assetsFromFiles(files: readonly Blob[]): Promise<PickerAss
 
 let closeOpenPicker: (() => void) | null = null;
 
+type Notice = (text: string) => void;
+let notice: Notice | null = null;
+
+/** Where the picker's notices go (the app's toast); the root view attaches one. */
+export function attachPickerNotice(show: Notice): () => void {
+  notice = show;
+  return () => {
+    if (notice === show) notice = null;
+  };
+}
+
+/** The limit's text as the phone gallery shows it; nothing when the picker was given none. */
+function sayLimit(options: PickImagesOptions): void {
+  const text = options.android?.selectionLimitReachedText;
+  if (text) notice?.(text.replace('%s', String(options.maxImages)));
+}
+
 /** Chooses files from a file input. It cannot show the preselection: new files are appended to it. */
 export function pickImages(options: PickImagesOptions): Promise<PickerAsset[]> {
   closeOpenPicker?.();
@@ -106,8 +123,11 @@ export function pickImages(options: PickImagesOptions): Promise<PickerAsset[]> {
 
     input.addEventListener('change', () => {
       if (settled) return;
-      const files = Array.from(input.files ?? []).slice(0, room);
+      const chosen = Array.from(input.files ?? []);
+      const files = chosen.slice(0, room);
       if (files.length === 0) return cancel();
+      // A picker of one image simply takes the first file.
+      if (chosen.length > files.length && options.maxImages > 1) sayLimit(options);
       settled = true;
       cleanup();
       assetsFromFiles(files).then(

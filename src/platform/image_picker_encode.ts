@@ -1,4 +1,5 @@
 import { base64ToBytes } from './image_shrink_types';
+import { layOnWhite } from './jpeg_background';
 
 export interface EncodedJpeg {
   width: number;
@@ -13,6 +14,7 @@ export interface EncodedJpeg {
  * Decodes the image at `uri` and encodes it again as JPEG, scaled to `size` when one is given.
  * Decoding applies the photo's orientation and encoding writes pixels only, so the result never
  * carries the original's metadata (location, camera) and is a JPEG whatever the source format.
+ * Transparent areas come out white where the platform allows it (see jpeg_background).
  */
 export async function encodeJpeg(
   uri: string,
@@ -23,7 +25,11 @@ export async function encodeJpeg(
   // Only picking needs the manipulator, so it loads with the first picked image, not at start-up.
   const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const context = ImageManipulator.manipulate(uri);
-  if (size) context.resize({ width: Math.round(size.width), height: Math.round(size.height) });
+  if (size) {
+    const whole = { width: Math.round(size.width), height: Math.round(size.height) };
+    context.resize(whole);
+    layOnWhite(context, whole);
+  }
   const image = await context.renderAsync();
   try {
     const saved = await image.saveAsync({
