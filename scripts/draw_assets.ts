@@ -607,9 +607,17 @@ const icons: Record<string, Drawing> = {
     width: 128,
     height: 128,
     draw: (c) => {
-      cornerTriangle(c, linear(0, 0, 50, 50, hex(0xffffc26b), GOLD));
-      c.fill(box(17, 27, 39, 44, 3), WHITE);
-      c.fill(outline(intersect(box(20, 12, 36, 34, 8), halfPlane(0, 28, 0, 1)), 3.5), WHITE);
+      // Placed at a grid's top-right: the right angle and the lock sit in that corner.
+      c.fill(
+        polygon([
+          [0, 0],
+          [100, 0],
+          [100, 100],
+        ]),
+        linear(100, 0, 50, 50, hex(0xffffc26b), GOLD),
+      );
+      c.fill(box(61, 27, 83, 44, 3), WHITE);
+      c.fill(outline(intersect(box(64, 12, 80, 34, 8), halfPlane(0, 28, 0, 1)), 3.5), WHITE);
     },
   },
   'ic_free_tag.png': {
@@ -691,9 +699,10 @@ function avatar(c: Canvas, bg: Rgba, fg: Rgba): void {
 }
 
 const fragments: Record<string, Drawing> = {
+  // Small enough that a 3-column cell, which shows it at its own size and cut, still shows the glyph.
   'bad_art_holder.jpg': {
-    width: 600,
-    height: 400,
+    width: 240,
+    height: 160,
     design: 150,
     background: GREY_E,
     draw: (c) => {
