@@ -79,6 +79,8 @@ test.each<[string, unknown]>([
   await mountApplication(table);
   act(() => void pushUnchecked('/Count', args));
   expect(await screen.findByText('出错了~~')).toBeTruthy();
+  // The bar with the way back comes with it.
+  expect(await screen.findByLabelText('返回')).toBeTruthy();
   expect(screen.queryByTestId('count')).toBeNull();
   expect(made).toBe(0);
   expect(lines).toEqual(['route /Count: argument refused']);

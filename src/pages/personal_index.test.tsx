@@ -22,11 +22,13 @@ jest.mock(
 
 /** The author page answer the stand-in service gives, and the bodies it was sent. */
 let answer: object = {};
+let failing = false;
 const sent: (AuthorIndexParams | null | undefined)[] = [];
 const relations: number[] = [];
 const repository = {
   personalIndex: ({ params }: { params?: AuthorIndexParams | null } = {}) => {
     sent.push(params);
+    if (failing) return Promise.reject(new Error('offline'));
     return Promise.resolve(AuthorIndexDataPayload.fromJson({ msg: 'ok', state: 1, data: answer }));
   },
   setRelation: (_id: number, status: number) => {
@@ -108,9 +110,16 @@ describe('author page', () => {
     });
   });
 
-  test('an answer naming nobody shows the error view', async () => {
-    answer = { userInfo: null, author: null, posts: [], nextCursor: null };
+  test.each<[string, object | null]>([
+    ['an answer naming nobody', { userInfo: null, author: null, posts: [], nextCursor: null }],
+    ['a failed first load', null],
+  ])('%s shows the error view under a bar whose back button leaves the page', async (_n, given) => {
+    answer = given ?? {};
+    failing = given === null;
     await open(new PersonalIndexArgs(5));
     await screen.findByText('出错了~~');
+    fireEvent.press(screen.getByLabelText('返回'));
+    await waitFor(() => expect(top()?.name).not.toBe(RouteNames.PersonalIndex));
+    failing = false;
   });
 });

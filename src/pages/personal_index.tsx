@@ -13,6 +13,7 @@ import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_imag
 import { useScreen } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { weiboUserPageAddress } from '../facilities/weibo_site';
+import { GenericAppBar } from '../widgets/app_bar';
 import { AppText } from '../widgets/app_text';
 import { AssetImage } from '../widgets/asset_image';
 import { BorderAvatar } from '../widgets/border_avatar';
@@ -391,7 +392,14 @@ export function PersonalIndex() {
   if (header) body = <LoadedPage bloc={bloc} header={header} auth={auth} />;
   else if (state instanceof PersonalIndexBlocLoadingNew || state instanceof PersonalIndexBlocStateIdle)
     body = GenericWidgets.buildAnimLoadingWidget();
-  else body = GenericWidgets.buildErrorWidget();
+  else
+    // The poster and its back button come with the data: without them the bar is the way back.
+    body = (
+      <>
+        <GenericAppBar.titleText text="" />
+        <View style={{ flex: 1 }}>{GenericWidgets.buildErrorWidget()}</View>
+      </>
+    );
   return (
     <View testID="personal-index-page" style={{ flex: 1, backgroundColor: Colours.white }}>
       {body}
