@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { MultiBlocProvider } from '../bloc/provider';
 import { navigationRef, pop, pushUnchecked, RouteNames } from '../facilities/navigation';
@@ -96,5 +97,19 @@ describe('profile editing page', () => {
     fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(open()).toBe(false));
     expect(saves).toEqual([]);
+  });
+});
+
+describe('the introduction box', () => {
+  test('scrolls whole lines: no padding inside it, and a height of exactly its lines', async () => {
+    await openProfile();
+    const intro = screen.getByTestId('profile-intro');
+    fireEvent.changeText(intro, '第一行\n第二行\n第三行\n第四行');
+    const style = StyleSheet.flatten(screen.getByTestId('profile-intro').props.style);
+    const inside = ['padding', 'paddingVertical', 'paddingTop', 'paddingBottom'].map(
+      (k) => (style as Record<string, unknown>)[k] ?? 0,
+    );
+    expect(inside).toEqual([0, 0, 0, 0]);
+    expect(style.height).toBe((style.lineHeight as number) * 2);
   });
 });

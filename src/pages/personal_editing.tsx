@@ -80,11 +80,14 @@ function Field({
         fontSize: sp(TextSize.body),
         color: Colours.text333,
         textAlign: multiline ? 'left' : 'right',
-        paddingVertical: multiline ? w(10) : 0,
+        // Nothing but whole lines inside the scrolling box: padding there scrolls away with the
+        // text and leaves a cut line at the top once it runs past the box.
+        paddingVertical: 0,
+        marginVertical: multiline ? w(10) : 0,
         paddingHorizontal: 0,
         marginLeft: w(30),
         lineHeight: multiline ? lineHeight : undefined,
-        height: multiline ? lineHeight * 2 + w(20) : undefined,
+        height: multiline ? lineHeight * lines : undefined,
         textAlignVertical: multiline ? 'top' : 'center',
       }}
     />
@@ -243,6 +246,7 @@ export function PersonalEditing() {
         cancel={
           <AppBarAction
             testID="profile-back"
+            accessibilityLabel="返回"
             width={box.width}
             height={box.height}
             padding={{ padding: w(30) }}
