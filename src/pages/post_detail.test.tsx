@@ -149,6 +149,14 @@ describe('viewer modes', () => {
     expect(screen.getByTestId('art-locked').children).toHaveLength(0);
     expect(screen.getAllByTestId('art-blocked')).toHaveLength(1);
   });
+
+  test('a screen reader names the back arrow and the favourite heart with its count', async () => {
+    detailAnswer = () => detail(0);
+    await open(PostDetail.idArg(7));
+    await screen.findByText('海边的晚霞');
+    expect(screen.getByRole('button', { name: /^收藏 \d+$/ })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: '返回' }).length).toBeGreaterThan(0);
+  });
 });
 
 describe('opening', () => {

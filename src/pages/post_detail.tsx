@@ -738,6 +738,8 @@ function FavoriteButton({ bloc, onPress }: { bloc: PostDetailBloc; onPress: () =
   return (
     <Pressable
       testID="favorite-button"
+      accessibilityRole="button"
+      accessibilityLabel={`${status.status === 1 ? '已收藏' : '收藏'} ${String(status.count)}`}
       onPress={onPress}
       style={[styles.favorite, { width: w(120), height: w(40), paddingLeft: w(20) }]}
     >

@@ -114,6 +114,7 @@ function ArtGrid({ bloc, accessEditing }: { bloc: PostingBloc; accessEditing: bo
         <Pressable
           testID="add-art"
           accessibilityRole="button"
+          accessibilityLabel="添加图片"
           onPress={() => void bloc.onAddImageBtnPressed()}
           style={{
             width: cell,
@@ -222,6 +223,7 @@ function TagChip({ tag, onRemove }: { tag: Tag; onRemove: () => void }) {
       <Pressable
         testID="tag-chip-remove"
         accessibilityRole="button"
+        accessibilityLabel="删除标签"
         onPress={onRemove}
         style={{ padding: w(6), marginLeft: w(4) }}
       >
@@ -238,7 +240,12 @@ function TagSection({ bloc }: { bloc: PostingBloc }) {
     <View style={{ marginTop: w(20) }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
         <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>设置标签</AppText>
-        <Pressable testID="add-tag" accessibilityRole="button" onPress={() => void bloc.onAddTagBtnPressed()}>
+        <Pressable
+          testID="add-tag"
+          accessibilityRole="button"
+          accessibilityLabel="添加标签"
+          onPress={() => void bloc.onAddTagBtnPressed()}
+        >
           <AssetImage path={AssetsPath.icon('ic_add_tag.png')} style={{ width: w(50), height: w(50) }} />
         </Pressable>
       </View>

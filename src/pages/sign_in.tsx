@@ -116,6 +116,8 @@ export function SignIn() {
             <SafeAreaView edges={['top']} style={{ position: 'absolute', left: w(20), top: 0 }}>
               <Pressable
                 testID="sign-in-back"
+                accessibilityRole="button"
+                accessibilityLabel="返回"
                 onPress={leave}
                 style={{
                   width: w(70),

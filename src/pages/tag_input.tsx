@@ -56,6 +56,7 @@ export function TagInput() {
   const back = backable ? (
     <AppBarAction
       testID="tag-input-back"
+      accessibilityLabel="返回"
       width={w(90)}
       height={w(90)}
       padding={{ padding: w(30) }}

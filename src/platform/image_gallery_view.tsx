@@ -78,7 +78,11 @@ const Cell = memo(function Cell(props: {
         <View style={styles.blank} />
       )}
       <View style={[styles.badge, position > 0 && { backgroundColor: accent, borderColor: accent }]}>
-        {position > 0 ? <Text style={styles.badgeText}>{position}</Text> : null}
+        {position > 0 ? (
+          <Text allowFontScaling={false} style={styles.badgeText}>
+            {position}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -163,19 +167,29 @@ export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props
       <View style={{ height: insets.top, backgroundColor: statusColour }} />
       <View style={[styles.bar, { backgroundColor: barColour }]}>
         <Pressable testID="gallery-cancel" onPress={onCancel} style={styles.barButton}>
-          <Text style={[styles.barText, { color: titleColour }]}>取消</Text>
+          <Text allowFontScaling={false} style={[styles.barText, { color: titleColour }]}>
+            取消
+          </Text>
         </Pressable>
-        <Text style={[styles.title, { color: titleColour }]} numberOfLines={1}>
+        <Text allowFontScaling={false} style={[styles.title, { color: titleColour }]} numberOfLines={1}>
           {title}
         </Text>
         <Pressable testID="gallery-confirm" onPress={confirm} style={styles.barButton}>
-          <Text style={[styles.barText, { color: titleColour }]}>
+          <Text allowFontScaling={false} style={[styles.barText, { color: titleColour }]}>
             完成({selection.ids.length}/{options.maxImages})
           </Text>
         </Pressable>
       </View>
-      {limitShown && limitText ? <Text style={styles.limit}>{limitText}</Text> : null}
-      {failed && items.length === 0 ? <Text style={styles.limit}>无法读取相册</Text> : null}
+      {limitShown && limitText ? (
+        <Text allowFontScaling={false} style={styles.limit}>
+          {limitText}
+        </Text>
+      ) : null}
+      {failed && items.length === 0 ? (
+        <Text allowFontScaling={false} style={styles.limit}>
+          无法读取相册
+        </Text>
+      ) : null}
       <FlatList
         testID="gallery-grid"
         data={items}

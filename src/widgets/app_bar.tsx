@@ -53,14 +53,25 @@ export interface AppBarActionProps {
   child?: ReactNode;
   onPressed?: () => void;
   testID?: string;
+  /** What a screen reader says for an icon-only action. */
+  accessibilityLabel?: string;
 }
 
 /** A box whose whole area, transparent parts included, takes taps; the child sits in its centre. */
-export function AppBarAction({ width, height, padding, child, onPressed, testID }: AppBarActionProps) {
+export function AppBarAction({
+  width,
+  height,
+  padding,
+  child,
+  onPressed,
+  testID,
+  accessibilityLabel,
+}: AppBarActionProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       onPress={onPressed}
       style={[{ width, height, alignItems: 'center', justifyContent: 'center' }, padding]}
     >
@@ -177,6 +188,7 @@ export function GenericAppBar({
     responseAsBackView && routeBelow ? (
       <AppBarAction
         testID="app-bar-back"
+        accessibilityLabel="返回"
         width={box.width}
         height={box.height}
         padding={box.padding}
@@ -188,6 +200,7 @@ export function GenericAppBar({
   const more = actions ? (
     <AppBarAction
       testID="app-bar-more"
+      accessibilityLabel="更多"
       width={box.width}
       height={box.height}
       padding={box.padding}
@@ -378,6 +391,8 @@ export function EditableAppBar({
                 />
                 <Pressable
                   testID="search-clear"
+                  accessibilityRole="button"
+                  accessibilityLabel="清除"
                   onPress={() => textEditingCtl.clear()}
                   style={{ width: w(60), marginRight: w(10), alignItems: 'center', justifyContent: 'center' }}
                 >

@@ -124,6 +124,7 @@ export function ArtThumbEditItem({
     <Pressable
       testID="art-remove"
       accessibilityRole="button"
+      accessibilityLabel="删除图片"
       onPress={onRemovePress ? () => onRemovePress(data) : undefined}
       style={{
         position: 'absolute',

@@ -125,6 +125,7 @@ export function MainDeckNavigationBar({
         key={item.index}
         testID={`deck-nav-item-${item.index}`}
         accessibilityRole="tab"
+        accessibilityLabel={item.label}
         aria-selected={isSelected}
         onPress={() => onTap(item.index)}
         style={{ flex: 1, height, alignItems: 'center', justifyContent: 'center' }}

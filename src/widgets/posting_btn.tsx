@@ -24,6 +24,7 @@ export function PostingBtn({ size, onPress, testID = 'posting-btn' }: PostingBtn
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel="发布作品"
       onPress={() => onPress(context)}
       style={{
         width: size,

@@ -10,7 +10,9 @@ export function RetryNotice({ testID, onRetry }: { testID: string; onRetry: () =
   const { sp } = useScreen();
   return (
     <Pressable testID={testID} style={styles.failure} onPress={onRetry}>
-      <Text style={[styles.failureText, { fontSize: sp(TextSize.caption) }]}>出错了~~</Text>
+      <Text allowFontScaling={false} style={[styles.failureText, { fontSize: sp(TextSize.caption) }]}>
+        出错了~~
+      </Text>
     </Pressable>
   );
 }

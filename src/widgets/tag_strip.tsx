@@ -115,6 +115,8 @@ export function TagItemEditingItem({ tag, delTagOnPress }: { tag: Tag; delTagOnP
       <View style={{ alignSelf: 'flex-start', width: w(20), height: w(20) }}>
         <Pressable
           testID={`tag-del-${String(tag.id)}`}
+          accessibilityRole="button"
+          accessibilityLabel="删除标签"
           onPress={delTagOnPress}
           style={{ width: w(20), height: w(20), overflow: 'visible' }}
         >
@@ -132,7 +134,13 @@ export function TagItemEditingItem({ tag, delTagOnPress }: { tag: Tag; delTagOnP
 export function AddTagBtn({ onPress }: { onPress?: () => void }) {
   const { w } = useScreen();
   return (
-    <Pressable testID="add-tag-btn" onPress={onPress} style={{ paddingHorizontal: w(10) }}>
+    <Pressable
+      testID="add-tag-btn"
+      accessibilityRole="button"
+      accessibilityLabel="添加标签"
+      onPress={onPress}
+      style={{ paddingHorizontal: w(10) }}
+    >
       <View
         style={{
           width: w(56),
