@@ -151,23 +151,15 @@ describe('the shared widgets in the browser', () => {
       await wheelScroll(page, { x: shown.x + shown.width / 2, y: shown.y + shown.height / 2 }, y - now);
       await page
         .waitForFunction(
-          (want: { selector: string; scroller: string; height: number }) => {
-            // The header scrolls inside the view: what shows of it is down to its bottom edge.
+          (want: { selector: string; height: number }) => {
             const el = document.querySelector(want.selector);
-            const view = document.querySelector(want.scroller);
-            if (!el || !view) return false;
-            const shown = el.getBoundingClientRect().bottom - view.getBoundingClientRect().top;
-            return Math.abs(shown - want.height) < 0.5;
+            return !!el && Math.abs(el.getBoundingClientRect().height - want.height) < 0.5;
           },
-          {
-            selector: header,
-            scroller: '[data-testid="poster-scroll"]',
-            height: Math.max(collapsed, 415 - y),
-          },
+          { selector: header, height: Math.max(collapsed, 415 - y) },
           { timeout: 5000 },
         )
         .catch(async (error: Error) => {
-          const got = (await box(page, header)).y + (await box(page, header)).height;
+          const got = (await box(page, header)).height;
           throw new Error(`at ${y}: header ${got} px, collapsed bar ${collapsed} px: ${error.message}`);
         });
       return Number(await page.locator(bar).evaluate((el) => getComputedStyle(el).opacity));
