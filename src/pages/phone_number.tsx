@@ -74,6 +74,8 @@ export function PhoneNumber() {
           trailing={
             <Pressable
               testID="image-code-picture"
+              accessibilityRole="button"
+              accessibilityLabel="校验码图片"
               onPress={() => void bloc.requestToGetGvcImage()}
               style={{ width: w(240), height: w(80) }}
             >

@@ -224,13 +224,15 @@ export function SignIn() {
           <View style={[styles.row, { justifyContent: 'space-evenly', paddingVertical: w(40) }]}>
             {(
               [
-                ['ic_wechat.png', AuthSignInChannel.weChat],
-                ['ic_weibo.png', AuthSignInChannel.weibo],
+                ['ic_wechat.png', AuthSignInChannel.weChat, '微信登录'],
+                ['ic_weibo.png', AuthSignInChannel.weibo, '微博登录'],
               ] as const
-            ).map(([icon, channel]) => (
+            ).map(([icon, channel, label]) => (
               <Pressable
                 key={channel}
                 testID={`sign-in-${channel}`}
+                accessibilityRole="button"
+                accessibilityLabel={label}
                 onPress={() => bloc.oAuthLoginBtnOnPressed(authBloc, channel)}
               >
                 <AssetImage path={AssetsPath.icon(icon)} style={{ width: w(80), height: w(80) }} />

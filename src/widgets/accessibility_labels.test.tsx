@@ -1,8 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RouteTable } from '../pages/application';
-import { pushUnchecked } from '../facilities/navigation';
+import { MultiBlocProvider } from '../bloc/provider';
+import { Application, type RouteTable } from '../pages/application';
+import { ApplicationBloc } from '../pages/bloc/feature/application_bloc';
+import { AuthBloc } from '../pages/bloc/feature/auth_bloc';
+import { UserInfoBloc } from '../pages/bloc/feature/user_info_bloc';
+import { SplashBloc } from '../pages/bloc/page/splash_bloc';
+import { signInRoute } from '../pages/sign_in';
+import { navigationRef, pushUnchecked } from '../facilities/navigation';
 import { tag } from '../../test/fixtures/widget_entities';
 import { mountApplication } from '../../test/support/mount_application';
 import { EditableAppBar, EditingState, GenericAppBar } from './app_bar';
@@ -77,4 +83,22 @@ test("a tag strip's delete marks and its add button", () => {
   expect(screen.getAllByRole('button', { name: '删除标签' })).toHaveLength(1);
   rerender(<TagStrip tags={tags} isMutable inEditing={false} />);
   expect(screen.getByRole('button', { name: '添加标签' })).toBeTruthy();
+});
+
+test('the sign-in page: back and the WeChat and Weibo buttons', async () => {
+  const appBloc = new ApplicationBloc();
+  const providers = [appBloc, new AuthBloc(), new UserInfoBloc()].map((value) => ({ value }));
+  render(
+    <MultiBlocProvider providers={providers}>
+      <Application
+        routes={{ '/SignIn': signInRoute }}
+        splashBloc={new SplashBloc(appBloc, async () => true)}
+      />
+    </MultiBlocProvider>,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => void pushUnchecked('/SignIn'));
+  expect(await screen.findByRole('button', { name: '返回' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '微信登录' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '微博登录' })).toBeTruthy();
 });

@@ -207,6 +207,7 @@ function TitleBar({
           <Pressable
             testID="poster-back"
             accessibilityRole="button"
+            accessibilityLabel="返回"
             style={styles.iconButton}
             onPress={() => {
               if (navigation?.canGoBack()) navigation.goBack();
@@ -222,6 +223,7 @@ function TitleBar({
           <Pressable
             testID="poster-more"
             accessibilityRole="button"
+            accessibilityLabel="更多"
             disabled={!action}
             style={styles.iconButton}
             onPress={action}
