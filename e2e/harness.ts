@@ -116,6 +116,20 @@ export function answerWeChatPayment(page: Page, errCode: number): Promise<void> 
 }
 
 type Point = { x: number; y: number };
+export type Via = 'touch' | 'mouse';
+
+/** A tap with a finger (or a mouse click) on the middle of an element, or on a point. */
+export async function tap(page: Page, target: Locator | Point, via: Via = 'touch'): Promise<void> {
+  let at: Point;
+  if ('x' in target) at = target;
+  else {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('tap: the element is not on screen');
+    at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+  if (via === 'mouse') await page.mouse.click(at.x, at.y);
+  else await page.touchscreen.tap(at.x, at.y);
+}
 
 /**
  * Types as a person does: a tap on the field (touch, or a mouse click with `via: 'mouse'`), then
@@ -125,14 +139,10 @@ export async function tapAndType(
   page: Page,
   field: Locator,
   text: string,
-  opts: { via?: 'touch' | 'mouse'; clear?: boolean } = {},
+  opts: { via?: Via; clear?: boolean } = {},
 ): Promise<void> {
   await field.scrollIntoViewIfNeeded();
-  const box = await field.boundingBox();
-  if (!box) throw new Error('tapAndType: the field is not on screen');
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  if (opts.via === 'mouse') await page.mouse.click(at.x, at.y);
-  else await page.touchscreen.tap(at.x, at.y);
+  await tap(page, field, opts.via);
   // A focused field shows the caret; give the tap's trailing events time to land first.
   await page.waitForTimeout(50);
   const hasFocus = () =>
@@ -148,6 +158,18 @@ export async function tapAndType(
   await page.keyboard.type(text, { delay: 10 });
   // A field redrawn anew on a keystroke loses the caret, and with it the rest of what is typed.
   if (!(await hasFocus())) throw new Error('tapAndType: the field lost its focus while typing');
+}
+
+/** Signs in on the open sign-in page by hand; resolves once the page has closed. */
+export async function signInByHand(
+  page: Page,
+  phone: string,
+  opts: { password?: string; via?: Via } = {},
+): Promise<void> {
+  await tapAndType(page, page.getByTestId('sign-in-phone'), phone, { via: opts.via });
+  await tapAndType(page, page.getByTestId('sign-in-password'), opts.password ?? 'abc123', { via: opts.via });
+  await tap(page, page.getByTestId('sign-in-button'), opts.via);
+  await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 10000 });
 }
 
 /**
