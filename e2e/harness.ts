@@ -116,6 +116,20 @@ export function answerWeChatPayment(page: Page, errCode: number): Promise<void> 
 }
 
 type Point = { x: number; y: number };
+export type Via = 'touch' | 'mouse';
+
+/** A tap with a finger (or a mouse click) on the middle of an element, or on a point. */
+export async function tap(page: Page, target: Locator | Point, via: Via = 'touch'): Promise<void> {
+  let at: Point;
+  if ('x' in target) at = target;
+  else {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('tap: the element is not on screen');
+    at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+  if (via === 'mouse') await page.mouse.click(at.x, at.y);
+  else await page.touchscreen.tap(at.x, at.y);
+}
 
 /**
  * Types as a person does: a tap on the field (touch, or a mouse click with `via: 'mouse'`), then
@@ -125,14 +139,10 @@ export async function tapAndType(
   page: Page,
   field: Locator,
   text: string,
-  opts: { via?: 'touch' | 'mouse'; clear?: boolean } = {},
+  opts: { via?: Via; clear?: boolean } = {},
 ): Promise<void> {
-  await field.scrollIntoViewIfNeeded();
-  const box = await field.boundingBox();
-  if (!box) throw new Error('tapAndType: the field is not on screen');
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  if (opts.via === 'mouse') await page.mouse.click(at.x, at.y);
-  else await page.touchscreen.tap(at.x, at.y);
+  await wheelIntoView(page, field);
+  await tap(page, field, opts.via);
   // A focused field shows the caret; give the tap's trailing events time to land first.
   await page.waitForTimeout(50);
   const hasFocus = () =>
@@ -148,6 +158,28 @@ export async function tapAndType(
   await page.keyboard.type(text, { delay: 10 });
   // A field redrawn anew on a keystroke loses the caret, and with it the rest of what is typed.
   if (!(await hasFocus())) throw new Error('tapAndType: the field lost its focus while typing');
+}
+
+/** The answer to the app's next request for the signed-in user's info. */
+export function nextUserInfo(page: Page): Promise<unknown> {
+  return page.waitForResponse((r) => r.url().endsWith('/api/private/getUserInfo'), { timeout: 15000 });
+}
+
+/**
+ * Signs in on the open sign-in page by hand; resolves once the page has closed and the user's
+ * info has come (what the posting button and the Mine tab go by).
+ */
+export async function signInByHand(
+  page: Page,
+  phone: string,
+  opts: { password?: string; via?: Via } = {},
+): Promise<void> {
+  await tapAndType(page, page.getByTestId('sign-in-phone'), phone, { via: opts.via });
+  await tapAndType(page, page.getByTestId('sign-in-password'), opts.password ?? 'abc123', { via: opts.via });
+  const info = nextUserInfo(page);
+  await tap(page, page.getByTestId('sign-in-button'), opts.via);
+  await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 10000 });
+  await info;
 }
 
 /**
@@ -191,4 +223,35 @@ export async function wheelScroll(page: Page, at: Point, deltaY: number): Promis
     left -= step;
     await page.waitForTimeout(16);
   }
+}
+
+/**
+ * Scrolls by wheel, with the pointer at `at` (the middle of the screen unless told), until the
+ * element is wholly on screen (an element taller than the screen: its top at the top). Fails when
+ * the wheel does not bring it there, as a person would give up.
+ */
+export async function wheelIntoView(page: Page, target: Locator, at?: Point): Promise<void> {
+  const screen = page.viewportSize() ?? { width: 375, height: 667 };
+  const pointer = at ?? { x: screen.width / 2, y: screen.height / 2 };
+  let last: { x: number; y: number } | null = null;
+  for (let i = 0; i < 120; i++) {
+    const box = await target.boundingBox();
+    // A page still sliding in is left to settle first, as Playwright's own scrolling does.
+    const moving = box !== null && (last === null || last.x !== box.x || last.y !== box.y);
+    last = box && { x: box.x, y: box.y };
+    if (moving) {
+      await page.waitForTimeout(50);
+      continue;
+    }
+    let step = 300;
+    if (box) {
+      const tall = box.height > screen.height;
+      const below = tall ? box.y : box.y + box.height - screen.height;
+      if (box.y >= (tall ? -1 : 0) && below <= (tall ? 1 : 0)) return;
+      step = box.y < 0 ? Math.max(-300, box.y - 40) : Math.min(300, below + 40);
+    }
+    await wheelScroll(page, pointer, step);
+    await page.waitForTimeout(50);
+  }
+  throw new Error('wheelIntoView: the wheel did not bring the element on screen');
 }

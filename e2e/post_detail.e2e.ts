@@ -3,7 +3,14 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { answerWeChatPayment, E2E_BASE_URL, openApp, type OpenedApp, tapAndType } from './harness';
+import {
+  answerWeChatPayment,
+  E2E_BASE_URL,
+  openApp,
+  type OpenedApp,
+  tapAndType,
+  wheelIntoView,
+} from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 const READER = '13800000001';
@@ -102,7 +109,7 @@ describe('work detail', () => {
     await page.getByTestId('purchase-section').waitFor();
     await page.getByText(`本作品还有${target!.countOfInvisible}张`, { exact: false }).waitFor();
     expect(await page.getByTestId('art-locked').count()).toBe(0);
-    await page.getByTestId('purchase-section').scrollIntoViewIfNeeded();
+    await wheelIntoView(page, page.getByTestId('purchase-section'));
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, 'post_detail_guest.png') });
     // Buying needs an account: the guest is sent to sign in, and comes back to the home deck.
@@ -122,7 +129,7 @@ describe('work detail', () => {
     expect(await page.getByTestId('purchase-section').count()).toBe(0);
     const locked = page.getByTestId('art-locked');
     expect(await locked.count()).toBe(target!.countOfInvisible);
-    await locked.first().scrollIntoViewIfNeeded();
+    await wheelIntoView(page, locked.first());
     await locked.first().locator('img').first().waitFor({ timeout: 10000 });
     await page.screenshot({ path: path.join(SHOTS, 'post_detail_bought.png') });
   });

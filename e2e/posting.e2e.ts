@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import jpeg from 'jpeg-js';
 
-import { E2E_BASE_URL, openApp, type OpenedApp, tapAndType } from './harness';
+import { E2E_BASE_URL, openApp, nextUserInfo, type OpenedApp, tapAndType } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -51,8 +51,11 @@ describe('publishing a work', () => {
     await page.getByTestId('posting-btn').click();
     await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000000');
     await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
+    // The button checks the account in the user info, which arrives after the sign-in.
+    const info = nextUserInfo(page);
     await page.getByTestId('sign-in-button').click();
     await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 10000 });
+    await info;
 
     // Signed in, with the user info loaded: the button opens the publishing page.
     await page.getByTestId('posting-btn').click();

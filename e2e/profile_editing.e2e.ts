@@ -4,7 +4,7 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
-import { E2E_BASE_URL, openApp, type OpenedApp, tapAndType } from './harness';
+import { E2E_BASE_URL, openApp, nextUserInfo, type OpenedApp, tapAndType, wheelIntoView } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -35,10 +35,11 @@ async function signInFromMine(page: Page, phone: string): Promise<void> {
   await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
   await page.getByTestId('sign-in-button').click();
   await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 10000 });
+  // Fresh user info starts the form again: the tab's refresh lands before anything is typed.
+  const info = nextUserInfo(page);
   await page.getByTestId('deck-nav-item-3').click();
+  await info;
   await page.getByTestId('info-card-loaded').waitFor({ timeout: 10000 });
-  // Fresh user info starts the form again: let the sign-in's refreshes land before typing.
-  await page.waitForLoadState('networkidle');
 }
 
 interface AuthorOnWire {
@@ -149,7 +150,7 @@ describe('profile and author application', () => {
     );
     await page.waitForLoadState('networkidle');
     await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 10000 });
-    await page.getByTestId('apply-real-name').scrollIntoViewIfNeeded();
+    await wheelIntoView(page, page.getByTestId('apply-real-name'));
     await shot(page, 'apply_for_author');
 
     await page.getByTestId('apply-submit').dblclick();

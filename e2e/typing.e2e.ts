@@ -2,13 +2,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import jpeg from 'jpeg-js';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { openApp, tapAndType, touchSwipe, type OpenedApp } from './harness';
+import { openApp, signInByHand, tap, tapAndType, touchSwipe, type OpenedApp, type Via } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
-
-type Via = 'touch' | 'mouse';
 
 /** A small picture of one flat grey, a shade per index. */
 function paintedJpeg(shade: number): Buffer {
@@ -16,25 +14,7 @@ function paintedJpeg(shade: number): Buffer {
   return Buffer.from(jpeg.encode({ width: 40, height: 30, data }, 90).data);
 }
 
-async function tap(page: Page, target: Locator | { x: number; y: number }, via: Via): Promise<void> {
-  let at = target as { x: number; y: number };
-  if (!('x' in target)) {
-    const box = await target.boundingBox();
-    if (!box) throw new Error('tap: not on screen');
-    at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  }
-  if (via === 'mouse') await page.mouse.click(at.x, at.y);
-  else await page.touchscreen.tap(at.x, at.y);
-}
-
 const hasFocus = (field: Locator) => field.evaluate((el) => document.activeElement === el);
-
-async function signInByHand(page: Page, phone: string, via: Via): Promise<void> {
-  await tapAndType(page, page.getByTestId('sign-in-phone'), phone, { via });
-  await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123', { via });
-  await tap(page, page.getByTestId('sign-in-button'), via);
-  await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 10000 });
-}
 
 // Every field is reached the way a person reaches it: a tap (finger or mouse), then keys.
 describe.each<Via>(['touch', 'mouse'])('typing by hand (%s)', (via) => {
@@ -91,7 +71,7 @@ describe.each<Via>(['touch', 'mouse'])('typing by hand (%s)', (via) => {
 
   test('profile editing: nickname and introduction take a tap and keys', async () => {
     const { page } = app;
-    await signInByHand(page, '13800000001', via);
+    await signInByHand(page, '13800000001', { via });
     await page.getByTestId('deck-nav-item-3').click();
     await page.getByTestId('personal-row-个人资料').click({ timeout: 10000 });
     const nickname = page.getByTestId('profile-nickname');
@@ -108,7 +88,7 @@ describe.each<Via>(['touch', 'mouse'])('typing by hand (%s)', (via) => {
 
   test('publishing and the tag input: title, introduction and tag take a tap and keys', async () => {
     const { page } = app;
-    await signInByHand(page, '13800000000', via);
+    await signInByHand(page, '13800000000', { via });
     await page.getByTestId('posting-btn').click();
     await page.getByText('发布作品', { exact: true }).waitFor({ timeout: 10000 });
     await tapAndType(page, page.getByTestId('title-input'), '春日', { via });
@@ -146,7 +126,7 @@ test('an author page scrolls by a finger drag that starts on its poster', async 
     await page.getByTestId('deck-nav-bar').waitFor();
     await page.getByTestId('deck-nav-item-3').click();
     await page.getByText('点击登录/注册').click();
-    await signInByHand(page, '13800000001', 'touch');
+    await signInByHand(page, '13800000001');
     await page.getByTestId('deck-nav-item-3').click();
     await page.getByTestId('info-card-loaded').getByText('关注', { exact: true }).click({ timeout: 10000 });
     await page

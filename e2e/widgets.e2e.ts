@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { bundleForBrowser } from './fixtures/bundle_entry';
 import type { WidgetsGallery } from './fixtures/widgets_api';
-import { E2E_BASE_URL, openBlank, type OpenedApp, wheelScroll } from './harness';
+import { E2E_BASE_URL, openBlank, type OpenedApp, wheelIntoView, wheelScroll } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -145,7 +145,7 @@ describe('the shared widgets in the browser', () => {
     expect(collapsed).toBeGreaterThanOrEqual(50);
     const at = async (y: number) => {
       const scroller = page.locator('[data-testid="poster-scroll"]');
-      await scroller.scrollIntoViewIfNeeded();
+      await wheelIntoView(page, scroller);
       const now = await scroller.evaluate((el) => el.scrollTop);
       const shown = (await scroller.boundingBox())!;
       await wheelScroll(page, { x: shown.x + shown.width / 2, y: shown.y + shown.height / 2 }, y - now);
