@@ -220,4 +220,23 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
     );
     await shot(page, 'author-returned');
   });
+  test('the end of "推荐" shows "没有更多了" clear of the docked posting button', async () => {
+    const { page } = app;
+    const list = page.getByTestId('recommend-list');
+    await list.getByTestId('card-title').first().waitFor({ timeout: 40000 });
+    const footer = list.getByText('没有更多了');
+    const at = await centreOf(list);
+    for (let i = 0; i < 40 && !(await footer.isVisible()); i++) {
+      await wheelScroll(page, at, 3000);
+      await settle(page, 500);
+    }
+    await wheelScroll(page, at, 2000);
+    await settle(page);
+    const text = await footer.boundingBox();
+    // The bar's outline with the ring raised around the button, soft edge included.
+    const ring = await page.getByTestId('deck-nav-bar').locator('svg').first().boundingBox();
+    expect(text && ring).toBeTruthy();
+    expect(text!.y + text!.height).toBeLessThanOrEqual(ring!.y);
+    await shot(page, 'recommend-end');
+  });
 });

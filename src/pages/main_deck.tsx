@@ -83,6 +83,7 @@ export function MainDeck() {
       buttonSize={w(BUTTON_SIZE)}
       location={location}
       animator={animator}
+      ringMargin={w(11)}
       floatingButton={
         <PostingBtn size={w(BUTTON_SIZE)} onPress={(context) => controller.postingOnPress(context)} />
       }

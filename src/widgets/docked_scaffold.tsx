@@ -21,7 +21,12 @@ export interface DockedScaffoldProps {
   location: DockedFloatingActionButtonLocation;
   animator?: NoScalingAnimation;
   backgroundColor?: string;
+  /** How far the bar's ring around the button reaches beyond it, in logical pixels. */
+  ringMargin?: number;
 }
+
+/** The ring's soft edge above its outline, in logical pixels. */
+const RING_EDGE = 4;
 
 /**
  * How far the docked button rises above the bottom of the page's body, so a list under it can end
@@ -51,6 +56,7 @@ export function DockedScaffold({
   location,
   animator = new NoScalingAnimation(),
   backgroundColor = Colours.white,
+  ringMargin = 0,
 }: DockedScaffoldProps) {
   const insets = useSafeAreaInsets();
   const screen = useScreen();
@@ -82,7 +88,9 @@ export function DockedScaffold({
   return (
     <View testID="docked-scaffold" style={{ flex: 1, backgroundColor }} onLayout={onLayout}>
       <View style={{ flex: 1 }}>
-        <DockedRoom.Provider value={Math.max(0, Math.ceil(contentBottom - at.y))}>{body}</DockedRoom.Provider>
+        <DockedRoom.Provider value={Math.max(0, Math.ceil(contentBottom - at.y + ringMargin + RING_EDGE))}>
+          {body}
+        </DockedRoom.Provider>
       </View>
       {bottomBar(buttonRect, bottomInset)}
       <View
