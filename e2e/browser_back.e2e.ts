@@ -100,6 +100,18 @@ describe('browser back', () => {
     await stillInApp(page);
   });
 
+  test("the search bar's back while editing returns to the pill, on the deck itself", async () => {
+    const { page } = app;
+    await page.getByTestId('deck-nav-item-1').tap();
+    await page.getByTestId('search-pill').tap();
+    await page.getByTestId('search-input').waitFor();
+    await browserBack(page);
+    await page.getByTestId('search-pill').waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('search-input').count()).toBe(0);
+    await stillInApp(page);
+    expect(await backStepsInApp(page)).toBe(0);
+  });
+
   test('a sideways swipe past an edge never moves the browser', async () => {
     const overscroll = await app.page.evaluate(() => [
       getComputedStyle(document.documentElement).overscrollBehaviorX,
@@ -138,6 +150,11 @@ describe('browser back', () => {
     await page.getByTestId('avatar-upload-remote').waitFor({ timeout: 20000 });
 
     // Unsaved: the back asks and the page stays.
+    // The edit counts once "保存" turns active (the accent colour).
+    await page.waitForFunction(() => {
+      const label = document.querySelector('[data-testid="profile-save"] [dir]');
+      return !!label && getComputedStyle(label).color === 'rgb(250, 113, 153)';
+    });
     await browserBack(page);
     await page.getByText(LEAVE).waitFor({ timeout: 10000 });
     expect(await page.getByTestId('profile-form').isVisible()).toBe(true);

@@ -7,7 +7,8 @@ export type { SystemBackHandler, SystemBackStack } from './system_back_types';
  * the bottom one (all at the same address), so a back from a pushed page stays in the app: it
  * lands on the entry below, and the page stack then does what a phone's back key does (the
  * latest handler first, then the top route closes through its guards). When the route stays
- * (a guard, a dialog that must be answered), its entry is put back. The app's own pushes, pops,
+ * (a guard, a dialog that must be answered, a listener that used the back up), its entry is put
+ * back. The app's own pushes, pops,
  * replaces and resets move the history to the stack's depth. At the bottom route the back leaves
  * the app, as the back key closes it on a phone.
  */
@@ -22,11 +23,17 @@ let shownDepth = 0;
 let moving = false;
 let settleTimer: ReturnType<typeof setTimeout> | undefined;
 
+/**
+ * Hears the system back before the page stack does; the latest first. While one listens, the
+ * history holds one entry more, so that even on the bottom route its back reaches the app.
+ */
 export function addSystemBackListener(handler: SystemBackHandler): () => void {
   handlers.push(handler);
+  follow();
   return () => {
     const index = handlers.lastIndexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
+    follow();
   };
 }
 
@@ -38,7 +45,7 @@ function depthOf(state: unknown): number {
 /** Brings the history to the stack's depth: entries pushed above, or a move down to it. */
 function follow(): void {
   if (!stack || moving) return;
-  const target = stack.depth();
+  const target = stack.depth() + (handlers.length > 0 ? 1 : 0);
   if (target > shownDepth) {
     for (let depth = shownDepth + 1; depth <= target; depth++) {
       window.history.pushState({ [DEPTH_KEY]: depth }, '');
