@@ -456,6 +456,16 @@ test('leaving sign-in while the WeChat account still needs its phone number leav
   expect([await cache.loadLocalAuthInfo(), await cache.loadCachedUserInfo()]).toEqual([null, null]);
 });
 
+test('a WeChat answer that comes after the sign-in page was left signs nobody in', async () => {
+  app.top<SignInBloc>().oAuthLoginBtnOnPressed(app.auth, AuthSignInChannel.weChat);
+  const { state } = WeChatBridge.lastAuthRequest()!;
+  app.pop();
+  WeChatBridge.answerAuth({ errCode: 0, state, code: 'dev-new-late' });
+  await settle();
+  expect(app.auth.state).not.toBeInstanceOf(ToBeGrant);
+  expect(await CacheManager().loadLocalAuthInfo()).toBeNull();
+});
+
 test('sign-out removes the stored sign-in', async () => {
   await signIn('13800000001', SEED_PASSWORD);
   await until(() => app.auth.state instanceof Granted);

@@ -299,6 +299,11 @@ export class AuthBloc extends BaseToastAlertBlocMixIn<AuthEvent, AuthState> {
     WeChatBridge.requestAuth(WECHAT_AUTH_SCOPE, state);
   }
 
+  /** Stops waiting for the WeChat answer: the sign-in page that asked is gone. */
+  dropWeChatAuth(): void {
+    this._pendingWeChatState = null;
+  }
+
   private _weChatAuthListener(answer: WeChatAuthResponse): void {
     const expected = this._pendingWeChatState;
     // Any app can send the entry activity an answer: one that does not carry the pending state is

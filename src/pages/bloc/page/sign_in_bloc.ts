@@ -56,6 +56,7 @@ export interface SignInAuth {
   listen(listener: (state: AuthState) => void): () => void;
   readonly attemptEnds: Observable<AuthType>;
   requestWeChatAuth(): void;
+  dropWeChatAuth(): void;
   weiboAuthToSignUp(): void;
 }
 
@@ -181,8 +182,11 @@ export function listenSignInPage(bloc: SignInBloc, auth: SignInAuth, actions: Si
     offBloc();
     offAuth();
     ended.unsubscribe();
-    // The last sign-in page goes while the account still needs its phone number: the binding is abandoned.
-    if (auth.state instanceof ToBeGrant && actions.isOnlySignIn()) auth.add(new AbandonGrant());
+    if (!actions.isOnlySignIn()) return;
+    // The last sign-in page goes: a WeChat answer coming later has no page to go on with, and an
+    // account still waiting for its phone number is abandoned.
+    auth.dropWeChatAuth();
+    if (auth.state instanceof ToBeGrant) auth.add(new AbandonGrant());
   };
 }
 
