@@ -17,6 +17,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { BlocProvider, useBloc } from '../bloc/provider';
 import { loadOnce, type OnceLoader } from '../bloc/load_once';
 import { loadAssetFiles } from '../facilities/asset_source';
+import { CacheManager } from '../facilities/cache';
 import { Colours } from '../facilities/colors';
 import { loadDecimal } from '../facilities/network/decimal';
 import { popupToast } from '../facilities/toast';
@@ -189,6 +190,25 @@ export function Application({
   useEffect(() => {
     if (pageStackAtOnce) bringStack();
   }, [pageStackAtOnce, bringStack]);
+  // A returning user goes home as soon as start-up is done: the pages and the stack load beside
+  // the start-up requests rather than after them. A first launch loads only its agreement screen.
+  useEffect(() => {
+    if (pageStackAtOnce) return;
+    let mounted = true;
+    CacheManager()
+      .isBoostAgreementConfirmed()
+      .then(
+        (agreed) => {
+          if (!agreed || !mounted) return;
+          preloadRoutes(routes);
+          bringStack(false);
+        },
+        () => undefined,
+      );
+    return () => {
+      mounted = false;
+    };
+  }, [pageStackAtOnce, bringStack, routes]);
   // Once the shell shows a dialog (the first screen has moved on), the stack loads while idle.
   // Views' effects run before this one: a dialog may be up already.
   useEffect(() => {
