@@ -117,9 +117,13 @@ const INITIAL_METRICS = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The page stack and its navigation library, in a file of their own on the web. */
+/**
+ * The page stack and its navigation library come in the pages' file on the web: in a file of
+ * their own, whatever they share with the pages (the navigation library first) would be loaded at
+ * start-up with the first screen, which needs none of it.
+ */
 export const loadPageStack = (): OnceLoader<ComponentType<PageStackProps>> =>
-  loadOnce(() => import('./page_stack').then((m) => m.PageStack));
+  loadOnce(() => import('./routes').then((m) => m.PageStack));
 const APP_PAGE_STACK = loadPageStack();
 
 export interface ApplicationProps {
