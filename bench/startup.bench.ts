@@ -2,8 +2,9 @@
 // from the same node_modules (one file showing one text). Both are exported for production, served
 // from here and loaded cold (a fresh browser context each time), alternating. Printed as ratios of
 // the medians against the blank app: first contentful paint and script time (target ≤ 1.5×),
-// JavaScript fetched before the first screen, gzip (target ≤ 2.5×); for information the time
-// until the first screen's title is painted, the JS heap after it and the uncompressed bytes.
+// JavaScript fetched before the first screen, gzip (target ≤ 2×), the first-launch title painted
+// against the blank app's first paint (target ≤ 1.5×); for information the JS heap after it and
+// the uncompressed bytes.
 //   BENCH_STARTUP_LOADS=n   cold loads of each (default 7)
 //   BENCH_STARTUP_REUSE=1   serve the exports of the previous run instead of exporting again
 import { spawnSync } from 'node:child_process';
@@ -201,10 +202,16 @@ async function main() {
       loads.blank.push(await coldLoad(browser, blank.url, BLANK_OUT));
       loads.app.push(await coldLoad(browser, app.url, APP_OUT));
     }
-    const report = (name: string, key: keyof Load, unit: 'ms' | 'KB', target: number | null) => {
+    const report = (
+      name: string,
+      key: keyof Load,
+      unit: 'ms' | 'KB',
+      target: number | null,
+      blankKey: keyof Load = key,
+    ) => {
       const scale = unit === 'KB' ? 1 / 1024 : 1;
       const s = median(loads.app.map((l) => l[key])) * scale;
-      const b = median(loads.blank.map((l) => l[key])) * scale;
+      const b = median(loads.blank.map((l) => l[blankKey])) * scale;
       console.log(
         `${name}: ${s.toFixed(1)} ${unit} vs blank app ${b.toFixed(1)} ${unit}, ratio ${(s / b).toFixed(2)}×, ` +
           (target === null ? 'for information' : `target ≤ ${target}×`),
@@ -213,8 +220,9 @@ async function main() {
     console.log(`start-up, medians of ${LOADS} cold loads each`);
     report('start-up first contentful paint', 'fcp', 'ms', 1.5);
     report('start-up script time', 'script', 'ms', 1.5);
-    report('start-up JavaScript fetched (gzip)', 'jsGzip', 'KB', 2.5);
-    report('start-up first screen title painted', 'title', 'ms', null);
+    report('start-up JavaScript fetched before the first-launch title (gzip)', 'jsGzip', 'KB', 2);
+    // Against the blank app's first paint: what a person waits for against an app that draws at once.
+    report('start-up first-launch title painted', 'title', 'ms', 1.5, 'fcp');
     report('start-up JavaScript fetched (uncompressed)', 'jsBytes', 'KB', null);
     report('start-up JS heap after the first screen', 'heap', 'KB', null);
   } finally {

@@ -17,6 +17,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { BlocProvider, useBloc } from '../bloc/provider';
 import { loadOnce, type OnceLoader } from '../bloc/load_once';
 import { loadAssetFiles } from '../facilities/asset_source';
+import { CacheManager } from '../facilities/cache';
 import { Colours } from '../facilities/colors';
 import { loadDecimal } from '../facilities/network/decimal';
 import { popupToast } from '../facilities/toast';
@@ -116,9 +117,13 @@ const INITIAL_METRICS = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The page stack and its navigation library, in a file of their own on the web. */
+/**
+ * The page stack and its navigation library come in the pages' file on the web: in a file of
+ * their own, whatever they share with the pages (the navigation library first) would be loaded at
+ * start-up with the first screen, which needs none of it.
+ */
 export const loadPageStack = (): OnceLoader<ComponentType<PageStackProps>> =>
-  loadOnce(() => import('./page_stack').then((m) => m.PageStack));
+  loadOnce(() => import('./routes').then((m) => m.PageStack));
 const APP_PAGE_STACK = loadPageStack();
 
 export interface ApplicationProps {
@@ -189,6 +194,25 @@ export function Application({
   useEffect(() => {
     if (pageStackAtOnce) bringStack();
   }, [pageStackAtOnce, bringStack]);
+  // A returning user goes home as soon as start-up is done: the pages and the stack load beside
+  // the start-up requests rather than after them. A first launch loads only its agreement screen.
+  useEffect(() => {
+    if (pageStackAtOnce) return;
+    let mounted = true;
+    CacheManager()
+      .isBoostAgreementConfirmed()
+      .then(
+        (agreed) => {
+          if (!agreed || !mounted) return;
+          preloadRoutes(routes);
+          bringStack(false);
+        },
+        () => undefined,
+      );
+    return () => {
+      mounted = false;
+    };
+  }, [pageStackAtOnce, bringStack, routes]);
   // Once the shell shows a dialog (the first screen has moved on), the stack loads while idle.
   // Views' effects run before this one: a dialog may be up already.
   useEffect(() => {

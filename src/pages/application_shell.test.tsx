@@ -9,6 +9,8 @@ import { PageStack } from './page_stack';
 import { lazyRoute, type RouteDef } from './route_def';
 import { ApplicationBloc } from './bloc/feature/application_bloc';
 import { SplashBloc } from './bloc/page/splash_bloc';
+import { CacheManager } from '../facilities/cache';
+import { preferences } from '../platform/preferences';
 import { GenericAlertDialog, showDialog, showModalBottomSheet } from './generic_dialog';
 import { useRouteArgs } from './generic_page';
 import {
@@ -78,6 +80,35 @@ function openDialog(content: string) {
   });
   return wait;
 }
+
+describe('a returning user', () => {
+  afterEach(() => preferences.removeItem('boostAgreement'));
+
+  test.each<[string, boolean, number]>([
+    ['past the agreement', true, 1],
+    ['on a first launch', false, 0],
+  ])('%s: the pages and the stack load before the first screen moves on (%d)', async (_n, agreed, loads) => {
+    if (agreed) await CacheManager().setBoostAgreementConfirmed();
+    const stack = jest.fn(async () => PageStack);
+    const page = jest.fn(async () => table['/Args'] as RouteDef<{ value: number }>);
+    const appBloc = new ApplicationBloc();
+    render(
+      <BlocProvider value={appBloc}>
+        <Application
+          routes={{ '/Lazy': lazyRoute(page) }}
+          splashBloc={new SplashBloc(appBloc, async () => agreed)}
+          pageStackAtOnce={false}
+          pageStack={loadOnce(stack)}
+        />
+      </BlocProvider>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(stack).toHaveBeenCalledTimes(loads);
+    expect(page).toHaveBeenCalledTimes(loads);
+  });
+});
 
 describe('before the page stack is up', () => {
   test("a page asked for before the stack is up loads alongside the stack's own file", async () => {

@@ -7,6 +7,7 @@ import type * as CacheModule from '../facilities/cache';
 import type * as EntityModule from '../facilities/network/entity';
 import type * as PrefsModule from '../platform/preferences';
 import type * as AppBlocModule from './bloc/feature/application_bloc';
+import type * as RecommendModule from './bloc/page/recommend_bloc';
 import type * as SplashModule from './bloc/page/splash_bloc';
 import type * as RootModule from './root_listeners';
 
@@ -17,6 +18,7 @@ interface Modules {
   prefs: typeof PrefsModule;
   app: typeof AppBlocModule;
   splash: typeof SplashModule;
+  recommend: typeof RecommendModule;
   root: typeof RootModule;
 }
 
@@ -32,6 +34,7 @@ function freshModules(baseUrl: string): Modules {
       prefs: require('../platform/preferences'),
       app: require('./bloc/feature/application_bloc'),
       splash: require('./bloc/page/splash_bloc'),
+      recommend: require('./bloc/page/recommend_bloc'),
       root: require('./root_listeners'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
@@ -158,6 +161,38 @@ describe('start-up against the development service', () => {
         ossEndPoint: `localhost:${service.port}`,
       });
       await closeAll(started.blocs);
+    },
+  );
+
+  test.each<[string, boolean, number]>([
+    ['a returning user', true, 1],
+    ['a first launch', false, 0],
+  ])(
+    "%s: the feed's first page is asked for at start-up only past the agreement, and is the feed's first load",
+    async (_n, agreed, early) => {
+      const mods = freshModules(`${service.baseUrl}/api/`);
+      if (agreed) await mods.cache.CacheManager().setBoostAgreementConfirmed();
+      const blocs = mods.root.createAppWideBlocs();
+      const repository = blocs.applicationBloc.repository;
+      const ask = repository.getRecommendPosts.bind(repository);
+      const asked: unknown[] = [];
+      repository.getRecommendPosts = (args) => {
+        asked.push(args);
+        return ask(args);
+      };
+      mods.root.subscribeRootListeners(blocs);
+      await until(() => blocs.staticRacBloc.state.constructor.name === 'StaticRacReady', 8000);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(asked).toHaveLength(early);
+
+      const feed = new mods.recommend.RecommendBloc({ repository });
+      await feed.requestToLoadRecommendPosts();
+      expect(feed.data?.posts?.length).toBeGreaterThan(0);
+      // The feed took the early answer, or asked once itself; a refresh asks anew.
+      expect(asked).toEqual([undefined]);
+      await feed.requestToLoadRecommendPosts();
+      expect(asked).toHaveLength(2);
+      await Promise.all([feed.close(), closeAll(blocs)]);
     },
   );
 

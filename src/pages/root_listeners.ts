@@ -15,6 +15,9 @@ import { StaticRacBloc, StaticRacRefresh } from './bloc/feature/static_rac_bloc'
 import { TagsBloc } from './bloc/feature/tags_bloc';
 import { UserInfoBloc, UserInfoBlocRefresh } from './bloc/feature/user_info_bloc';
 import type { BlocServices } from './bloc/bloc_services';
+import { startFirstFeedLoad } from './bloc/page/first_feed';
+import { CacheManager } from '../facilities/cache';
+import { preloadSigning } from '../facilities/oss/signer';
 
 /** The eight blocs that live for the whole run, in the order they are made and provided. */
 export interface AppWideBlocs {
@@ -62,12 +65,26 @@ export function onApplicationState(blocs: AppWideBlocs, state: AppState): void {
   blocs.authBloc.add(new InitModules());
 }
 
+/**
+ * A returning user's home feed is asked for beside the credentials, and the hashing that signs
+ * its image downloads loads with it; a first launch waits for the agreement and loads neither.
+ */
+async function startUpFeed(blocs: AppWideBlocs): Promise<void> {
+  const agreed = await CacheManager()
+    .isBoostAgreementConfirmed()
+    .catch(() => false);
+  if (!agreed) return;
+  startFirstFeedLoad(() => blocs.applicationBloc.repository.getRecommendPosts());
+  preloadSigning();
+}
+
 /** The root view's reaction to each sign-in state: at start-up and on every later change. */
 export function onAuthState(blocs: AppWideBlocs, state: AuthState): void {
   if (state instanceof AuthInitialized) {
     blocs.authBloc.add(new AuthCheck());
   } else if (state instanceof Granted || state instanceof NotGranted) {
     blocs.staticRacBloc.add(new StaticRacRefresh());
+    startUpFeed(blocs).catch(() => undefined);
     // The previous user's messages must not stay on show while the next one signs in.
     if (state instanceof NotGranted) blocs.msgBoxBloc.clearData();
     void blocs.msgBoxBloc.requestToLoadMsgBoxData();

@@ -82,6 +82,9 @@ void everyNameRouted;
 /** The argument type of each route, as its page declares it. */
 export type RouteArgs = { [N in RouteName]: ArgsOf<(typeof ROUTES)[N]> };
 
+// The page stack travels with the pages (see `loadPageStack`).
+export { PageStack } from './page_stack';
+
 declare module '../facilities/navigation' {
   interface RouteRegister {
     args: RouteArgs;

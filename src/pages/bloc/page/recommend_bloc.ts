@@ -18,6 +18,7 @@ import { isSuccess } from '../../../facilities/network/service_codes';
 import { blocServices, type BlocServices } from '../bloc_services';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
 import { isWholeId, PostDetail } from '../route_args';
+import { takeFirstFeedLoad } from './first_feed';
 import {
   addTagOnClick,
   changedRows,
@@ -87,7 +88,7 @@ export class RecommendBloc extends BaseToastAlertBlocMixIn<RecommendBlocEvent, R
     const ticket = this.paging.beginFirst();
     this.add(new RecommendBlocLoad());
     try {
-      const answer = await this.repository.getRecommendPosts();
+      const answer = await (takeFirstFeedLoad() ?? this.repository.getRecommendPosts());
       if (isSuccess(answer.state)) {
         if (!this.takeFirst(ticket, answer.data)) return;
         void this.services.cache.cacheRecommendPosts(answer.data).catch(() => undefined);
