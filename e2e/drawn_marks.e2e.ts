@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, wheelScroll, type OpenedApp } from './harness';
+import { openApp, wheelIntoView, wheelScroll, type OpenedApp } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -58,7 +58,7 @@ describe('drawn marks on the screens', () => {
     await page.getByTestId('post-detail').waitFor();
     const blocked = page.getByTestId('art-blocked').first();
     await blocked.waitFor({ timeout: 10000 });
-    await blocked.scrollIntoViewIfNeeded();
+    await wheelIntoView(page, blocked);
     const picture = blocked.getByTestId('assets/fragments/bad_art_holder.jpg');
     const [p, b] = [(await picture.boundingBox())!, (await blocked.boundingBox())!];
     // Wholly inside its box, so nothing of it is cut.
