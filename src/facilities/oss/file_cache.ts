@@ -143,6 +143,11 @@ export class FileCache {
     return this.backend;
   }
 
+  /** Opens the index and folder ahead of the first view (a returning user's first images). */
+  open(): Promise<void> {
+    return this.ready().then(() => undefined);
+  }
+
   /** The address a view of the key can draw at once, when this session already shows or showed it. */
   peek(key: string): string | null {
     return this.held.peek(key);
