@@ -23,9 +23,9 @@ describe('first-launch agreement', () => {
   test('the dialog offers both answers; the user agreement opens above it and back returns to it', async () => {
     const { page } = app;
     await dialogTitle().waitFor({ timeout: 20000 });
-    // The page stack's file is not needed for the dialog: it comes once the app is idle, and
-    // takes the dialog over, which stays as it was.
-    const stackFiles = `performance.getEntriesByType('resource').filter((e) => /page_stack-/.test(e.name)).length`;
+    // The page stack (in the pages' file) is not needed for the dialog: it comes once the app is
+    // idle, and takes the dialog over, which stays as it was.
+    const stackFiles = `performance.getEntriesByType('resource').filter((e) => /routes-/.test(e.name)).length`;
     expect(await page.evaluate(stackFiles)).toBe(0);
     await page.waitForFunction(`${stackFiles} > 0`, undefined, { timeout: 10000 });
     await page.getByText('不同意', { exact: true }).waitFor();

@@ -194,8 +194,9 @@ export function Application({
   useEffect(() => {
     if (pageStackAtOnce) bringStack();
   }, [pageStackAtOnce, bringStack]);
-  // A returning user goes home as soon as start-up is done: the pages and the stack load beside
-  // the start-up requests rather than after them. A first launch loads only its agreement screen.
+  // A returning user goes home as soon as start-up is done: the pages, the stack and the image
+  // cache load beside the start-up requests rather than after them. A first launch loads only
+  // its agreement screen.
   useEffect(() => {
     if (pageStackAtOnce) return;
     let mounted = true;
@@ -206,6 +207,12 @@ export function Application({
           if (!agreed || !mounted) return;
           preloadRoutes(routes);
           bringStack(false);
+          // And the image cache opens before the first images ask for it.
+          if (routes === APP_ROUTES)
+            void import('./routes').then(
+              (m) => m.openImageCache(),
+              () => undefined,
+            );
         },
         () => undefined,
       );

@@ -102,8 +102,10 @@ describe('a returning user', () => {
         />
       </BlocProvider>,
     );
+    if (loads > 0) await waitFor(() => expect(stack).toHaveBeenCalledTimes(loads));
+    // The agreement flag is read by then; nothing more follows.
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise((resolve) => setTimeout(resolve, 100));
     });
     expect(stack).toHaveBeenCalledTimes(loads);
     expect(page).toHaveBeenCalledTimes(loads);

@@ -16,6 +16,8 @@
  * everywhere. A placeholder's argument type, where one is given, is the one the page must take.
  */
 import { RouteNames, type RouteName } from '../facilities/navigation';
+import { namedFileCache } from '../facilities/oss/file_cache_registry';
+import { OSS_CACHE_NAME } from '../facilities/oss/oss_cache_manager';
 import { accountRoute } from './account';
 import { announcementsViewRoute } from './announcement_view';
 import { applyForAuthorRoute } from './apply_for_author';
@@ -84,6 +86,13 @@ export type RouteArgs = { [N in RouteName]: ArgsOf<(typeof ROUTES)[N]> };
 
 // The page stack travels with the pages (see `loadPageStack`).
 export { PageStack } from './page_stack';
+
+/** Opens the image cache ahead of the home feed's first images. */
+export function openImageCache(): void {
+  namedFileCache(OSS_CACHE_NAME)
+    .open()
+    .catch(() => undefined);
+}
 
 declare module '../facilities/navigation' {
   interface RouteRegister {

@@ -233,6 +233,10 @@ class IdbCacheIndex implements CacheIndex {
     return this.writing.done;
   }
 
+  flush(): Promise<void> {
+    return this.writeQueued();
+  }
+
   /** Files, entries, marks of use and evictions in one transaction: each file lands with its entry. */
   private writeQueued(): Promise<void> {
     const batch = this.writing;

@@ -46,6 +46,8 @@ export interface CacheIndex {
   ): { hit: CacheHit; dropped: readonly string[]; written: Promise<void> };
   /** Marks an entry as used without waiting for the write; written together with others. */
   noteUse?(key: string, time: number): void;
+  /** Writes what is queued now, for a caller about to read the file itself. */
+  flush?(): Promise<void>;
 }
 
 /** A cached file ready to show; each call of `source` gives its own handle to release. */

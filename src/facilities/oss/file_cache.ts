@@ -143,6 +143,11 @@ export class FileCache {
     return this.backend;
   }
 
+  /** Opens the index and folder ahead of the first view (a returning user's first images). */
+  open(): Promise<void> {
+    return this.ready().then(() => undefined);
+  }
+
   /** The address a view of the key can draw at once, when this session already shows or showed it. */
   peek(key: string): string | null {
     return this.held.peek(key);
@@ -253,12 +258,13 @@ export class FileCache {
   /** The cached entry of an address, downloading it first when needed. */
   async getSingleFile(key: string, fetcher: FileFetcher): Promise<CacheEntry> {
     const running = this.inflight.get(key);
-    if (running) return (await running).entry;
-    const cached = await this.lookUp(key);
-    if (cached) return cached.entry;
-    const stored = await this.downloadShared(key, fetcher);
+    const stored = running
+      ? await running
+      : ((await this.lookUp(key)) ?? (await this.downloadShared(key, fetcher)));
     // A caller that wants the file itself gets the reason it could not be stored.
     if (stored.unstored !== undefined) throw stored.unstored;
+    // And the file in place, where it is written after it is shown.
+    await (await this.ready()).index.flush?.();
     return stored.entry;
   }
 

@@ -97,9 +97,10 @@ test('a stored image shows from a file; a second view of it makes no request', a
   expect(image.props.resizeMode).toBe('cover');
   first.unmount();
 
+  // Shown before in this session: drawn in the first render, with no placeholder first.
   const second = render(view('second'));
-  await waitFor(() => expect(second.UNSAFE_queryByType(Image)).not.toBeNull());
   expect(second.UNSAFE_getByType(Image).props.source.uri).toBe(uri);
+  expect(screen.queryByText(/^loading/)).toBeNull();
   expect(server.seen).toHaveLength(1);
   expect(server.seen[0].signatureOk).toBe(true);
   expect(provider.fetches).toBe(1);
@@ -159,5 +160,26 @@ test('a cached file that will not decode shows the error builder and is download
 
   const second = render(view());
   await waitFor(() => expect(second.UNSAFE_queryByType(Image)).not.toBeNull());
+  expect(server.seen).toHaveLength(2);
+});
+
+test('a recycled view takes the next known address at once, and each address is made once a session', async () => {
+  server.objects.set('bkt/a.jpg', IMG);
+  server.objects.set('bkt/b.jpg', IMG);
+  const view = (key: string) => (
+    <OSSClientNetworkImage client={client} bucket="bkt" objectKey={key} placeholder={placeholder} />
+  );
+  const cell = render(view('a.jpg'));
+  await waitFor(() => expect(cell.UNSAFE_queryByType(Image)).not.toBeNull());
+  const a = cell.UNSAFE_getByType(Image).props.source.uri as string;
+  cell.rerender(view('b.jpg'));
+  await waitFor(() => expect(cell.UNSAFE_getByType(Image).props.source.uri).not.toBe(a));
+  const b = cell.UNSAFE_getByType(Image).props.source.uri as string;
+  // Back to the first address, as a list cell scrolled back: no placeholder, no request.
+  cell.rerender(view('a.jpg'));
+  expect(cell.UNSAFE_getByType(Image).props.source.uri).toBe(a);
+  cell.rerender(view('b.jpg'));
+  expect(cell.UNSAFE_getByType(Image).props.source.uri).toBe(b);
+  expect(screen.queryByText(/^loading/)).toBeNull();
   expect(server.seen).toHaveLength(2);
 });
