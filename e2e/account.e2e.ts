@@ -49,18 +49,19 @@ describe('sign-in and registration', () => {
     const { page } = app;
     expect(await signInButtonColour(page)).toBe('rgb(220, 220, 220)');
     await shot(page, 'signin.png');
-    await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000001');
+    // An author whose unread messages no other suite reads first (suites share one service).
+    await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000018');
     await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
     expect(await signInButtonColour(page)).toBe('rgb(250, 113, 153)');
     await page.getByTestId('sign-in-button').click();
     await page.getByTestId('sign-in-phone').waitFor({ state: 'detached' });
     await page.getByTestId('deck-nav-bar').waitFor();
-    // Signed in: the reader's unread messages mark the message tab, and the Mine tab shows the card.
+    // Signed in: the unread messages mark the message tab, and the Mine tab shows the card.
     await page.getByTestId('deck-nav-red-dot').waitFor({ timeout: 10000 });
     await page.getByTestId('deck-nav-item-3').click();
     await page
       .getByTestId('info-card-loaded')
-      .getByText('夏日读者', { exact: true })
+      .getByText('白露为霜', { exact: true })
       .waitFor({ timeout: 10000 });
   });
 

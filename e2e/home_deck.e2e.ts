@@ -71,8 +71,9 @@ describe('home deck', () => {
     expect(app.consoleLines).toContain('main deck : route to /SignIn');
     expect(await page.getByTestId('deck-nav-red-dot').count()).toBe(0);
 
-    // The seeded reader has messages newer than the last time they were read.
-    await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000001');
+    // This seeded author has messages newer than the last time they were read; no other suite
+    // signs in as it, so nothing else reads them first.
+    await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000017');
     await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
     await page.getByTestId('sign-in-button').click();
     await page.getByTestId('sign-in-phone').waitFor({ state: 'detached' });

@@ -56,8 +56,10 @@ describe('sign-in keeps the app consistent', () => {
 
   const count = (name: string) => sent.filter((s) => s === name).length;
 
-  async function phoneSignIn(page: Page): Promise<void> {
-    await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000001');
+  // The counting test waits for the unread mark, so it signs in as an author whose messages no
+  // other suite reads (suites share one service).
+  async function phoneSignIn(page: Page, phone = '13800000001'): Promise<void> {
+    await tapAndType(page, page.getByTestId('sign-in-phone'), phone);
     await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
     await page.getByTestId('sign-in-button').click();
     await page.getByTestId('sign-in-phone').waitFor({ state: 'detached' });
@@ -84,7 +86,7 @@ describe('sign-in keeps the app consistent', () => {
     const { page } = app;
     await page.waitForTimeout(500);
     sent.length = 0;
-    await phoneSignIn(page);
+    await phoneSignIn(page, '13800000019');
     await page.getByTestId('deck-nav-red-dot').waitFor({ timeout: 10000 });
     await page.waitForTimeout(1000);
     // The root view and the deck each reload the message box; each feed is loaded by the new deck only.
