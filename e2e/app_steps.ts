@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, tapAndType, type OpenedApp } from './harness';
+import { openApp, type OpenedApp } from './harness';
 
 export const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -22,13 +22,4 @@ export async function openAgreed(): Promise<{ app: OpenedApp; pageErrors: string
   await app.page.getByTestId('deck-nav-bar').waitFor({ timeout: 20000 });
   await app.page.getByText('env debug').waitFor({ state: 'hidden' });
   return { app, pageErrors };
-}
-
-/** Signs in on the sign-in page on screen, typing as a person does. */
-export async function signInByHand(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('sign-in-phone').waitFor();
-  await tapAndType(page, page.getByTestId('sign-in-phone'), phone);
-  await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
-  await page.getByTestId('sign-in-button').click();
-  await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 10000 });
 }

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 
-import { openAgreed, shot, signInByHand } from './app_steps';
-import type { OpenedApp } from './harness';
+import { openAgreed, shot } from './app_steps';
+import { signInByHand, type OpenedApp } from './harness';
 
 function tinyPng(shade: number): Buffer {
   const image = new PNG({ width: 12, height: 12 });

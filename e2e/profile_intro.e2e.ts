@@ -1,5 +1,5 @@
-import { openAgreed, shot, signInByHand } from './app_steps';
-import { tapAndType, type OpenedApp } from './harness';
+import { openAgreed, shot } from './app_steps';
+import { signInByHand, tapAndType, type OpenedApp } from './harness';
 
 // The profile page's introduction box with more lines than it shows.
 describe('the profile introduction box', () => {
