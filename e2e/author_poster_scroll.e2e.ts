@@ -1,11 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { openApp, touchSwipe, wheelScroll, type OpenedApp } from './harness';
-
-const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
+import { openAgreed, shot } from './app_steps';
+import { touchSwipe, wheelScroll, type OpenedApp } from './harness';
 
 const scrollTop = (page: Page) =>
   page.getByTestId('author-scroll').evaluate((el) => Math.round(el.scrollTop));
@@ -28,14 +24,10 @@ describe('the author page scrolled from its poster', () => {
   let pageErrors: string[];
 
   beforeAll(async () => {
-    app = await openApp();
-    pageErrors = [];
+    ({ app, pageErrors } = await openAgreed());
     const { page } = app;
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.getByText('同意', { exact: true }).click({ timeout: 20000 });
     // A guest opens the author of the first work in the feed.
     await page.getByTestId('card-title').filter({ visible: true }).first().waitFor({ timeout: 20000 });
-    await page.getByText('env debug').waitFor({ state: 'hidden' });
     await page
       .getByTestId('card-grid')
       .filter({ visible: true })
@@ -82,8 +74,7 @@ describe('the author page scrolled from its poster', () => {
     expect(await settledTop(page)).toBe(0);
     await wheelScroll(page, { x: 187, y: 150 }, 300);
     expect(await settledTop(page)).toBeGreaterThanOrEqual(250);
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, 'personal_index_scrolled.png') });
+    await shot(page, 'personal_index_scrolled');
     // Past the poster: the title bar stays on top of the works and its buttons answer.
     await wheelScroll(page, { x: 187, y: 150 }, 600);
     expect(await settledTop(page)).toBeGreaterThanOrEqual(800);
@@ -93,6 +84,6 @@ describe('the author page scrolled from its poster', () => {
     await page.touchscreen.tap(more.x + more.width / 2, more.y + more.height / 2);
     // Another author's page: the more button offers the report.
     await page.getByTestId('report-entry').waitFor();
-    await page.screenshot({ path: path.join(SHOTS, 'personal_index_collapsed.png') });
+    await shot(page, 'personal_index_collapsed');
   });
 });

@@ -1,15 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, wheelIntoView, wheelScroll, type OpenedApp } from './harness';
-
-const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
+import { openAgreed, shot } from './app_steps';
+import { wheelIntoView, wheelScroll, type OpenedApp } from './harness';
 
 /** Wheels the page until the element lies wholly on screen above the bottom bar. */
 async function wheelTo(page: Page, target: Locator): Promise<void> {
-  for (let i = 0; i < 80; i++) {
+  for (let i = 0; i < 120; i++) {
     const box = (await target.isVisible()) ? await target.boundingBox() : null;
     if (box && box.y > 60 && box.y + box.height < 560) return;
     await wheelScroll(page, { x: 187, y: 350 }, box && box.y <= 60 ? -100 : 200);
@@ -23,13 +19,8 @@ describe('drawn marks on the screens', () => {
   let pageErrors: string[];
 
   beforeAll(async () => {
-    app = await openApp();
-    pageErrors = [];
-    app.page.on('pageerror', (error) => pageErrors.push(error.message));
-    await app.page.getByText('同意', { exact: true }).click({ timeout: 20000 });
+    ({ app, pageErrors } = await openAgreed());
     await app.page.getByTestId('card-title').filter({ visible: true }).first().waitFor({ timeout: 20000 });
-    await app.page.getByText('env debug').waitFor({ state: 'hidden' });
-    mkdirSync(SHOTS, { recursive: true });
   });
 
   afterAll(async () => {
@@ -46,12 +37,14 @@ describe('drawn marks on the screens', () => {
     expect(m.x + m.width).toBeCloseTo(g.x + g.width, 0);
     expect(m.y).toBeCloseTo(g.y, 0);
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: path.join(SHOTS, 'card_pay_mark.png') });
+    await shot(page, 'card_pay_mark');
   });
 
   test("a blocked image in a work's detail shows the whole blocked picture", async () => {
     const { page } = app;
     const card = page.getByTestId('card-title').filter({ hasText: '少女与花', visible: true }).first();
+    // From the top of the feed: the work may lie above the card of the test before.
+    if (!(await card.isVisible())) await wheelScroll(page, { x: 187, y: 350 }, -8000);
     await wheelTo(page, card);
     const grid = card.locator('xpath=../following-sibling::*[@data-testid="card-grid"][1]');
     await grid.click({ position: { x: 20, y: 20 } });
@@ -67,6 +60,6 @@ describe('drawn marks on the screens', () => {
     expect(p.x + p.width).toBeLessThanOrEqual(b.x + b.width);
     expect(p.y + p.height).toBeLessThanOrEqual(b.y + b.height);
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: path.join(SHOTS, 'post_detail_blocked.png') });
+    await shot(page, 'post_detail_blocked');
   });
 });

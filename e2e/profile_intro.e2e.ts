@@ -1,9 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
-import { openApp, tapAndType, type OpenedApp } from './harness';
-
-const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
+import { openAgreed, shot } from './app_steps';
+import { signInByHand, tapAndType, type OpenedApp } from './harness';
 
 // The profile page's introduction box with more lines than it shows.
 describe('the profile introduction box', () => {
@@ -11,20 +7,11 @@ describe('the profile introduction box', () => {
   let pageErrors: string[];
 
   beforeAll(async () => {
-    app = await openApp();
-    pageErrors = [];
+    ({ app, pageErrors } = await openAgreed());
     const { page } = app;
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.getByText('同意', { exact: true }).click({ timeout: 20000 });
-    await page.getByTestId('deck-nav-bar').waitFor();
-    await page.getByText('env debug').waitFor({ state: 'hidden' });
     await page.getByTestId('deck-nav-item-3').click();
     await page.getByText('点击登录/注册').click();
-    await page.getByTestId('sign-in-phone').waitFor();
-    await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000006');
-    await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
-    await page.getByTestId('sign-in-button').click();
-    await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 10000 });
+    await signInByHand(page, '13800000006');
     await page.getByTestId('deck-nav-item-3').click();
     await page.getByTestId('personal-row-个人资料').click({ timeout: 10000 });
     await page.getByTestId('profile-intro').waitFor({ timeout: 10000 });
@@ -62,7 +49,6 @@ describe('the profile introduction box', () => {
     });
     // Every line shown is whole.
     expect(cut).toEqual([]);
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, 'profile_intro.png') });
+    await shot(page, 'profile_intro');
   });
 });
