@@ -105,7 +105,7 @@ export function attachSystemBack(next: SystemBackStack): () => void {
   const root = document.documentElement;
   // A sideways swipe past a scroller's edge must never move the browser's history.
   root.style.overscrollBehavior = 'none';
-  document.body.style.overscrollBehavior = 'none';
+  if (document.body) document.body.style.overscrollBehavior = 'none';
   shownDepth = depthOf(window.history.state);
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKeyDown);
