@@ -4,7 +4,7 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
-import { E2E_BASE_URL, openApp, type OpenedApp } from './harness';
+import { E2E_BASE_URL, openApp, signInByHand, type OpenedApp } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 const LEAVE = '改动尚未保存，确认要退出编辑么?';
@@ -41,25 +41,6 @@ async function stillInApp(page: Page): Promise<void> {
 async function openWorkFromBanner(page: Page): Promise<void> {
   await page.getByTestId('banner-page').first().tap({ timeout: 40000 });
   await page.getByTestId('post-detail').waitFor({ timeout: 10000 });
-}
-
-/** Signs in through WeChat (the development stand-in answers as the WeChat app would). */
-async function signInWithWeChat(page: Page): Promise<void> {
-  await page.getByTestId('sign-in-weChat').tap();
-  await page.evaluate(() => {
-    const bridge = (
-      globalThis as unknown as {
-        __devWeChatBridge: {
-          lastAuthRequest(): { state: string } | null;
-          answerAuth(a: { errCode: number; code: string; state: string }): void;
-        };
-      }
-    ).__devWeChatBridge;
-    const request = bridge.lastAuthRequest();
-    if (!request) throw new Error('no WeChat authorization asked for');
-    bridge.answerAuth({ errCode: 0, code: 'dev-browser-back', state: request.state });
-  });
-  await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 10000 });
 }
 
 // The browser's back (its button, Alt+←) is the system back of a phone: it closes the top page
@@ -126,7 +107,7 @@ describe('browser back', () => {
     await page.getByText('点击登录/注册').tap();
     await page.getByTestId('sign-in-phone').waitFor();
     expect(await backStepsInApp(page)).toBe(1);
-    await signInWithWeChat(page);
+    await signInByHand(page, '13800000045');
     // The sign-in page gave way to a new home deck: no history entry is left for it.
     await page.getByTestId('deck-nav-bar').waitFor();
     expect(await backStepsInApp(page)).toBe(0);

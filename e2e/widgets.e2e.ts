@@ -1,42 +1,14 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Plugin } from 'esbuild';
 import type { Locator, Page } from 'playwright-core';
 
 import { bundleForBrowser } from './fixtures/bundle_entry';
+import { bundledImages as images } from './fixtures/image_loader';
 import type { WidgetsGallery } from './fixtures/widgets_api';
 import { E2E_BASE_URL, openBlank, type OpenedApp, wheelIntoView, wheelScroll } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
-
-/** Pixel size of a PNG or JPEG, read from its header. */
-function imageSize(bytes: Buffer): { width: number; height: number } {
-  if (bytes.readUInt32BE(0) === 0x89504e47)
-    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-  let i = 2;
-  while (i < bytes.length) {
-    const marker = bytes[i + 1];
-    const length = bytes.readUInt16BE(i + 2);
-    if (marker >= 0xc0 && marker <= 0xc3)
-      return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
-    i += 2 + length;
-  }
-  throw new Error('no JPEG frame header');
-}
-
-// Bundled images become sources with their own size, as the app's asset registry gives them.
-const images: Plugin = {
-  name: 'images',
-  setup(build) {
-    build.onLoad({ filter: /\.(png|jpg)$/ }, (args) => {
-      const bytes = readFileSync(args.path);
-      const type = args.path.endsWith('.png') ? 'image/png' : 'image/jpeg';
-      const source = { uri: `data:${type};base64,${bytes.toString('base64')}`, ...imageSize(bytes) };
-      return { contents: `module.exports = ${JSON.stringify(source)};`, loader: 'js' };
-    });
-  },
-};
 
 interface Box {
   x: number;
