@@ -14,7 +14,7 @@ export interface EncodedJpeg {
  * Decodes the image at `uri` and encodes it again as JPEG, scaled to `size` when one is given.
  * Decoding applies the photo's orientation and encoding writes pixels only, so the result never
  * carries the original's metadata (location, camera) and is a JPEG whatever the source format.
- * Transparent areas come out white where the platform allows it (see jpeg_background).
+ * Transparent areas come out white, not black (see jpeg_background).
  */
 export async function encodeJpeg(
   uri: string,

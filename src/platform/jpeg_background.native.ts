@@ -1,7 +1,8 @@
 import type { ImageManipulatorContext } from 'expo-image-manipulator';
 
-// The phones' manipulator has no background step (its extent is web only); the picture goes to the
-// platform's JPEG encoder as it is.
+// Nothing to do on phones: the library's JPEG save lays a picture with transparent areas on white
+// itself, through the project's patch of expo-image-manipulator (patches/, applied on install). Its
+// extent step, which could do it here, takes a background on the web only.
 export function layOnWhite(
   _context: ImageManipulatorContext,
   _size: { width: number; height: number },
