@@ -102,6 +102,23 @@ export async function signInReader(page: Page): Promise<void> {
   await page.getByTestId('deck-nav-bar').waitFor({ timeout: 40000 });
 }
 
+/** Waits until the page has sent nothing for `quietMs`. */
+export async function quiet(page: Page, sent: string[], quietMs = 1000): Promise<void> {
+  let seen = -1;
+  let since = Date.now();
+  await poll(
+    async () => {
+      if (sent.length !== seen) {
+        seen = sent.length;
+        since = Date.now();
+      }
+      return Date.now() - since >= quietMs;
+    },
+    'a quiet moment',
+    30000,
+  );
+}
+
 /** Lets the list settle: no request and no movement for a moment. */
 export async function settle(page: Page, ms = 600): Promise<void> {
   await page.waitForTimeout(ms);

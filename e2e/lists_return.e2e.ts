@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { openApp, wheelScroll, type OpenedApp } from './harness';
 import {
   centreOf,
+  quiet,
   scrollTopOf,
   settle,
   shot,
@@ -27,11 +28,12 @@ async function coverAndReturn(
 ): Promise<void> {
   at ??= await centreOf(list);
   await wheelScroll(page, at, depth);
-  await settle(page);
+  // Pages the scroll reached arrive first.
+  await quiet(page, sent);
   const before = await scrollTopOf(list);
   expect(before).toBeGreaterThan(depth / 2);
   await cover();
-  await settle(page);
+  await quiet(page, sent);
   const from = sent.length;
   await back();
   await list.waitFor({ state: 'visible' });

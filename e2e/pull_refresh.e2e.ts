@@ -1,13 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp, touchSwipe, type OpenedApp } from './harness';
-import { settle, shot, shown, signInReader, tapOnScreen, watchRequests } from './list_person';
+import { quiet, settle, shot, shown, signInReader, tapOnScreen, watchRequests } from './list_person';
 
 /** A finger pulls the list down from near its top and lets go; gives what it sent meanwhile. */
 async function pull(page: Page, sent: string[], list: Locator): Promise<string[]> {
+  // Loads still under way (a sign-in's, a page's first) settle first.
+  await quiet(page, sent);
   const box = await list.boundingBox();
   if (!box) throw new Error('the list is not on screen');
-  await settle(page, 800);
   const from = sent.length;
   const x = box.x + box.width / 2;
   await touchSwipe(page, { x, y: box.y + 30 }, { x, y: box.y + 280 }, { steps: 14, durationMs: 420 });
