@@ -84,6 +84,16 @@ describe('a pull reloads the first page where the list has one, and nothing wher
       await page.getByTestId('deck-nav-bar').waitFor();
     }
 
+    // The reader has no works of her own: the empty view, which is not pulled.
+    await page.getByTestId('deck-nav-item-3').tap();
+    await shown(page.getByTestId('personal-row-我的作品')).tap();
+    const empty = shown(page.getByTestId('post-list-placeholder'));
+    await empty.getByText('空空如也～').waitFor({ timeout: 20000 });
+    expect(await pull(page, sent, empty)).toEqual([]);
+    await shot(page, 'productions-empty');
+    await back();
+    await page.getByTestId('deck-nav-bar').waitFor();
+
     await page.getByTestId('deck-nav-item-2').tap();
     const box = page.getByTestId('msg-box-list');
     await box.getByTestId('msg-box-system').waitFor({ timeout: 20000 });
