@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { openApp, type OpenedApp } from './harness';
+
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -122,4 +124,28 @@ export async function quiet(page: Page, sent: string[], quietMs = 1000): Promise
 /** Lets the list settle: no request and no movement for a moment. */
 export async function settle(page: Page, ms = 600): Promise<void> {
   await page.waitForTimeout(ms);
+}
+
+/**
+ * A fresh app for each test of the suite, past the agreement on the home deck, with the requests
+ * it sends recorded; a test ends failed on any uncaught page error.
+ */
+export function openedForEachTest(): { app: OpenedApp; page: Page; sent: string[] } {
+  const opened = {} as { app: OpenedApp; page: Page; sent: string[] };
+  let pageErrors: string[] = [];
+  beforeEach(async () => {
+    opened.app = await openApp();
+    opened.page = opened.app.page;
+    pageErrors = [];
+    opened.page.on('pageerror', (error) => pageErrors.push(error.message));
+    opened.sent = watchRequests(opened.page);
+    await opened.page.getByText('同意', { exact: true }).tap({ timeout: 40000 });
+    await opened.page.getByTestId('deck-nav-bar').waitFor();
+    await opened.page.getByText('env debug').waitFor({ state: 'hidden' });
+  });
+  afterEach(async () => {
+    expect(pageErrors).toEqual([]);
+    await opened.app.close();
+  });
+  return opened;
 }

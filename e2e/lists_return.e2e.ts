@@ -1,8 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, wheelScroll, type OpenedApp } from './harness';
+import { wheelScroll } from './harness';
 import {
   centreOf,
+  openedForEachTest,
   quiet,
   scrollTopOf,
   settle,
@@ -10,7 +11,6 @@ import {
   shown,
   signInReader,
   tapOnScreen,
-  watchRequests,
 } from './list_person';
 
 /**
@@ -47,27 +47,10 @@ const back = (page: Page) => async () => {
 };
 
 describe('a list keeps its place and its pages when covered and uncovered', () => {
-  let app: OpenedApp;
-  let pageErrors: string[];
-  let sent: string[];
-
-  beforeEach(async () => {
-    app = await openApp();
-    pageErrors = [];
-    app.page.on('pageerror', (error) => pageErrors.push(error.message));
-    sent = watchRequests(app.page);
-    await app.page.getByText('同意', { exact: true }).tap({ timeout: 40000 });
-    await app.page.getByTestId('deck-nav-bar').waitFor();
-    await app.page.getByText('env debug').waitFor({ state: 'hidden' });
-  });
-
-  afterEach(async () => {
-    expect(pageErrors).toEqual([]);
-    await app.close();
-  });
+  const opened = openedForEachTest();
 
   test('"推荐": a work, an author and the tag input opened from deep in the feed', async () => {
-    const { page } = app;
+    const { page, sent } = opened;
     const list = page.getByTestId('recommend-list');
     await list.getByTestId('card-title').first().waitFor({ timeout: 40000 });
     await settle(page);
@@ -118,7 +101,7 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
     await shot(page, 'recommend-returned');
   });
   test('"关注", the bought works, the favourites and the follow lists, each covered and uncovered', async () => {
-    const { page } = app;
+    const { page, sent } = opened;
     await signInReader(page);
     const openWork = async (list: Locator) => {
       await tapOnScreen(page, list.getByTestId('card-grid'));
@@ -160,7 +143,7 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
   });
 
   test("the message box, the system notices and an author's page, each covered and uncovered", async () => {
-    const { page } = app;
+    const { page, sent } = opened;
     await signInReader(page);
     await page.getByTestId('deck-nav-item-2').tap();
     const box = page.getByTestId('msg-box-list');
@@ -223,7 +206,7 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
     await shot(page, 'author-returned');
   });
   test('the end of "推荐" shows "没有更多了" clear of the docked posting button', async () => {
-    const { page } = app;
+    const { page } = opened;
     const list = page.getByTestId('recommend-list');
     await list.getByTestId('card-title').first().waitFor({ timeout: 40000 });
     const footer = list.getByText('没有更多了');

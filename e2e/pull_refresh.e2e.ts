@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, touchSwipe, type OpenedApp } from './harness';
-import { quiet, settle, shot, shown, signInReader, tapOnScreen, watchRequests } from './list_person';
+import { touchSwipe } from './harness';
+import { openedForEachTest, quiet, settle, shot, shown, signInReader, tapOnScreen } from './list_person';
 
 /** A finger pulls the list down from near its top and lets go; gives what it sent meanwhile. */
 async function pull(page: Page, sent: string[], list: Locator): Promise<string[]> {
@@ -23,27 +23,10 @@ function firstPageOf(path: string) {
 }
 
 describe('a pull reloads the first page where the list has one, and nothing where it has none', () => {
-  let app: OpenedApp;
-  let pageErrors: string[];
-  let sent: string[];
-
-  beforeEach(async () => {
-    app = await openApp();
-    pageErrors = [];
-    app.page.on('pageerror', (error) => pageErrors.push(error.message));
-    sent = watchRequests(app.page);
-    await app.page.getByText('同意', { exact: true }).tap({ timeout: 40000 });
-    await app.page.getByTestId('deck-nav-bar').waitFor();
-    await app.page.getByText('env debug').waitFor({ state: 'hidden' });
-  });
-
-  afterEach(async () => {
-    expect(pageErrors).toEqual([]);
-    await app.close();
-  });
+  const opened = openedForEachTest();
 
   test('"推荐" and a work\'s detail', async () => {
-    const { page } = app;
+    const { page, sent } = opened;
     const feed = page.getByTestId('recommend-list');
     await feed.getByTestId('card-title').first().waitFor({ timeout: 40000 });
     expect((await pull(page, sent, feed)).filter(firstPageOf('/public/getRecommendPosts'))).toHaveLength(1);
@@ -57,7 +40,7 @@ describe('a pull reloads the first page where the list has one, and nothing wher
   });
 
   test('the signed-in lists: "关注", the Mine lists, the message box and the notices; none on an author\'s page', async () => {
-    const { page } = app;
+    const { page, sent } = opened;
     await signInReader(page);
     const back = () => shown(page.getByTestId('app-bar-back')).tap();
 
