@@ -29,13 +29,15 @@ describe('a pull reloads the first page where the list has one, and nothing wher
     const { page, sent } = opened;
     const feed = page.getByTestId('recommend-list');
     await feed.getByTestId('card-title').first().waitFor({ timeout: 40000 });
-    expect((await pull(page, sent, feed)).filter(firstPageOf('/public/getRecommendPosts'))).toHaveLength(1);
+    const heard: Record<string, unknown> = {};
+    heard['推荐'] = (await pull(page, sent, feed)).filter(firstPageOf('/public/getRecommendPosts')).length;
 
     await tapOnScreen(page, feed.getByTestId('card-grid'));
     const detail = shown(page.getByTestId('post-detail-list'));
     await detail.waitFor({ timeout: 20000 });
     const pulled = await pull(page, sent, detail);
-    expect(pulled.filter((line) => line.startsWith('/api/public/postDetailAcsSts '))).toHaveLength(1);
+    heard.detail = pulled.filter((line) => line.startsWith('/api/public/postDetailAcsSts ')).length;
+    expect(heard).toEqual({ 推荐: 1, detail: 1 });
     await shot(page, 'post-detail-pulled');
   });
 
@@ -47,9 +49,11 @@ describe('a pull reloads the first page where the list has one, and nothing wher
     await page.getByTestId('feeds-tab-followed').tap();
     const followed = page.getByTestId('followed-list');
     await followed.getByTestId('card-title').first().waitFor({ timeout: 40000 });
-    expect((await pull(page, sent, followed)).filter(firstPageOf('/private/getFollowedPosts'))).toHaveLength(
-      1,
-    );
+    // Each list: how many first-page requests a pull sent, or all it sent where there is no pull.
+    const heard: Record<string, unknown> = {};
+    heard['关注 feed'] = (await pull(page, sent, followed)).filter(
+      firstPageOf('/private/getFollowedPosts'),
+    ).length;
 
     const lists: [string, string, string][] = [
       ['personal-row-收集', 'post-list', '/private/getPurchasedPosts'],
@@ -62,7 +66,7 @@ describe('a pull reloads the first page where the list has one, and nothing wher
       await shown(page.getByTestId(entry)).tap();
       const list = shown(page.getByTestId(id));
       await list.waitFor({ timeout: 20000 });
-      expect([entry, (await pull(page, sent, list)).filter(firstPageOf(path)).length]).toEqual([entry, 1]);
+      heard[entry] = (await pull(page, sent, list)).filter(firstPageOf(path)).length;
       await back();
       await page.getByTestId('deck-nav-bar').waitFor();
     }
@@ -72,7 +76,7 @@ describe('a pull reloads the first page where the list has one, and nothing wher
     await shown(page.getByTestId('personal-row-我的作品')).tap();
     const empty = shown(page.getByTestId('post-list-placeholder'));
     await empty.getByText('空空如也～').waitFor({ timeout: 20000 });
-    expect(await pull(page, sent, empty)).toEqual([]);
+    heard['我的作品 empty'] = await pull(page, sent, empty);
     await shot(page, 'productions-empty');
     await back();
     await page.getByTestId('deck-nav-bar').waitFor();
@@ -80,13 +84,13 @@ describe('a pull reloads the first page where the list has one, and nothing wher
     await page.getByTestId('deck-nav-item-2').tap();
     const box = page.getByTestId('msg-box-list');
     await box.getByTestId('msg-box-system').waitFor({ timeout: 20000 });
-    expect((await pull(page, sent, box)).filter(firstPageOf('/private/getMsgBox'))).toHaveLength(1);
+    heard['消息'] = (await pull(page, sent, box)).filter(firstPageOf('/private/getMsgBox')).length;
     await shot(page, 'msg-box-pulled');
 
     await shown(page.getByTestId('msg-box-system')).tap();
     const notices = shown(page.getByTestId('system-message-list'));
     await notices.waitFor({ timeout: 20000 });
-    expect((await pull(page, sent, notices)).filter(firstPageOf('/private/getPagedMsg'))).toHaveLength(1);
+    heard['系统通知'] = (await pull(page, sent, notices)).filter(firstPageOf('/private/getPagedMsg')).length;
     await back();
 
     // An author's page is never reloaded while open.
@@ -96,6 +100,17 @@ describe('a pull reloads the first page where the list has one, and nothing wher
     await tapOnScreen(page, feed.getByTestId('author-strip'));
     const author = shown(page.getByTestId('author-scroll'));
     await author.waitFor({ timeout: 20000 });
-    expect(await pull(page, sent, author)).toEqual([]);
+    heard.author = await pull(page, sent, author);
+    expect(heard).toEqual({
+      '关注 feed': 1,
+      'personal-row-收集': 1,
+      'count-收藏': 1,
+      'count-关注': 1,
+      'count-粉丝': 1,
+      '我的作品 empty': [],
+      消息: 1,
+      系统通知: 1,
+      author: [],
+    });
   });
 });
