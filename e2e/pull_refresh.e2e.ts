@@ -74,8 +74,8 @@ describe('a pull reloads the first page where the list has one, and nothing wher
     // The reader has no works of her own: the empty view, which is not pulled.
     await page.getByTestId('deck-nav-item-3').tap();
     await shown(page.getByTestId('personal-row-我的作品')).tap();
-    const empty = shown(page.getByTestId('post-list-placeholder'));
-    await empty.getByText('空空如也～').waitFor({ timeout: 20000 });
+    const empty = shown(page.getByText('空空如也～'));
+    await empty.waitFor({ timeout: 20000 });
     heard['我的作品 empty'] = await pull(page, sent, empty);
     await shot(page, 'productions-empty');
     await back();
