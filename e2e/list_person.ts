@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, type OpenedApp } from './harness';
+import { openApp, tapAndType, type OpenedApp } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -101,6 +101,21 @@ export async function signInReader(page: Page): Promise<void> {
     'the WeChat authorization',
   );
   await page.getByTestId('sign-in-weChat').waitFor({ state: 'detached', timeout: 40000 });
+  await page.getByTestId('deck-nav-bar').waitFor({ timeout: 40000 });
+}
+
+/**
+ * Signs the seeded author in by hand from the Mine tab. Suites that read the message box use this
+ * account: opening the box marks its messages read on the service, and other suites count on the
+ * reader's being unread.
+ */
+export async function signInAuthor(page: Page): Promise<void> {
+  await page.getByTestId('deck-nav-item-3').tap();
+  await page.getByText('点击登录/注册').tap();
+  await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000000');
+  await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
+  await page.getByTestId('sign-in-button').tap();
+  await page.getByTestId('sign-in-button').waitFor({ state: 'detached', timeout: 40000 });
   await page.getByTestId('deck-nav-bar').waitFor({ timeout: 40000 });
 }
 

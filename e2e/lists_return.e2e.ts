@@ -9,6 +9,7 @@ import {
   settle,
   shot,
   shown,
+  signInAuthor,
   signInReader,
   tapOnScreen,
 } from './list_person';
@@ -171,7 +172,7 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
 
   test("the message box, the system notices and an author's page, each covered and uncovered", async () => {
     const { page, sent } = opened;
-    await signInReader(page);
+    await signInAuthor(page);
     await page.getByTestId('deck-nav-item-2').tap();
     const box = page.getByTestId('msg-box-list');
     await box.getByTestId('msg-box-system').waitFor({ timeout: 20000 });

@@ -1,7 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { touchSwipe } from './harness';
-import { openedForEachTest, quiet, settle, shot, shown, signInReader, tapOnScreen } from './list_person';
+import {
+  openedForEachTest,
+  quiet,
+  settle,
+  shot,
+  shown,
+  signInAuthor,
+  signInReader,
+  tapOnScreen,
+} from './list_person';
 
 /** A finger pulls the list down from near its top and lets go; gives what it sent meanwhile. */
 async function pull(page: Page, sent: string[], list: Locator): Promise<string[]> {
@@ -41,7 +50,7 @@ describe('a pull reloads the first page where the list has one, and nothing wher
     await shot(page, 'post-detail-pulled');
   });
 
-  test('the signed-in lists: "关注", the Mine lists, the message box and the notices; none on an author\'s page', async () => {
+  test('the signed-in lists: "关注" and the Mine lists; none on an empty own-works view or an author\'s page', async () => {
     const { page, sent } = opened;
     await signInReader(page);
     const back = () => shown(page.getByTestId('app-bar-back')).tap();
@@ -81,18 +90,6 @@ describe('a pull reloads the first page where the list has one, and nothing wher
     await back();
     await page.getByTestId('deck-nav-bar').waitFor();
 
-    await page.getByTestId('deck-nav-item-2').tap();
-    const box = page.getByTestId('msg-box-list');
-    await box.getByTestId('msg-box-system').waitFor({ timeout: 20000 });
-    heard['消息'] = (await pull(page, sent, box)).filter(firstPageOf('/private/getMsgBox')).length;
-    await shot(page, 'msg-box-pulled');
-
-    await shown(page.getByTestId('msg-box-system')).tap();
-    const notices = shown(page.getByTestId('system-message-list'));
-    await notices.waitFor({ timeout: 20000 });
-    heard['系统通知'] = (await pull(page, sent, notices)).filter(firstPageOf('/private/getPagedMsg')).length;
-    await back();
-
     // An author's page is never reloaded while open.
     await page.getByTestId('deck-nav-item-0').tap();
     const feed = page.getByTestId('recommend-list');
@@ -108,9 +105,27 @@ describe('a pull reloads the first page where the list has one, and nothing wher
       'count-关注': 1,
       'count-粉丝': 1,
       '我的作品 empty': [],
-      消息: 1,
-      系统通知: 1,
       author: [],
     });
+  });
+
+  test('the message box and the system notices', async () => {
+    const { page, sent } = opened;
+    await signInAuthor(page);
+    const back = () => shown(page.getByTestId('app-bar-back')).tap();
+    const heard: Record<string, unknown> = {};
+    await page.getByTestId('deck-nav-item-2').tap();
+    const box = page.getByTestId('msg-box-list');
+    await box.getByTestId('msg-box-system').waitFor({ timeout: 20000 });
+    heard['消息'] = (await pull(page, sent, box)).filter(firstPageOf('/private/getMsgBox')).length;
+    await shot(page, 'msg-box-pulled');
+
+    await shown(page.getByTestId('msg-box-system')).tap();
+    const notices = shown(page.getByTestId('system-message-list'));
+    await notices.waitFor({ timeout: 20000 });
+    heard['系统通知'] = (await pull(page, sent, notices)).filter(firstPageOf('/private/getPagedMsg')).length;
+    await back();
+
+    expect(heard).toEqual({ 消息: 1, 系统通知: 1 });
   });
 });
