@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { openApp, tapAndType, type OpenedApp } from './harness';
+
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -102,7 +104,63 @@ export async function signInReader(page: Page): Promise<void> {
   await page.getByTestId('deck-nav-bar').waitFor({ timeout: 40000 });
 }
 
+/**
+ * Signs the seeded author in by hand from the Mine tab. Suites that read the message box use this
+ * account: opening the box marks its messages read on the service, and other suites count on the
+ * reader's being unread.
+ */
+export async function signInAuthor(page: Page): Promise<void> {
+  await page.getByTestId('deck-nav-item-3').tap();
+  await page.getByText('点击登录/注册').tap();
+  await tapAndType(page, page.getByTestId('sign-in-phone'), '13800000000');
+  await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
+  await page.getByTestId('sign-in-button').tap();
+  await page.getByTestId('sign-in-button').waitFor({ state: 'detached', timeout: 40000 });
+  await page.getByTestId('deck-nav-bar').waitFor({ timeout: 40000 });
+}
+
+/** Waits until the page has sent nothing for `quietMs`. */
+export async function quiet(page: Page, sent: string[], quietMs = 1000): Promise<void> {
+  let seen = -1;
+  let since = Date.now();
+  await poll(
+    async () => {
+      if (sent.length !== seen) {
+        seen = sent.length;
+        since = Date.now();
+      }
+      return Date.now() - since >= quietMs;
+    },
+    'a quiet moment',
+    30000,
+  );
+}
+
 /** Lets the list settle: no request and no movement for a moment. */
 export async function settle(page: Page, ms = 600): Promise<void> {
   await page.waitForTimeout(ms);
+}
+
+/**
+ * A fresh app for each test of the suite, past the agreement on the home deck, with the requests
+ * it sends recorded; a test ends failed on any uncaught page error.
+ */
+export function openedForEachTest(): { app: OpenedApp; page: Page; sent: string[] } {
+  const opened = {} as { app: OpenedApp; page: Page; sent: string[] };
+  let pageErrors: string[] = [];
+  beforeEach(async () => {
+    opened.app = await openApp();
+    opened.page = opened.app.page;
+    pageErrors = [];
+    opened.page.on('pageerror', (error) => pageErrors.push(error.message));
+    opened.sent = watchRequests(opened.page);
+    await opened.page.getByText('同意', { exact: true }).tap({ timeout: 40000 });
+    await opened.page.getByTestId('deck-nav-bar').waitFor();
+    await opened.page.getByText('env debug').waitFor({ state: 'hidden' });
+  });
+  afterEach(async () => {
+    expect(pageErrors).toEqual([]);
+    await opened.app.close();
+  });
+  return opened;
 }

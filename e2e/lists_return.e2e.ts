@@ -1,20 +1,22 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, wheelScroll, type OpenedApp } from './harness';
+import { wheelScroll } from './harness';
 import {
   centreOf,
+  openedForEachTest,
+  quiet,
   scrollTopOf,
   settle,
   shot,
   shown,
+  signInAuthor,
   signInReader,
   tapOnScreen,
-  watchRequests,
 } from './list_person';
 
 /**
  * Scrolls the list by wheel to about `depth`, covers it with what `cover` opens, comes back with
- * `back`, and checks the list is where it was and that nothing was asked of the service meanwhile.
+ * `back`, and tells what was asked of the service after coming back and how far the list moved.
  */
 async function coverAndReturn(
   page: Page,
@@ -24,52 +26,40 @@ async function coverAndReturn(
   cover: () => Promise<void>,
   back: () => Promise<void>,
   at?: { x: number; y: number },
-): Promise<void> {
+): Promise<{ requests: string[]; moved: number }> {
   at ??= await centreOf(list);
   await wheelScroll(page, at, depth);
-  await settle(page);
+  // Pages the scroll reached arrive first.
+  await quiet(page, sent);
   const before = await scrollTopOf(list);
   expect(before).toBeGreaterThan(depth / 2);
   await cover();
-  await settle(page);
+  await quiet(page, sent);
   const from = sent.length;
   await back();
   await list.waitFor({ state: 'visible' });
   await settle(page, 900);
-  expect(sent.slice(from)).toEqual([]);
-  expect(Math.abs((await scrollTopOf(list)) - before)).toBeLessThanOrEqual(2);
+  const moved = Math.abs((await scrollTopOf(list)) - before);
+  // Within a couple of pixels is in place.
+  return { requests: sent.slice(from), moved: moved <= 2 ? 0 : moved };
 }
+
+const inPlace = { requests: [], moved: 0 };
 
 const back = (page: Page) => async () => {
   await shown(page.getByTestId('app-bar-back')).tap();
 };
 
 describe('a list keeps its place and its pages when covered and uncovered', () => {
-  let app: OpenedApp;
-  let pageErrors: string[];
-  let sent: string[];
-
-  beforeEach(async () => {
-    app = await openApp();
-    pageErrors = [];
-    app.page.on('pageerror', (error) => pageErrors.push(error.message));
-    sent = watchRequests(app.page);
-    await app.page.getByText('同意', { exact: true }).tap({ timeout: 40000 });
-    await app.page.getByTestId('deck-nav-bar').waitFor();
-    await app.page.getByText('env debug').waitFor({ state: 'hidden' });
-  });
-
-  afterEach(async () => {
-    expect(pageErrors).toEqual([]);
-    await app.close();
-  });
+  const opened = openedForEachTest();
 
   test('"推荐": a work, an author and the tag input opened from deep in the feed', async () => {
-    const { page } = app;
+    const { page, sent } = opened;
     const list = page.getByTestId('recommend-list');
     await list.getByTestId('card-title').first().waitFor({ timeout: 40000 });
     await settle(page);
-    await coverAndReturn(
+    const heard: Record<string, unknown> = {};
+    heard.work = await coverAndReturn(
       page,
       sent,
       list,
@@ -80,7 +70,7 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
       },
       back(page),
     );
-    await coverAndReturn(
+    heard.author = await coverAndReturn(
       page,
       sent,
       list,
@@ -99,7 +89,7 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
     await list.getByTestId('card-title').first().waitFor({ timeout: 40000 });
     await settle(page, 1500);
     for (let i = 0; i < 3; i++) {
-      await coverAndReturn(
+      heard[`tag input ${i + 1}`] = await coverAndReturn(
         page,
         sent,
         list,
@@ -114,9 +104,17 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
       );
     }
     await shot(page, 'recommend-returned');
+    expect(heard).toEqual({
+      work: inPlace,
+      author: inPlace,
+      'tag input 1': inPlace,
+      'tag input 2': inPlace,
+      'tag input 3': inPlace,
+    });
   });
+
   test('"关注", the bought works, the favourites and the follow lists, each covered and uncovered', async () => {
-    const { page } = app;
+    const { page, sent } = opened;
     await signInReader(page);
     const openWork = async (list: Locator) => {
       await tapOnScreen(page, list.getByTestId('card-grid'));
@@ -134,7 +132,15 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
     const followed = page.getByTestId('followed-list');
     await followed.getByTestId('card-title').first().waitFor({ timeout: 40000 });
     await settle(page, 1200);
-    await coverAndReturn(page, sent, followed, 1500, () => openWork(followed), back(page));
+    const heard: Record<string, unknown> = {};
+    heard['关注 feed'] = await coverAndReturn(
+      page,
+      sent,
+      followed,
+      1500,
+      () => openWork(followed),
+      back(page),
+    );
     await shot(page, 'followed-returned');
 
     // The Mine tab's lists, each opened, scrolled, covered and uncovered, then left.
@@ -150,21 +156,29 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
       const list = shown(page.getByTestId(id));
       await list.waitFor({ timeout: 20000 });
       await settle(page, 1200);
-      await coverAndReturn(page, sent, list, 800, () => cover(list), uncover);
+      heard[entry] = await coverAndReturn(page, sent, list, 800, () => cover(list), uncover);
       await shot(page, `${entry}-returned`);
       await back(page)();
       await page.getByTestId('deck-nav-bar').waitFor();
     }
+    expect(heard).toEqual({
+      '关注 feed': inPlace,
+      'personal-row-收集': inPlace,
+      'count-收藏': inPlace,
+      'count-关注': inPlace,
+      'count-粉丝': inPlace,
+    });
   });
 
   test("the message box, the system notices and an author's page, each covered and uncovered", async () => {
-    const { page } = app;
-    await signInReader(page);
+    const { page, sent } = opened;
+    await signInAuthor(page);
     await page.getByTestId('deck-nav-item-2').tap();
     const box = page.getByTestId('msg-box-list');
     await box.getByTestId('msg-box-system').waitFor({ timeout: 20000 });
     await settle(page, 1200);
-    await coverAndReturn(
+    const heard: Record<string, unknown> = {};
+    heard.box = await coverAndReturn(
       page,
       sent,
       box,
@@ -183,7 +197,7 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
     const notices = shown(page.getByTestId('system-message-list'));
     await notices.waitFor({ timeout: 20000 });
     await settle(page, 1200);
-    await coverAndReturn(
+    heard.notices = await coverAndReturn(
       page,
       sent,
       notices,
@@ -205,7 +219,7 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
     const author = shown(page.getByTestId('author-scroll'));
     await author.waitFor({ timeout: 20000 });
     await settle(page, 1200);
-    await coverAndReturn(
+    heard.author = await coverAndReturn(
       page,
       sent,
       author,
@@ -219,9 +233,11 @@ describe('a list keeps its place and its pages when covered and uncovered', () =
       { x: 187, y: 560 },
     );
     await shot(page, 'author-returned');
+    expect(heard).toEqual({ box: inPlace, notices: inPlace, author: inPlace });
   });
+
   test('the end of "推荐" shows "没有更多了" clear of the docked posting button', async () => {
-    const { page } = app;
+    const { page } = opened;
     const list = page.getByTestId('recommend-list');
     await list.getByTestId('card-title').first().waitFor({ timeout: 40000 });
     const footer = list.getByText('没有更多了');
