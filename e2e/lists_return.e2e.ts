@@ -32,7 +32,9 @@ async function coverAndReturn(
   // Pages the scroll reached arrive first.
   await quiet(page, sent);
   const before = await scrollTopOf(list);
-  expect(before).toBeGreaterThan(depth / 2);
+  // Deep enough that a jump back to the top shows; a short list (suites share the service, so
+  // follow lists change length) may end before `depth`.
+  expect(before).toBeGreaterThan(100);
   await cover();
   await quiet(page, sent);
   const from = sent.length;
