@@ -1,12 +1,19 @@
 // The recommended feed in the web build, in Chromium against the development service, each figure
 // next to a baseline of the same run:
-//   - navigation to the first card image shown, against the first paint of a blank Expo web page
-//     (the export's page without its app script) plus the service round trips the image waits on
-//     (target: first image within 1.5 × blank first paint + round trips);
+//   - navigation to the first card image from storage on screen (never the placeholder), for a
+//     returning user loaded cold, against a plain FlashList feed of the same cards (the app's own
+//     card and image cells, each image a plain <Image> of a signed storage address, no cache, no
+//     blocs: bench/fixtures/plain_feed.tsx) loaded cold the same way (target ≤ 1.2 ×);
 //   - the JS heap after scrolling through 50 pages, against the heap after the first page (target ≤ 2 ×);
 //   - the 95th percentile of the gap between frames while flinging through those 50 pages, against
-//     the same fling through a plain list of as many fixed-size boxes (target ≤ 1.5 ×).
-// BENCH_PORT picks the port (18090); BENCH_REUSE_BUILD=1 keeps an existing .tmp/web-bench.
+//     the same fling through the plain FlashList feed (target ≤ 1.2 ×) and through a plain list of
+//     as many fixed-size boxes (target ≤ 1.5 ×), with the mean gap and the gaps over 50 ms.
+// Rounds alternate the subjects and the medians are compared. Every image is fetched once before
+// any timing, so the service's thumbnails are drawn already for both feeds.
+//   BENCH_PORT       the port (18090)
+//   BENCH_REUSE_BUILD=1  keeps an existing .tmp/web-bench
+//   BENCH_ROUNDS=n   rounds of each measure (3)
+//   BENCH_PROFILE=file   a CPU profile of the feed's last fling
 import { execFileSync } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
