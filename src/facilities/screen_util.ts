@@ -62,7 +62,8 @@ export type Scalers = Pick<Screen, 'w' | 'sp'>;
  * A component's scaled style sheet, declared beside it:
  *   const useStyles = makeStyles(({ w, sp }) => ({ title: { fontSize: sp(30), padding: w(20) } }));
  * `useStyles()` in the view gives the sheet, built once per window width and shared by every
- * instance; the view redraws when the width changes.
+ * instance; the view redraws when the width changes, so a length it passes as a prop may come
+ * from `w()` above (one subscription, not two, in rows drawn by the hundred).
  */
 export function makeStyles<T extends StyleSheet.NamedStyles<T>>(factory: (scalers: Scalers) => T): () => T {
   let width = Number.NaN;
