@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 /** The design canvas every screen is laid out on. */
 export const DESIGN_WIDTH = 750;
@@ -48,5 +48,32 @@ function subscribe(onChange: () => void): () => void {
   listeners.add(onChange);
   return () => {
     listeners.delete(onChange);
+  };
+}
+
+function windowWidth(): number {
+  return current.width;
+}
+
+/** What a style sheet is scaled with: lengths and font sizes follow the window width. */
+export type Scalers = Pick<Screen, 'w' | 'sp'>;
+
+/**
+ * A component's scaled style sheet, declared beside it:
+ *   const useStyles = makeStyles(({ w, sp }) => ({ title: { fontSize: sp(30), padding: w(20) } }));
+ * `useStyles()` in the view gives the sheet, built once per window width and shared by every
+ * instance; the view redraws when the width changes, so a length it passes as a prop may come
+ * from `w()` above (one subscription, not two, in rows drawn by the hundred).
+ */
+export function makeStyles<T extends StyleSheet.NamedStyles<T>>(factory: (scalers: Scalers) => T): () => T {
+  let width = Number.NaN;
+  let sheet: T;
+  return function useStyles(): T {
+    const now = useSyncExternalStore(subscribe, windowWidth, windowWidth);
+    if (now !== width) {
+      sheet = StyleSheet.create(factory(makeScreen(now, current.height)));
+      width = now;
+    }
+    return sheet;
   };
 }

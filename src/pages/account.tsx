@@ -10,7 +10,7 @@ import { Colours } from '../facilities/colors';
 import { showDialog, showModalBottomSheet, type DialogContext } from '../facilities/dialog_host';
 import { pushNamed, RouteNames } from '../facilities/navigation';
 import type { AccountInfo } from '../facilities/network/entity';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, useScreen } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { logLine } from '../log';
 import { GenericAppBar } from '../widgets/app_bar';
@@ -41,6 +41,7 @@ const AUTHOR_ROLE = 2;
 export function Account() {
   const bloc = useBloc(AccountBloc);
   const state = useBlocState(bloc);
+  const styles = useStyles();
   useEffect(() => {
     if (bloc.state instanceof AccountBlocIdle) bloc.add(new AccountBlocLoad());
   }, [bloc]);
@@ -61,9 +62,9 @@ export function Account() {
     );
   }
   return (
-    <View testID="account-page" style={{ flex: 1, backgroundColor: Colours.white }}>
+    <View testID="account-page" style={styles.page}>
       <GenericAppBar.titleText text="账户" />
-      <View style={{ flex: 1 }}>{body}</View>
+      <View style={styles.fill}>{body}</View>
     </View>
   );
 }
@@ -78,21 +79,18 @@ async function editWithdrawInfo(bloc: AccountBloc): Promise<void> {
 function BalanceSection({ data }: { data: AccountInfo }) {
   const bloc = useBloc(AccountBloc);
   const userInfoBloc = useBloc(UserInfoBloc);
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   const enabled = data.withdrawAvailableStatus !== null && Number(data.withdrawAvailableStatus) === 0;
   const onWithdraw = () => {
     if (userInfoBloc.hasRoleById(AUTHOR_ROLE)) popupMethodDialog(bloc);
     else userInfoBloc.popupConfirmToApplyAuthor();
   };
   return (
-    <View style={{ height: w(200), paddingHorizontal: w(40), justifyContent: 'center' }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
-        <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>
+    <View style={styles.balanceSection}>
+      <View style={styles.balanceRow}>
+        <AppText style={styles.body333}>
           未提现收益：
-          <AppText
-            testID="account-balance"
-            style={{ fontSize: sp(TextSize.balance), color: Colours.accent, fontWeight: '500' }}
-          >
+          <AppText testID="account-balance" style={styles.balance}>
             {`¥${String(data.balance ?? 0)}`}
           </AppText>
         </AppText>
@@ -100,25 +98,16 @@ function BalanceSection({ data }: { data: AccountInfo }) {
           testID="withdraw-button"
           aria-disabled={!enabled}
           onPress={enabled ? onWithdraw : undefined}
-          style={{
-            width: w(120),
-            height: w(56),
-            borderRadius: w(8),
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: enabled ? Colours.withdrawEnabled : Colours.text999,
-          }}
+          style={[styles.withdrawButton, enabled ? styles.withdrawEnabled : styles.withdrawDisabled]}
         >
-          <AppText style={{ fontSize: sp(TextSize.body), color: Colours.white }}>提现</AppText>
+          <AppText style={styles.withdrawText}>提现</AppText>
         </Pressable>
       </View>
-      <View style={{ height: w(20) }} />
+      <View style={styles.gap20} />
       {Number(data.withdrawAvailableStatus) === 1 ? (
-        <View testID="withdraw-processing" style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <AssetImage path={AssetsPath.icon('ic_alert_yellow.png')} style={{ width: w(28), height: w(28) }} />
-          <AppText style={{ marginLeft: w(10), fontSize: sp(TextSize.caption), color: Colours.text666 }}>
-            有一条处理中的提现申请
-          </AppText>
+        <View testID="withdraw-processing" style={styles.row}>
+          <AssetImage path={AssetsPath.icon('ic_alert_yellow.png')} style={styles.alertIcon} />
+          <AppText style={styles.processingText}>有一条处理中的提现申请</AppText>
         </View>
       ) : null}
     </View>
@@ -130,7 +119,7 @@ function popupMethodDialog(bloc: AccountBloc): void {
 }
 
 function MethodDialog({ bloc, ctx }: { bloc: AccountBloc; ctx: DialogContext }) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   const onWeChat = () => {
     // Decided from the account info as it is now: a save on the account page fetches it anew.
     const data = bloc.state.data;
@@ -144,28 +133,13 @@ function MethodDialog({ bloc, ctx }: { bloc: AccountBloc; ctx: DialogContext }) 
   return (
     <GenericSimpleDialog
       child={
-        <View
-          style={{
-            width: w(540),
-            height: w(336),
-            borderRadius: w(24),
-            backgroundColor: Colours.white,
-            alignItems: 'center',
-            justifyContent: 'center',
-            alignSelf: 'center',
-          }}
-        >
-          <AppText style={{ fontSize: sp(TextSize.heading), color: Colours.text333, textAlign: 'center' }}>
-            选择提现方式
-          </AppText>
-          <View style={{ height: w(40) }} />
-          <Pressable testID="withdraw-wechat" onPress={onWeChat} style={{ alignItems: 'center' }}>
-            <AssetImage
-              path={AssetsPath.icon('ic_withdraw_wechat.png')}
-              style={{ width: w(80), height: w(80) }}
-            />
-            <View style={{ height: w(20) }} />
-            <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>微信</AppText>
+        <View style={styles.methodBox}>
+          <AppText style={styles.methodTitle}>选择提现方式</AppText>
+          <View style={styles.gap40} />
+          <Pressable testID="withdraw-wechat" onPress={onWeChat} style={styles.centred}>
+            <AssetImage path={AssetsPath.icon('ic_withdraw_wechat.png')} style={styles.wechatIcon} />
+            <View style={styles.gap20} />
+            <AppText style={styles.body333}>微信</AppText>
           </Pressable>
         </View>
       }
@@ -179,8 +153,7 @@ function popupWithdrawDialog(bloc: AccountBloc, data: AccountInfo): void {
 }
 
 function WithdrawDialog({ bloc, data, ctx }: { bloc: AccountBloc; data: AccountInfo; ctx: DialogContext }) {
-  const { w, sp } = useScreen();
-  const line = { fontSize: sp(TextSize.body), color: Colours.text666, marginTop: w(10) };
+  const styles = useStyles();
   return (
     <GenericAlertDialog
       confirmOnPressed={() => {
@@ -188,19 +161,19 @@ function WithdrawDialog({ bloc, data, ctx }: { bloc: AccountBloc; data: AccountI
         ctx.close();
       }}
       content={
-        <View style={{ padding: w(40) }}>
-          <AppText style={{ fontSize: sp(TextSize.barTitle), color: Colours.text333, marginBottom: w(10) }}>
-            提现
-          </AppText>
-          <AppText style={line}>{`提现金额:¥${String(data.balance ?? 0)}`}</AppText>
-          <AppText style={line}>{`预计到账:¥${String(data.estimateAmount ?? 0)}`}</AppText>
-          {data.announcements ? <AppText style={line}>{data.announcements.content ?? ''}</AppText> : null}
+        <View style={styles.dialogBody}>
+          <AppText style={styles.dialogTitle}>提现</AppText>
+          <AppText style={styles.dialogLine}>{`提现金额:¥${String(data.balance ?? 0)}`}</AppText>
+          <AppText style={styles.dialogLine}>{`预计到账:¥${String(data.estimateAmount ?? 0)}`}</AppText>
+          {data.announcements ? (
+            <AppText style={styles.dialogLine}>{data.announcements.content ?? ''}</AppText>
+          ) : null}
           <Pressable
             testID="withdraw-edit-account"
             onPress={() => void editWithdrawInfo(bloc)}
-            style={{ alignSelf: 'flex-end', marginTop: w(20) }}
+            style={styles.editAccount}
           >
-            <AppText style={{ fontSize: sp(TextSize.caption), color: Colours.accent }}>修改提现账户</AppText>
+            <AppText style={styles.editAccountText}>修改提现账户</AppText>
           </Pressable>
         </View>
       }
@@ -213,7 +186,7 @@ function MonthStrip() {
   const dateBloc = useBloc(AccountantDateTimeBloc);
   const month = useBlocState(dateBloc).currentDateTime;
   const accountState = useBlocState(accountBloc);
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   // Every new month, and every state the wallet yields while it shows its sections, loads the
   // three lists again; from an effect, never while drawing.
   useEffect(() => {
@@ -235,25 +208,14 @@ function MonthStrip() {
     ));
   };
   return (
-    <Pressable
-      testID="month-strip"
-      onPress={openPicker}
-      style={{
-        height: w(80),
-        backgroundColor: Colours.fieldBackground,
-        paddingHorizontal: w(40),
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-      }}
-    >
-      <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>收支明细</AppText>
-      <View style={{ flexDirection: 'row', alignItems: 'flex-end' }}>
-        <AppText testID="month-text" style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>
+    <Pressable testID="month-strip" onPress={openPicker} style={styles.monthStrip}>
+      <AppText style={styles.body333}>收支明细</AppText>
+      <View style={styles.monthRow}>
+        <AppText testID="month-text" style={styles.body333}>
           {monthText(month)}
         </AppText>
-        <View style={{ width: w(20) }} />
-        <AssetImage path={AssetsPath.icon('ic_arrow_down.png')} style={{ width: w(26), height: w(26) }} />
+        <View style={styles.hgap20} />
+        <AssetImage path={AssetsPath.icon('ic_arrow_down.png')} style={styles.arrowDown} />
       </View>
     </Pressable>
   );
@@ -269,7 +231,8 @@ type TabRoute = (typeof TABS)[number];
 
 function RecordsSection() {
   const bloc = useBloc(AccountBloc);
-  const { width, w, sp } = useScreen();
+  const { width } = useScreen();
+  const styles = useStyles();
   const [index, setIndex] = useState(0);
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => {
@@ -284,8 +247,8 @@ function RecordsSection() {
     [bloc],
   );
   return (
-    <View style={{ flex: 1, marginTop: w(20) }}>
-      <View accessibilityRole="tablist" style={{ height: w(80), flexDirection: 'row' }}>
+    <View style={styles.records}>
+      <View accessibilityRole="tablist" style={styles.tabBar}>
         {TABS.map((tab, i) => {
           const selected = i === index;
           return (
@@ -295,28 +258,17 @@ function RecordsSection() {
               accessibilityRole="tab"
               aria-selected={selected}
               onPress={() => setIndex(i)}
-              style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+              style={styles.tab}
             >
               <View>
-                <AppText
-                  style={{
-                    fontSize: sp(TextSize.heading),
-                    color: selected ? Colours.text333 : Colours.text666,
-                    fontWeight: selected ? '500' : '400',
-                  }}
-                >
-                  {tab.title}
-                </AppText>
-                {/* Two device units, not scaled to the canvas. */}
-                <View
-                  style={{ height: 2, backgroundColor: selected ? Colours.accent : Colours.transparent }}
-                />
+                <AppText style={[styles.tabTitle, selected && styles.tabTitleSelected]}>{tab.title}</AppText>
+                <View style={[styles.tabMark, selected && styles.tabMarkSelected]} />
               </View>
             </Pressable>
           );
         })}
       </View>
-      <View style={{ height: w(2), backgroundColor: Colours.divider }} />
+      <View style={styles.divider} />
       <TabView
         navigationState={{ index, routes: TABS as unknown as TabRoute[] }}
         renderScene={renderScene}
@@ -327,6 +279,67 @@ function RecordsSection() {
     </View>
   );
 }
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  page: { flex: 1, backgroundColor: Colours.white },
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  centred: { alignItems: 'center' },
+  gap20: { height: w(20) },
+  gap40: { height: w(40) },
+  hgap20: { width: w(20) },
+  body333: { fontSize: sp(TextSize.body), color: Colours.text333 },
+  balanceSection: { height: w(200), paddingHorizontal: w(40), justifyContent: 'center' },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  balance: { fontSize: sp(TextSize.balance), color: Colours.accent, fontWeight: '500' },
+  withdrawButton: {
+    width: w(120),
+    height: w(56),
+    borderRadius: w(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  withdrawEnabled: { backgroundColor: Colours.withdrawEnabled },
+  withdrawDisabled: { backgroundColor: Colours.text999 },
+  withdrawText: { fontSize: sp(TextSize.body), color: Colours.white },
+  alertIcon: { width: w(28), height: w(28) },
+  processingText: { marginLeft: w(10), fontSize: sp(TextSize.caption), color: Colours.text666 },
+  methodBox: {
+    width: w(540),
+    height: w(336),
+    borderRadius: w(24),
+    backgroundColor: Colours.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  methodTitle: { fontSize: sp(TextSize.heading), color: Colours.text333, textAlign: 'center' },
+  wechatIcon: { width: w(80), height: w(80) },
+  dialogBody: { padding: w(40) },
+  dialogTitle: { fontSize: sp(TextSize.barTitle), color: Colours.text333, marginBottom: w(10) },
+  dialogLine: { fontSize: sp(TextSize.body), color: Colours.text666, marginTop: w(10) },
+  editAccount: { alignSelf: 'flex-end', marginTop: w(20) },
+  editAccountText: { fontSize: sp(TextSize.caption), color: Colours.accent },
+  monthStrip: {
+    height: w(80),
+    backgroundColor: Colours.fieldBackground,
+    paddingHorizontal: w(40),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  monthRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  arrowDown: { width: w(26), height: w(26) },
+  records: { flex: 1, marginTop: w(20) },
+  tabBar: { height: w(80), flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabTitle: { fontSize: sp(TextSize.heading), color: Colours.text666, fontWeight: '400' },
+  tabTitleSelected: { color: Colours.text333, fontWeight: '500' },
+  // Two device units, not scaled to the canvas.
+  tabMark: { height: 2, backgroundColor: Colours.transparent },
+  tabMarkSelected: { backgroundColor: Colours.accent },
+  divider: { height: w(2), backgroundColor: Colours.divider },
+}));
 
 export const accountRoute = defineRoute({
   page: Account,

@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { useBlocState } from '../bloc/hooks';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles } from '../facilities/screen_util';
 import { GenericAppBar } from '../widgets/app_bar';
 import { AppText } from '../widgets/app_text';
 import { GenericWidgets } from '../widgets/generic_widgets';
@@ -32,7 +32,7 @@ export function AnnouncementView() {
   const bloc = useBlocAssembled(AnnouncementViewBloc);
   const args = useRouteArgs();
   const state = useBlocState(bloc);
-  const { w, sp } = useScreen();
+  const styles = useStyles();
 
   useFirstBuild(bloc, AnnViewBlocIdle, () => {
     const id = documentId(args);
@@ -44,12 +44,10 @@ export function AnnouncementView() {
   let body: React.ReactNode;
   if (data) {
     body = (
-      <ScrollView contentContainerStyle={{ paddingLeft: w(40), paddingTop: w(40), paddingRight: w(40) }}>
-        <View style={{ alignItems: 'center' }}>
-          {data.title ? (
-            <AppText style={{ fontSize: sp(TextSize.heading), fontWeight: '600' }}>{data.title}</AppText>
-          ) : null}
-          <AppText style={{ fontSize: sp(TextSize.body) }}>{data.content ?? ''}</AppText>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.centred}>
+          {data.title ? <AppText style={styles.title}>{data.title}</AppText> : null}
+          <AppText style={styles.text}>{data.content ?? ''}</AppText>
         </View>
       </ScrollView>
     );
@@ -62,12 +60,21 @@ export function AnnouncementView() {
   }
 
   return (
-    <View style={{ flex: 1, backgroundColor: Colours.white }}>
+    <View style={styles.page}>
       <GenericAppBar.titleText text="" />
-      <View style={{ flex: 1 }}>{body}</View>
+      <View style={styles.fill}>{body}</View>
     </View>
   );
 }
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  content: { paddingLeft: w(40), paddingTop: w(40), paddingRight: w(40) },
+  centred: { alignItems: 'center' },
+  title: { fontSize: sp(TextSize.heading), fontWeight: '600' },
+  text: { fontSize: sp(TextSize.body) },
+  page: { flex: 1, backgroundColor: Colours.white },
+  fill: { flex: 1 },
+}));
 
 /** The route argument of the document view. */
 AnnouncementView.idArg = Announcement.idArg;

@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { Colours } from '../facilities/colors';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, useScreen } from '../facilities/screen_util';
 import { GenericAppBar } from '../widgets/app_bar';
 import { AppText } from '../widgets/app_text';
 import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
@@ -21,9 +21,9 @@ type FeedRoute = (typeof FEEDS)[number];
 const INITIAL_FEED = 1;
 
 function FeedsTabBar({ index, jumpTo }: { index: number; jumpTo: (key: string) => void }) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   return (
-    <View testID="feeds-tab-bar" accessibilityRole="tablist" style={{ width: w(300), flexDirection: 'row' }}>
+    <View testID="feeds-tab-bar" accessibilityRole="tablist" style={styles.tabBar}>
       {FEEDS.map((route, i) => {
         const selected = i === index;
         return (
@@ -33,25 +33,11 @@ function FeedsTabBar({ index, jumpTo }: { index: number; jumpTo: (key: string) =
             accessibilityRole="tab"
             aria-selected={selected}
             onPress={() => jumpTo(route.key)}
-            style={{ flex: 1, alignItems: 'center', justifyContent: 'center', height: w(90) }}
+            style={styles.tab}
           >
             <View>
-              <AppText
-                style={{
-                  fontSize: sp(32),
-                  fontWeight: '500',
-                  color: selected ? Colours.accent : Colours.text333,
-                }}
-              >
-                {route.title}
-              </AppText>
-              <View
-                style={{
-                  height: 2,
-                  alignSelf: 'stretch',
-                  backgroundColor: selected ? Colours.accent : 'transparent',
-                }}
-              />
+              <AppText style={[styles.tabTitle, selected && styles.tabTitleSelected]}>{route.title}</AppText>
+              <View style={[styles.tabMark, selected && styles.tabMarkSelected]} />
             </View>
           </Pressable>
         );
@@ -66,6 +52,7 @@ const renderScene = ({ route }: SceneRendererProps & { route: FeedRoute }) =>
 /** The deck's first tab: the followed and the recommended feeds, switched by tab or by swiping. */
 export function HomeFeeds() {
   const { width } = useScreen();
+  const styles = useStyles();
   const [index, setIndex] = useState(INITIAL_FEED);
   // Pages above the deck (the author page header, search) set the bars' style by hand; the feeds
   // page puts its own back each time it is shown again.
@@ -76,7 +63,7 @@ export function HomeFeeds() {
     ),
   );
   return (
-    <View testID="home-feeds" style={{ flex: 1, backgroundColor: Colours.white }}>
+    <View testID="home-feeds" style={styles.page}>
       <SystemOverlay style={GenericWidgets.getTransparentDarkStatusStyle()} />
       <TabView<FeedRoute>
         navigationState={{ index, routes: [...FEEDS] }}
@@ -89,8 +76,19 @@ export function HomeFeeds() {
             child={<FeedsTabBar index={props.navigationState.index} jumpTo={props.jumpTo} />}
           />
         )}
-        style={{ backgroundColor: Colours.white }}
+        style={styles.tabView}
       />
     </View>
   );
 }
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  tabBar: { width: w(300), flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: w(90) },
+  tabTitle: { fontSize: sp(32), fontWeight: '500', color: Colours.text333 },
+  tabTitleSelected: { color: Colours.accent },
+  tabMark: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  tabMarkSelected: { backgroundColor: Colours.accent },
+  page: { flex: 1, backgroundColor: Colours.white },
+  tabView: { backgroundColor: Colours.white },
+}));

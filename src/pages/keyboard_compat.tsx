@@ -1,5 +1,13 @@
 import React from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, TextInput, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { Colours } from '../facilities/colors';
 import { GenericAppBar } from '../widgets/app_bar';
@@ -12,19 +20,19 @@ import { defineRoute } from './route_def';
  */
 export function KeyboardCompat() {
   return (
-    <View style={{ flex: 1, backgroundColor: Colours.white }}>
+    <View style={styles.page}>
       <GenericAppBar.titleText text="键盘兼容调试" />
       <KeyboardAvoidingView
         testID="keyboard-compat-frame"
-        style={{ flex: 1 }}
+        style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <ScrollView testID="keyboard-compat-body" keyboardShouldPersistTaps="handled">
-          <View style={{ height: 500, justifyContent: 'space-between' }}>
-            <View style={{ height: 40, backgroundColor: Colours.keyboardTestBar }} />
-            <TextInput testID="keyboard-compat-input" style={{ height: 40, borderBottomWidth: 1 }} />
+          <View style={styles.body}>
+            <View style={styles.bar} />
+            <TextInput testID="keyboard-compat-input" style={styles.input} />
             <Pressable testID="keyboard-compat-button" accessibilityRole="button" onPress={() => undefined}>
-              <AppText style={{ fontSize: 14, color: Colours.accent, padding: 8 }}>测试按钮</AppText>
+              <AppText style={styles.buttonText}>测试按钮</AppText>
             </Pressable>
           </View>
         </ScrollView>
@@ -32,5 +40,15 @@ export function KeyboardCompat() {
     </View>
   );
 }
+
+// A developer page: laid out in device units, not scaled to the design canvas.
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colours.white },
+  fill: { flex: 1 },
+  body: { height: 500, justifyContent: 'space-between' },
+  bar: { height: 40, backgroundColor: Colours.keyboardTestBar },
+  input: { height: 40, borderBottomWidth: 1 },
+  buttonText: { fontSize: 14, color: Colours.accent, padding: 8 },
+});
 
 export const keyboardCompatRoute = defineRoute({ page: KeyboardCompat, blocs: [] });

@@ -5,7 +5,7 @@ import { useBlocListener, useBlocState } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
 import { Colours } from '../facilities/colors';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, w } from '../facilities/screen_util';
 import { Config } from '../config';
 import { AppText } from '../widgets/app_text';
 import { ArtThumbEditItem } from '../widgets/art_thumb_edit_item';
@@ -24,14 +24,15 @@ function developmentStorageEndpoint(): string {
 }
 
 function HalfButton({ text, onPress }: { text: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={`gallery-${text}`}
       accessibilityRole="button"
       onPress={onPress}
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+      style={styles.halfButton}
     >
-      <AppText style={{ fontSize: 14, color: Colours.accent }}>{text}</AppText>
+      <AppText style={styles.halfButtonText}>{text}</AppText>
     </Pressable>
   );
 }
@@ -42,7 +43,7 @@ export function MultiPickGallery() {
   useToastAlert(bloc);
   const appBloc = useAppBlocAssembled();
   const uploadBloc = useBloc(ImageUploadBloc);
-  const { w } = useScreen();
+  const styles = useStyles();
   const state = useBlocState(bloc);
   const [width, setWidth] = useState(0);
 
@@ -62,8 +63,8 @@ export function MultiPickGallery() {
   const cell = width > 0 ? (width - 2 * gap) / 3 : 0;
   const data = bloc.data ?? [];
   return (
-    <View style={{ flex: 1, backgroundColor: Colours.white }}>
-      <View testID="gallery-area" style={{ flex: 1 }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.page}>
+      <View testID="gallery-area" style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {cell > 0 && data.length > 0 ? (
           <FlatList
             testID="gallery-grid"
@@ -72,8 +73,8 @@ export function MultiPickGallery() {
             extraData={state}
             numColumns={3}
             keyExtractor={(p, i) => p.identifier ?? String(i)}
-            columnWrapperStyle={{ gap }}
-            contentContainerStyle={{ gap }}
+            columnWrapperStyle={styles.gap}
+            contentContainerStyle={styles.gap}
             renderItem={({ item }) => (
               <View style={{ width: cell, height: cell }}>
                 <ArtThumbEditItem data={item} profile={appBloc.profile} client={appBloc.ossClient} />
@@ -82,8 +83,8 @@ export function MultiPickGallery() {
           />
         ) : null}
       </View>
-      <View style={{ height: 2, backgroundColor: Colours.divider }} />
-      <View style={{ height: 200 }}>
+      <View style={styles.divider} />
+      <View style={styles.testObject}>
         <OSSClientNetworkImage
           testID="gallery-test-object"
           client={appBloc.ossClient}
@@ -94,8 +95,8 @@ export function MultiPickGallery() {
           fit="contain"
         />
       </View>
-      <View style={{ height: 2, backgroundColor: Colours.divider }} />
-      <View style={{ height: 100, flexDirection: 'row' }}>
+      <View style={styles.divider} />
+      <View style={styles.buttons}>
         <HalfButton text="pick image" onPress={() => void bloc.loadAssets().catch(() => undefined)} />
         <HalfButton
           text="get image"
@@ -105,6 +106,18 @@ export function MultiPickGallery() {
     </View>
   );
 }
+
+// A developer page: laid out in device units but for the grid's gap.
+const useStyles = makeStyles(({ w }) => ({
+  halfButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  halfButtonText: { fontSize: 14, color: Colours.accent },
+  page: { flex: 1, backgroundColor: Colours.white },
+  fill: { flex: 1 },
+  gap: { gap: w(10) },
+  divider: { height: 2, backgroundColor: Colours.divider },
+  testObject: { height: 200 },
+  buttons: { height: 100, flexDirection: 'row' },
+}));
 
 export const multiGalleryRoute = defineRoute({
   page: MultiPickGallery,

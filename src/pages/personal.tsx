@@ -8,7 +8,7 @@ import { useBloc } from '../bloc/provider';
 import { AssetsPath, type IconName } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import { pushNamed, RouteNames } from '../facilities/navigation';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, w } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { logLine } from '../log';
 import { AppText } from '../widgets/app_text';
@@ -96,7 +96,7 @@ export function Personal() {
   useToastAlert(bloc);
   const userInfoBloc = useBloc(UserInfoBloc);
   const authBloc = useBloc(AuthBloc);
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
 
   const updateBlocStatus = () => bloc.add(personalEventFor(userInfoBloc));
@@ -125,10 +125,8 @@ export function Personal() {
     void showDialog((ctx) => (
       <GenericAlertDialog
         content={
-          <View style={{ padding: w(40) }}>
-            <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333, textAlign: 'center' }}>
-              {WEIBO_NOTICE}
-            </AppText>
+          <View style={styles.notice}>
+            <AppText style={styles.noticeText}>{WEIBO_NOTICE}</AppText>
           </View>
         }
         confirmOnPressed={() => {
@@ -145,49 +143,22 @@ export function Personal() {
   };
 
   return (
-    <View testID="deck-tab-Personal" style={{ flex: 1, backgroundColor: Colours.white }}>
+    <View testID="deck-tab-Personal" style={styles.page}>
       <SystemOverlay style={GenericWidgets.getTransparentLightStatusStyle()} />
-      <View
-        pointerEvents="none"
-        style={[
-          { position: 'absolute', top: 0, left: 0, right: 0, height: w(210) },
-          gradientStyle(HEADER_WASH),
-        ]}
-      />
-      <View
-        pointerEvents="none"
-        style={{ position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' }}
-      >
-        <View
-          style={{
-            width: w(250),
-            height: w(250),
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'visible',
-          }}
-        >
+      <View pointerEvents="none" style={styles.wash} />
+      <View pointerEvents="none" style={styles.stage}>
+        <View style={styles.characterBox}>
           <AssetImage
             path={AssetsPath.fragments('stage_character.png')}
             resizeMode="contain"
-            style={{ maxWidth: w(260), maxHeight: w(300), width: w(250), height: w(250) }}
+            style={styles.character}
           />
         </View>
       </View>
-      <AssetImage
-        path={AssetsPath.fragments('stage_star.png')}
-        style={{
-          position: 'absolute',
-          top: w(80),
-          left: '50%',
-          marginLeft: w(120),
-          width: w(60),
-          height: w(60),
-        }}
-      />
+      <AssetImage path={AssetsPath.fragments('stage_star.png')} style={styles.star} />
       <ScrollView
-        style={{ flex: 1 }}
-        contentContainerStyle={{ paddingTop: insets.top + w(80), paddingBottom: w(40) }}
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + w(80) }]}
       >
         <PersonalInfoCard
           stream={stream}
@@ -202,7 +173,7 @@ export function Personal() {
           bindWeiboOnPressed={bindWeiboOnPressed}
         />
         {ROWS.map((row) => (
-          <View key={row.label} style={{ paddingHorizontal: w(40) }}>
+          <View key={row.label} style={styles.row}>
             <IconArrowPreference
               testID={`personal-row-${row.label}`}
               label={row.label}
@@ -216,3 +187,23 @@ export function Personal() {
     </View>
   );
 }
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  notice: { padding: w(40) },
+  noticeText: { fontSize: sp(TextSize.body), color: Colours.text333, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: Colours.white },
+  wash: { position: 'absolute', top: 0, left: 0, right: 0, height: w(210), ...gradientStyle(HEADER_WASH) },
+  stage: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  characterBox: {
+    width: w(250),
+    height: w(250),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
+  character: { maxWidth: w(260), maxHeight: w(300), width: w(250), height: w(250) },
+  star: { position: 'absolute', top: w(80), left: '50%', marginLeft: w(120), width: w(60), height: w(60) },
+  fill: { flex: 1 },
+  content: { paddingBottom: w(40) },
+  row: { paddingHorizontal: w(40) },
+}));

@@ -7,7 +7,7 @@ import { useBloc } from '../bloc/provider';
 import { Colours } from '../facilities/colors';
 import { RouteNames, pushNamed } from '../facilities/navigation';
 import type { Author, AuthorSearchSuggest } from '../facilities/network/entity';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, w } from '../facilities/screen_util';
 import { EditableAppBar, EditingState } from '../widgets/app_bar';
 import { GenericWidgets } from '../widgets/generic_widgets';
 import { RecommendAuthorItem } from '../widgets/recommend_author_item';
@@ -45,7 +45,7 @@ export function Search() {
   const appBloc = useAppBlocAssembled();
   const authBloc = useBloc(AuthBloc);
   const state = useBlocState(bloc);
-  const { w } = useScreen();
+  const styles = useStyles();
   usePageShown(() => {
     void bloc.requestToLoadRecommend();
     GenericWidgets.applyDarkStatusStyle();
@@ -73,7 +73,7 @@ export function Search() {
           testID="recommend-authors"
           data={authors}
           keyExtractor={(a, i) => `${i}:${String(a.id)}`}
-          contentContainerStyle={{ paddingLeft: w(30), paddingTop: w(30), paddingRight: w(30) }}
+          contentContainerStyle={styles.recommend}
           ItemSeparatorComponent={Separator}
           renderItem={({ item }) => (
             <RecommendAuthorItem
@@ -89,7 +89,7 @@ export function Search() {
         />
       );
   } else if (state instanceof SearchBlocHistoryLoading) {
-    body = <View style={{ flex: 1 }} />;
+    body = <View style={styles.fill} />;
   } else if (state instanceof SearchBlocResultLoaded) {
     const found = (bloc.suggestions ?? []).filter((s): s is AuthorSearchSuggest => s !== null);
     body =
@@ -100,7 +100,7 @@ export function Search() {
           testID="search-results"
           data={found}
           keyExtractor={(s, i) => `${i}:${String(s.id)}`}
-          contentContainerStyle={{ paddingTop: w(20), paddingBottom: w(20) }}
+          contentContainerStyle={styles.results}
           renderItem={({ item }) => (
             <AuthorSuggestItem
               nickName={item.nickName}
@@ -108,7 +108,7 @@ export function Search() {
               avatar={item.avatar}
               avatarSize={w(70)}
               height={w(120)}
-              padding={{ paddingLeft: w(30), paddingRight: w(30) }}
+              padding={styles.resultPadding}
               profile={profile}
               client={client}
               onPress={() => bloc.authorOnClick(item)}
@@ -121,19 +121,29 @@ export function Search() {
   }
 
   return (
-    <View testID="search-page" style={{ flex: 1, backgroundColor: Colours.white }}>
+    <View testID="search-page" style={styles.page}>
       <EditableAppBar
         textEditingCtl={bloc.keywordsController}
         onEditing={() => bloc.onKeywordsEditing()}
         onExitEditing={() => bloc.onKeywordsExitEditing()}
         initialState={EditingState.idle}
       />
-      <View style={{ flex: 1 }}>{body}</View>
+      <View style={styles.fill}>{body}</View>
     </View>
   );
 }
 
 /** The list's default gap between recommended authors, drawn transparent. */
 function Separator() {
-  return <View style={{ height: 16 }} />;
+  const styles = useStyles();
+  return <View style={styles.separator} />;
 }
+
+const useStyles = makeStyles(({ w }) => ({
+  recommend: { paddingLeft: w(30), paddingTop: w(30), paddingRight: w(30) },
+  results: { paddingTop: w(20), paddingBottom: w(20) },
+  resultPadding: { paddingLeft: w(30), paddingRight: w(30) },
+  page: { flex: 1, backgroundColor: Colours.white },
+  fill: { flex: 1 },
+  separator: { height: 16 },
+}));

@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 import { useBlocListener, useBlocState } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
 import { Colours } from '../facilities/colors';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, w } from '../facilities/screen_util';
 import { GenericAppBar } from '../widgets/app_bar';
 import { AppText } from '../widgets/app_text';
 import { GenericWidgets } from '../widgets/generic_widgets';
@@ -36,7 +36,7 @@ export function Settings() {
   const userInfoBloc = useBloc(UserInfoBloc);
   const authState = useBlocState(authBloc);
   useBlocState(userInfoBloc);
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   // The open sign-out confirmation, so that a sign-out closes that dialog and nothing else.
   const confirmation = useRef<string | null>(null);
 
@@ -53,10 +53,8 @@ export function Settings() {
       return (
         <GenericAlertDialog
           content={
-            <View style={{ paddingVertical: w(60), alignItems: 'center' }}>
-              <AppText style={{ fontSize: sp(30), color: Colours.text333, textAlign: 'center' }}>
-                确认要退出登录吗
-              </AppText>
+            <View style={styles.confirm}>
+              <AppText style={styles.confirmText}>确认要退出登录吗</AppText>
             </View>
           }
           // Stays open until the sign-out has happened.
@@ -81,7 +79,7 @@ export function Settings() {
 
   const signedIn = authState instanceof Granted;
   return (
-    <View style={{ flex: 1, backgroundColor: Colours.fieldBackground }}>
+    <View style={styles.page}>
       <GenericAppBar.titleText text="设置" />
       {DOCUMENTS.map(([text, id], i) => (
         <React.Fragment key={id}>
@@ -92,7 +90,7 @@ export function Settings() {
       {signedIn ? (
         <View>
           {userInfoBloc.hasData() ? (
-            <View style={{ marginTop: w(20) }}>
+            <View style={styles.authorRow}>
               {row(
                 authorRowText(userInfoBloc),
                 () =>
@@ -105,23 +103,28 @@ export function Settings() {
               )}
             </View>
           ) : null}
-          <Pressable
-            testID="settings-sign-out"
-            onPress={popupToConfirmSignOut}
-            style={{
-              height: w(100),
-              marginTop: w(20),
-              backgroundColor: Colours.white,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <AppText style={{ fontSize: sp(28), color: ROW_TEXT }}>退出登录</AppText>
+          <Pressable testID="settings-sign-out" onPress={popupToConfirmSignOut} style={styles.signOut}>
+            <AppText style={styles.signOutText}>退出登录</AppText>
           </Pressable>
         </View>
       ) : null}
     </View>
   );
 }
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  confirm: { paddingVertical: w(60), alignItems: 'center' },
+  confirmText: { fontSize: sp(30), color: Colours.text333, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: Colours.fieldBackground },
+  authorRow: { marginTop: w(20) },
+  signOut: {
+    height: w(100),
+    marginTop: w(20),
+    backgroundColor: Colours.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signOutText: { fontSize: sp(28), color: ROW_TEXT },
+}));
 
 export const settingsRoute = defineRoute({ page: Settings, blocs: [() => new SettingsBloc()] });

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBloc } from '../bloc/provider';
@@ -30,13 +30,8 @@ export const URL_PARSER_TEST_ADDRESS =
 
 function BenchButton({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <Pressable
-      testID={`bench-${text}`}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={{ height: 40, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <AppText style={{ fontSize: 14, color: Colours.accent }}>{text}</AppText>
+    <Pressable testID={`bench-${text}`} accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <AppText style={styles.buttonText}>{text}</AppText>
     </Pressable>
   );
 }
@@ -67,8 +62,8 @@ export function WorkBench() {
     void showDialog((ctx) => (
       <GenericAlertDialog
         content={
-          <View style={{ padding: 24, alignItems: 'center' }}>
-            <AppText style={{ fontSize: 14, color: Colours.text333 }}>msg</AppText>
+          <View style={styles.dialog}>
+            <AppText style={styles.dialogText}>msg</AppText>
           </View>
         }
         // Its own action that does nothing: the dialog stays open.
@@ -101,16 +96,16 @@ export function WorkBench() {
   const payTest = async (): Promise<null> => null;
 
   const body = (
-    <ScrollView testID="work-bench" contentContainerStyle={{ alignItems: 'center' }}>
+    <ScrollView testID="work-bench" contentContainerStyle={styles.centred}>
       <BenchButton text="multi gallery" onPress={() => void pushNamed(RouteNames.MultiGallery)} />
       <BenchButton text="web" onPress={() => void pushNamed(RouteNames.WebView)} />
       <BenchButton text="keyboard compat" onPress={() => void pushNamed(RouteNames.WebView)} />
-      <View style={{ height: 100, justifyContent: 'center' }}>
+      <View style={styles.hashBox}>
         <BenchButton text="设备指纹" onPress={() => void bloc.refreshDeviceHash().catch(() => undefined)} />
       </View>
-      <View style={{ height: 200, alignItems: 'center' }}>
+      <View style={styles.gvcBox}>
         <BenchButton text="gvcImage" onPress={() => void bloc.requestToRefreshGvcImage()} />
-        <View style={{ height: 50 }} />
+        <View style={styles.gap50} />
       </View>
       <BenchButton text="timer" onPress={startTimer} />
       <BenchButton text="dialog" onPress={openDialog} />
@@ -128,16 +123,16 @@ export function WorkBench() {
       />
       <BenchButton text="微信登陆" onPress={() => authBloc.requestWeChatAuth()} />
       <BenchButton text="详情" onPress={() => void pushNamed(RouteNames.PostDetail, PostDetail.idArg(4))} />
-      <View style={{ height: 100 }} />
+      <View style={styles.gap100} />
       {GenericWidgets.buildLoadingMoreWidget()}
     </ScrollView>
   );
 
   return (
-    <View style={{ flex: 1, backgroundColor: Colours.white }}>
-      <SafeAreaView edges={['top']} style={{ backgroundColor: Colours.accent }}>
-        <View style={{ height: 56, justifyContent: 'center', paddingHorizontal: 16 }}>
-          <AppText style={{ fontSize: 20, color: Colours.white }}>Work Bench</AppText>
+    <View style={styles.page}>
+      <SafeAreaView edges={['top']} style={styles.bar}>
+        <View style={styles.barBox}>
+          <AppText style={styles.barTitle}>Work Bench</AppText>
         </View>
       </SafeAreaView>
       <DockedScaffold
@@ -160,6 +155,23 @@ export function WorkBench() {
     </View>
   );
 }
+
+// A developer page: laid out in device units, not scaled to the design canvas.
+const styles = StyleSheet.create({
+  button: { height: 40, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: 14, color: Colours.accent },
+  dialog: { padding: 24, alignItems: 'center' },
+  dialogText: { fontSize: 14, color: Colours.text333 },
+  centred: { alignItems: 'center' },
+  hashBox: { height: 100, justifyContent: 'center' },
+  gvcBox: { height: 200, alignItems: 'center' },
+  gap50: { height: 50 },
+  gap100: { height: 100 },
+  page: { flex: 1, backgroundColor: Colours.white },
+  bar: { backgroundColor: Colours.accent },
+  barBox: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  barTitle: { fontSize: 20, color: Colours.white },
+});
 
 export const workBenchRoute = defineRoute({
   page: WorkBench,

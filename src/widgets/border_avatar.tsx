@@ -114,7 +114,7 @@ function WebAvatar({
   );
   if (load === 'failed') return <>{errorWidget ?? fallback}</>;
   return (
-    <View style={{ width: d, height: d, alignItems: 'center', justifyContent: 'center' }}>
+    <View style={[styles.centre, { width: d, height: d }]}>
       <Image
         testID="avatar-web-image"
         source={{ uri: address! }}
@@ -142,10 +142,7 @@ export function ArtErrorHolder({ aspectRatio }: { aspectRatio: number }) {
 /** Shown in place of a blocked image: always 1.5 : 1, the picture at its own size, cut to the box. */
 export function ArtBlockedHolder() {
   return (
-    <View
-      testID="art-holder"
-      style={[styles.fullWidth, { aspectRatio: 1.5, overflow: 'hidden' }, styles.centre]}
-    >
+    <View testID="art-holder" style={styles.blocked}>
       <AssetImage path={AssetsPath.fragments('bad_art_holder.jpg')} resizeMode="center" />
     </View>
   );
@@ -163,4 +160,11 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   fullWidth: { alignSelf: 'stretch' },
   fill: { width: '100%', height: '100%' },
+  blocked: {
+    alignSelf: 'stretch',
+    aspectRatio: 1.5,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -17,7 +17,7 @@ import { Colours } from '../facilities/colors';
 import { FormatTimePassed } from '../facilities/format_time_passed';
 import type { Author, ClientProfile, Int, Post, Tag, UserInfo } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, w } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { getArtsStrip } from './art_strip';
@@ -43,7 +43,7 @@ export interface ExhibitionArtCardProps {
 }
 
 // Browsers end a one-line text with an ellipsis unless told to cut it.
-const CUT_OFF = (Platform.OS === 'web' ? { textOverflow: 'clip' } : null) as TextStyle | null;
+const CUT_OFF = (Platform.OS === 'web' ? { textOverflow: 'clip' } : {}) as TextStyle;
 
 /** A work is paid when its album's price is above zero; a missing album or price is free. */
 export function isFreePost(post: Post): boolean {
@@ -63,10 +63,10 @@ export function ExhibitionArtCard({
   client,
   time,
 }: ExhibitionArtCardProps) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   const context = useViewContext();
   return (
-    <View style={{ alignSelf: 'stretch' }}>
+    <View style={styles.card}>
       <AuthorStrip
         author={post.author}
         time={time ?? FormatTimePassed.fromNow(post.postAt, '')}
@@ -74,15 +74,8 @@ export function ExhibitionArtCard({
         profile={profile}
         client={client}
       />
-      <View
-        style={{ paddingLeft: w(20), paddingRight: w(20), paddingBottom: w(10), alignItems: 'flex-start' }}
-      >
-        <AppText
-          testID="card-title"
-          numberOfLines={1}
-          ellipsizeMode="clip"
-          style={[{ fontSize: sp(TextSize.heading), fontWeight: '600', color: Colours.text333 }, CUT_OFF]}
-        >
+      <View style={styles.titleBox}>
+        <AppText testID="card-title" numberOfLines={1} ellipsizeMode="clip" style={styles.title}>
           {post.title ?? ''}
         </AppText>
       </View>
@@ -101,7 +94,7 @@ export function ExhibitionArtCard({
           inEditing={false}
           tagOnPress={tagOnPress}
           addTagBtnOnPress={addTagBtnOnPress}
-          padding={{ paddingLeft: w(20), paddingTop: w(20), paddingRight: w(20), paddingBottom: w(55) }}
+          padding={styles.tagStrip}
         />
       ) : null}
     </View>
@@ -118,15 +111,15 @@ export interface AuthorStripProps {
 
 /** The card's author line; a work without an author gets the line without avatar and name. */
 export function AuthorStrip({ author, time, onPress, profile, client }: AuthorStripProps) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   const context = useViewContext();
   return (
     <Pressable
       testID="author-strip"
       onPress={onPress && author ? () => onPress(context, author) : undefined}
-      style={{ padding: w(20), flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
+      style={styles.authorStrip}
     >
-      <View style={{ flex: 1, minWidth: 0 }}>
+      <View style={styles.authorBox}>
         {author ? (
           <AvatarNameStrip
             avatar={author.avatar}
@@ -136,19 +129,11 @@ export function AuthorStrip({ author, time, onPress, profile, client }: AuthorSt
             client={client}
           />
         ) : (
-          <View style={{ height: w(70) }} />
+          <View style={styles.noAuthor} />
         )}
       </View>
-      <View style={{ width: w(200), alignSelf: 'stretch', alignItems: 'flex-end' }}>
-        <AppText
-          testID="card-time"
-          style={{
-            fontSize: sp(TextSize.label),
-            fontWeight: '300',
-            color: Colours.timeText,
-            textAlign: 'right',
-          }}
-        >
+      <View style={styles.timeBox}>
+        <AppText testID="card-time" style={styles.time}>
           {time ?? ''}
         </AppText>
       </View>
@@ -166,18 +151,14 @@ export interface AvatarNameStripProps {
 
 /** Avatar at the left edge and the name 90 w from it, both centred in the strip's height. */
 export function AvatarNameStrip({ avatar, name, height, profile, client }: AvatarNameStripProps) {
-  const { w, sp } = useScreen();
-  const centred: ViewStyle = { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' };
+  const styles = useStyles();
   return (
     <View style={{ height }}>
-      <View style={[centred, { left: 0 }]}>
+      <View style={styles.avatarSlot}>
         <BorderAvatar url={avatar} size={w(70)} borderWidth={0} bucket={profile?.bucket} client={client} />
       </View>
-      <View style={[centred, { left: w(90), right: 0 }]}>
-        <AppText
-          numberOfLines={1}
-          style={{ fontSize: sp(TextSize.body), fontWeight: '400', color: Colours.text666 }}
-        >
+      <View style={styles.nameSlot}>
+        <AppText numberOfLines={1} style={styles.name}>
           {name ?? ''}
         </AppText>
       </View>
@@ -232,25 +213,8 @@ export function InfoCardShadowedContainer({
   margin,
   alignment,
 }: InfoCardShadowedContainerProps) {
-  const { w } = useScreen();
-  return (
-    <View
-      style={[
-        {
-          height,
-          width,
-          backgroundColor: Colours.white,
-          borderRadius: w(16),
-          boxShadow: `0px ${w(5)}px ${w(13)}px 0px ${Colours.infoCardShadow}`,
-        },
-        margin,
-        padding,
-        alignment,
-      ]}
-    >
-      {children}
-    </View>
-  );
+  const styles = useStyles();
+  return <View style={[styles.infoCard, { height, width }, margin, padding, alignment]}>{children}</View>;
 }
 
 export interface PersonalInfoCardProps {
@@ -294,26 +258,20 @@ export function PersonalInfoCard(props: PersonalInfoCardProps) {
 }
 
 function CardAvatar({ children }: { children: ReactNode }) {
-  const { w } = useScreen();
-  // Hangs from a 130 × 100 box at the card's top edge, so it rises 30 w above the card.
+  const styles = useStyles();
   return (
-    <View pointerEvents="none" style={{ position: 'absolute', left: w(30), top: w(-30) }}>
+    <View pointerEvents="none" style={styles.cardAvatar}>
       {children}
     </View>
   );
 }
 
 function IdleLook({ signOnPressed }: { signOnPressed?: () => void }) {
-  const { w, sp } = useScreen();
-  const blank = (
-    <AssetImage path={AssetsPath.fragments('blank_avatar.png')} style={{ width: w(130), height: w(130) }} />
-  );
+  const styles = useStyles();
+  const blank = <AssetImage path={AssetsPath.fragments('blank_avatar.png')} style={styles.blankAvatar} />;
   return (
     <Pressable testID="info-card-idle" onPress={signOnPressed}>
-      <InfoCardShadowedContainer
-        height={w(200)}
-        margin={{ marginLeft: w(40), marginRight: w(40), marginBottom: w(20) }}
-      >
+      <InfoCardShadowedContainer height={w(200)} margin={styles.idleMargin}>
         <CardAvatar>
           <BorderAvatar
             size={w(130)}
@@ -323,30 +281,16 @@ function IdleLook({ signOnPressed }: { signOnPressed?: () => void }) {
             errorWidget={blank}
           />
         </CardAvatar>
-        <AppText
-          style={{
-            position: 'absolute',
-            left: w(180),
-            top: w(20),
-            fontSize: sp(TextSize.barTitle),
-            fontWeight: '500',
-          }}
-        >
-          点击登录/注册
-        </AppText>
+        <AppText style={styles.signIn}>点击登录/注册</AppText>
       </InfoCardShadowedContainer>
     </Pressable>
   );
 }
 
 function LoadingLook() {
-  const { w } = useScreen();
+  const styles = useStyles();
   return (
-    <InfoCardShadowedContainer
-      height={w(200)}
-      margin={{ marginLeft: w(40), marginRight: w(40), marginBottom: w(40) }}
-      alignment={{ alignItems: 'center', justifyContent: 'center' }}
-    >
+    <InfoCardShadowedContainer height={w(200)} margin={styles.cardMargin} alignment={styles.centred}>
       <Spinner size={w(80)} stroke={w(4)} color={Colours.infoCardSpinner} />
     </InfoCardShadowedContainer>
   );
@@ -384,17 +328,13 @@ function Spinner({ size, stroke, color }: { size: number; stroke: number; color:
 
 function LoadedLook(props: PersonalInfoCardProps & { info: UserInfo }) {
   const { info, bucket, client, cardOnPressed } = props;
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   const weiboText =
     info.assignedStatus != null && Number(info.assignedStatus) === 1 ? '同步微博数据' : '关联微博帐号';
   return (
     <Pressable testID="info-card-loaded" onPress={cardOnPressed} disabled={!cardOnPressed}>
-      <InfoCardShadowedContainer
-        height={w(349)}
-        margin={{ marginLeft: w(40), marginRight: w(40), marginBottom: w(40) }}
-        alignment={{ alignItems: 'center' }}
-      >
-        <View style={{ height: w(120), alignSelf: 'stretch' }}>
+      <InfoCardShadowedContainer height={w(349)} margin={styles.cardMargin} alignment={styles.centreItems}>
+        <View style={styles.loadedTop}>
           <CardAvatar>
             <BorderAvatar
               url={info.avatar}
@@ -405,81 +345,27 @@ function LoadedLook(props: PersonalInfoCardProps & { info: UserInfo }) {
               client={client}
             />
           </CardAvatar>
-          <View
-            style={{
-              position: 'absolute',
-              left: w(180),
-              right: w(230),
-              top: w(20),
-              alignItems: 'flex-start',
-            }}
-          >
-            <AppText
-              numberOfLines={1}
-              style={{ fontSize: sp(TextSize.barTitle), fontWeight: '500', alignSelf: 'stretch' }}
-            >
+          <View style={styles.nameColumn}>
+            <AppText numberOfLines={1} style={styles.nickName}>
               {info.nickName ?? ''}
             </AppText>
-            <AppText
-              numberOfLines={1}
-              style={{
-                fontSize: sp(TextSize.caption),
-                fontWeight: '400',
-                color: Colours.text666,
-                alignSelf: 'stretch',
-              }}
-            >
+            <AppText numberOfLines={1} style={styles.uid}>
               {'UID：' + (info.id == null ? '' : String(info.id))}
             </AppText>
           </View>
-          <Pressable
-            testID="weibo-pill"
-            onPress={props.bindWeiboOnPressed}
-            style={{
-              position: 'absolute',
-              right: 0,
-              top: w(22),
-              width: w(218),
-              height: w(54),
-              backgroundColor: Colours.weiboPill,
-              borderTopLeftRadius: w(27),
-              borderBottomLeftRadius: w(27),
-              boxShadow: `0px ${w(2)}px ${w(10)}px 0px ${Colours.weiboPillShadow}`,
-              flexDirection: 'row',
-              alignItems: 'center',
-            }}
-          >
-            <View style={{ width: w(20) }} />
-            <AssetImage
-              path={AssetsPath.icon('ic_weibo_blank.png')}
-              style={{ width: w(24), height: w(24) }}
-            />
-            <View style={{ width: w(10) }} />
-            <AppText style={{ color: Colours.white, fontSize: sp(TextSize.caption), fontWeight: '400' }}>
-              {weiboText}
-            </AppText>
+          <Pressable testID="weibo-pill" onPress={props.bindWeiboOnPressed} style={styles.weiboPill}>
+            <View style={styles.hgap20} />
+            <AssetImage path={AssetsPath.icon('ic_weibo_blank.png')} style={styles.weiboIcon} />
+            <View style={styles.hgap10} />
+            <AppText style={styles.weiboText}>{weiboText}</AppText>
           </Pressable>
         </View>
-        <View
-          style={{
-            height: w(120),
-            alignSelf: 'stretch',
-            paddingLeft: w(40),
-            paddingTop: w(10),
-            paddingRight: w(40),
-            paddingBottom: w(20),
-            alignItems: 'flex-start',
-          }}
-        >
-          <AppText
-            testID="info-card-intro"
-            numberOfLines={2}
-            style={{ fontSize: sp(TextSize.body), fontWeight: '400', color: Colours.text666 }}
-          >
+        <View style={styles.introBox}>
+          <AppText testID="info-card-intro" numberOfLines={2} style={styles.intro}>
             {introText(info.intro)}
           </AppText>
         </View>
-        <View style={{ flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' }}>
+        <View style={styles.relations}>
           <RelationItem title="关注" value={info.followed} onPressed={props.followedOnPressed} />
           <RelationItem title="粉丝" value={shownFollowerCount(info)} onPressed={props.followersOnPressed} />
           <RelationItem title="收藏" value={info.favorite} onPressed={props.favoritesOnPressed} />
@@ -498,19 +384,85 @@ function RelationItem({
   value: Int | null;
   onPressed?: () => void;
 }) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   return (
-    <Pressable
-      testID={`count-${title}`}
-      onPress={onPressed}
-      style={{ paddingHorizontal: w(40), alignItems: 'center' }}
-    >
-      <AppText style={{ fontSize: sp(TextSize.heading), fontWeight: '500', color: Colours.accent }}>
-        {value == null ? '0' : String(value)}
-      </AppText>
-      <AppText style={{ fontSize: sp(TextSize.caption), fontWeight: '400', color: Colours.text999 }}>
-        {title}
-      </AppText>
+    <Pressable testID={`count-${title}`} onPress={onPressed} style={styles.relation}>
+      <AppText style={styles.relationValue}>{value == null ? '0' : String(value)}</AppText>
+      <AppText style={styles.relationTitle}>{title}</AppText>
     </Pressable>
   );
 }
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  card: { alignSelf: 'stretch' },
+  titleBox: { paddingLeft: w(20), paddingRight: w(20), paddingBottom: w(10), alignItems: 'flex-start' },
+  title: { fontSize: sp(TextSize.heading), fontWeight: '600', color: Colours.text333, ...CUT_OFF },
+  tagStrip: { paddingLeft: w(20), paddingTop: w(20), paddingRight: w(20), paddingBottom: w(55) },
+  authorStrip: {
+    padding: w(20),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  authorBox: { flex: 1, minWidth: 0 },
+  noAuthor: { height: w(70) },
+  timeBox: { width: w(200), alignSelf: 'stretch', alignItems: 'flex-end' },
+  time: { fontSize: sp(TextSize.label), fontWeight: '300', color: Colours.timeText, textAlign: 'right' },
+  avatarSlot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', left: 0 },
+  nameSlot: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', left: w(90), right: 0 },
+  name: { fontSize: sp(TextSize.body), fontWeight: '400', color: Colours.text666 },
+  infoCard: {
+    backgroundColor: Colours.white,
+    borderRadius: w(16),
+    boxShadow: `0px ${w(5)}px ${w(13)}px 0px ${Colours.infoCardShadow}`,
+  },
+  // Hangs from a 130 × 100 box at the card's top edge, so it rises 30 w above the card.
+  cardAvatar: { position: 'absolute', left: w(30), top: w(-30) },
+  blankAvatar: { width: w(130), height: w(130) },
+  idleMargin: { marginLeft: w(40), marginRight: w(40), marginBottom: w(20) },
+  cardMargin: { marginLeft: w(40), marginRight: w(40), marginBottom: w(40) },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  centreItems: { alignItems: 'center' },
+  signIn: {
+    position: 'absolute',
+    left: w(180),
+    top: w(20),
+    fontSize: sp(TextSize.barTitle),
+    fontWeight: '500',
+  },
+  loadedTop: { height: w(120), alignSelf: 'stretch' },
+  nameColumn: { position: 'absolute', left: w(180), right: w(230), top: w(20), alignItems: 'flex-start' },
+  nickName: { fontSize: sp(TextSize.barTitle), fontWeight: '500', alignSelf: 'stretch' },
+  uid: { fontSize: sp(TextSize.caption), fontWeight: '400', color: Colours.text666, alignSelf: 'stretch' },
+  weiboPill: {
+    position: 'absolute',
+    right: 0,
+    top: w(22),
+    width: w(218),
+    height: w(54),
+    backgroundColor: Colours.weiboPill,
+    borderTopLeftRadius: w(27),
+    borderBottomLeftRadius: w(27),
+    boxShadow: `0px ${w(2)}px ${w(10)}px 0px ${Colours.weiboPillShadow}`,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  hgap10: { width: w(10) },
+  hgap20: { width: w(20) },
+  weiboIcon: { width: w(24), height: w(24) },
+  weiboText: { color: Colours.white, fontSize: sp(TextSize.caption), fontWeight: '400' },
+  introBox: {
+    height: w(120),
+    alignSelf: 'stretch',
+    paddingLeft: w(40),
+    paddingTop: w(10),
+    paddingRight: w(40),
+    paddingBottom: w(20),
+    alignItems: 'flex-start',
+  },
+  intro: { fontSize: sp(TextSize.body), fontWeight: '400', color: Colours.text666 },
+  relations: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
+  relation: { paddingHorizontal: w(40), alignItems: 'center' },
+  relationValue: { fontSize: sp(TextSize.heading), fontWeight: '500', color: Colours.accent },
+  relationTitle: { fontSize: sp(TextSize.caption), fontWeight: '400', color: Colours.text999 },
+}));

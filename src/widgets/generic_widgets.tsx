@@ -6,7 +6,7 @@ import { FullWindowOverlay } from 'react-native-screens';
 import { ToastLength } from '../bloc/toast_bloc';
 import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
-import { screen, useScreen } from '../facilities/screen_util';
+import { makeStyles, screen } from '../facilities/screen_util';
 import { pushNamed, RouteNames } from '../facilities/navigation';
 import { currentToast, popupToast, subscribeToast } from '../facilities/toast';
 import { setNavigationBarButtons } from '../platform/system_bars';
@@ -67,20 +67,12 @@ interface TextLook {
 /** Draws the current toast above everything; mounted once by the root view. */
 export function ToastHost() {
   const toast = useSyncExternalStore(subscribeToast, currentToast, currentToast);
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   if (!toast) return null;
   const layer = (
     <View pointerEvents="none" style={styles.toastLayer}>
-      <View
-        testID="toast"
-        style={[
-          styles.toast,
-          { paddingHorizontal: w(32), paddingVertical: w(20), borderRadius: w(12), maxWidth: w(600) },
-        ]}
-      >
-        <AppText style={{ color: Colours.white, fontSize: sp(TextSize.body), textAlign: 'center' }}>
-          {toast.msg}
-        </AppText>
+      <View testID="toast" style={styles.toast}>
+        <AppText style={styles.toastText}>{toast.msg}</AppText>
       </View>
     </View>
   );
@@ -92,53 +84,46 @@ export function ToastHost() {
 // ---------------------------------------------------------------------------------------------
 
 function CentredText({ text }: { text: string }) {
-  const { sp } = useScreen();
+  const styles = useStyles();
   return (
     <View style={styles.centred}>
-      <AppText style={{ fontSize: sp(TextSize.body), textAlign: 'center' }}>{text}</AppText>
+      <AppText style={styles.centredText}>{text}</AppText>
     </View>
   );
 }
 
 function Footer({ text }: { text: string }) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   return (
-    <View style={{ height: w(80), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}>
-      <AppText style={{ fontSize: sp(TextSize.body) }}>{text}</AppText>
+    <View style={styles.footer}>
+      <AppText style={styles.footerText}>{text}</AppText>
     </View>
   );
 }
 
 function ErrorView() {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   return (
-    <View style={[styles.fill, { alignItems: 'center', paddingTop: w(100) }]}>
-      <Image source={DISCONNECT_HOLDER} resizeMode="cover" style={{ width: w(500), height: w(500) }} />
-      <AppText style={{ fontSize: sp(TextSize.caption), color: Colours.accentStrong, textAlign: 'center' }}>
-        出错了~~
-      </AppText>
+    <View style={styles.error}>
+      <Image source={DISCONNECT_HOLDER} resizeMode="cover" style={styles.errorImage} />
+      <AppText style={styles.errorText}>出错了~~</AppText>
     </View>
   );
 }
 
 const SIGN_IN_GRADIENT = `linear-gradient(to bottom, ${Colours.signInWashTop}, ${Colours.signInWashBottom})`;
 
+const SIGN_IN_WASH: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ backgroundImage: SIGN_IN_GRADIENT } as ViewStyle)
+    : { experimental_backgroundImage: SIGN_IN_GRADIENT };
+
 function SignInView() {
-  const { w, sp } = useScreen();
-  const gradient: ViewStyle =
-    Platform.OS === 'web'
-      ? ({ backgroundImage: SIGN_IN_GRADIENT } as ViewStyle)
-      : { experimental_backgroundImage: SIGN_IN_GRADIENT };
+  const styles = useStyles();
   return (
-    <Pressable
-      testID="sign-in-view"
-      style={[styles.fill, gradient, { padding: w(40), alignItems: 'center', justifyContent: 'center' }]}
-      onPress={() => void pushNamed(RouteNames.SignIn)}
-    >
-      <Image source={EMPTY_HOLDER} resizeMode="cover" style={{ width: w(300), height: w(266) }} />
-      <AppText style={{ marginTop: w(20), fontSize: sp(TextSize.body), color: Colours.accentStrong }}>
-        点击页面登陆～
-      </AppText>
+    <Pressable testID="sign-in-view" style={styles.signIn} onPress={() => void pushNamed(RouteNames.SignIn)}>
+      <Image source={EMPTY_HOLDER} resizeMode="cover" style={styles.signInImage} />
+      <AppText style={styles.signInText}>点击页面登陆～</AppText>
     </Pressable>
   );
 }
@@ -148,10 +133,10 @@ export const LOADING_FRAMES = AssetsPath.frames(Array.from({ length: 33 }, (_, i
 export const LOADING_FRAME_MS = 67;
 
 function AnimLoading({ width, height }: { width?: number; height?: number }) {
-  const { w } = useScreen();
+  const styles = useStyles();
   return (
-    <View style={{ height: w(600), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}>
-      <View testID="anim-loading" style={{ width: w(300), height: w(300), alignItems: 'center' }}>
+    <View style={styles.animLoading}>
+      <View testID="anim-loading" style={styles.animFrame}>
         <FrameAnimationImage
           frames={LOADING_FRAMES}
           timePerFrame={LOADING_FRAME_MS}
@@ -263,9 +248,28 @@ export const DateTimePickerUtils = {
   },
 } as const;
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignSelf: 'stretch' },
-  centred: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+const FILL: ViewStyle = { flex: 1, alignSelf: 'stretch' };
+
+const useStyles = makeStyles(({ w, sp }) => ({
   toastLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  toast: { backgroundColor: Colours.toastBackground },
-});
+  toast: {
+    backgroundColor: Colours.toastBackground,
+    paddingHorizontal: w(32),
+    paddingVertical: w(20),
+    borderRadius: w(12),
+    maxWidth: w(600),
+  },
+  toastText: { color: Colours.white, fontSize: sp(TextSize.body), textAlign: 'center' },
+  centred: { ...FILL, alignItems: 'center', justifyContent: 'center' },
+  centredText: { fontSize: sp(TextSize.body), textAlign: 'center' },
+  footer: { height: w(80), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  footerText: { fontSize: sp(TextSize.body) },
+  error: { ...FILL, alignItems: 'center', paddingTop: w(100) },
+  errorImage: { width: w(500), height: w(500) },
+  errorText: { fontSize: sp(TextSize.caption), color: Colours.accentStrong, textAlign: 'center' },
+  signIn: { ...FILL, ...SIGN_IN_WASH, padding: w(40), alignItems: 'center', justifyContent: 'center' },
+  signInImage: { width: w(300), height: w(266) },
+  signInText: { marginTop: w(20), fontSize: sp(TextSize.body), color: Colours.accentStrong },
+  animLoading: { height: w(600), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  animFrame: { width: w(300), height: w(300), alignItems: 'center' },
+}));

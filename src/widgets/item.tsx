@@ -13,7 +13,7 @@ import {
   type Int,
   type WithdrawRecord,
 } from '../facilities/network/entity';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { AssetImage } from './asset_image';
@@ -87,48 +87,23 @@ export function withdrawSlots(record: WithdrawRecord): RecordSlots {
 
 /** The shared frame of the wallet rows: five texts pinned to their corners. */
 function RecordFrame({ slots }: { slots: RecordSlots }) {
-  const { w, sp } = useScreen();
-  const look = (size: number, color: string, weight: TextStyle['fontWeight']): TextStyle => ({
-    position: 'absolute',
-    fontSize: sp(size),
-    color,
-    fontWeight: weight,
-  });
+  const styles = useStyles();
   return (
-    <View
-      style={{
-        height: w(150),
-        paddingLeft: w(20),
-        paddingRight: w(20),
-        paddingTop: w(10),
-        paddingBottom: w(20),
-        borderBottomWidth: w(1),
-        borderBottomColor: Colours.divider,
-      }}
-    >
-      <View style={{ flex: 1 }}>
-        <AppText testID="slot-a" style={[look(TextSize.body, Colours.text666, '500'), { left: 0, top: 0 }]}>
+    <View style={styles.record}>
+      <View style={styles.fill}>
+        <AppText testID="slot-a" style={styles.slotA}>
           {slots.a}
         </AppText>
-        <AppText
-          testID="slot-b"
-          style={[look(TextSize.caption, Colours.text999, '400'), { left: 0, top: w(50) }]}
-        >
+        <AppText testID="slot-b" style={styles.slotB}>
           {slots.b}
         </AppText>
-        <AppText
-          testID="slot-c"
-          style={[look(TextSize.fine, Colours.text999, '400'), { left: 0, bottom: 0 }]}
-        >
+        <AppText testID="slot-c" style={styles.slotC}>
           {slots.c}
         </AppText>
-        <AppText testID="slot-d" style={[look(TextSize.body, Colours.accent, '500'), { right: 0, top: 0 }]}>
+        <AppText testID="slot-d" style={styles.slotD}>
           {slots.d}
         </AppText>
-        <AppText
-          testID="slot-e"
-          style={[look(TextSize.fine, Colours.text999, '400'), { right: 0, bottom: 0 }]}
-        >
+        <AppText testID="slot-e" style={styles.slotE}>
           {slots.e}
         </AppText>
       </View>
@@ -152,8 +127,9 @@ export function WithdrawRecordItem({ record }: { record: WithdrawRecord }) {
 
 /** A titled paragraph; build it with `LeftAlignmentDescItem.simple`. */
 export function LeftAlignmentDescItem({ title, content }: { title: ReactNode; content: ReactNode }) {
+  const styles = useStyles();
   return (
-    <View style={{ alignSelf: 'flex-start', alignItems: 'flex-start' }}>
+    <View style={styles.desc}>
       {title}
       {content}
     </View>
@@ -164,14 +140,8 @@ export function LeftAlignmentDescItem({ title, content }: { title: ReactNode; co
 const LINE_HEIGHT_FACTOR = 3;
 
 function DescText({ text, color }: { text: string; color: string }) {
-  const { sp } = useScreen();
-  // The factor multiplies the font size: 24 sp × 1.5 on a 375-point-wide screen.
-  const fontSize = sp(TextSize.caption);
-  return (
-    <AppText style={{ fontSize, color, fontWeight: '400', lineHeight: fontSize * sp(LINE_HEIGHT_FACTOR) }}>
-      {text}
-    </AppText>
-  );
+  const styles = useStyles();
+  return <AppText style={[styles.descText, { color }]}>{text}</AppText>;
 }
 
 LeftAlignmentDescItem.simple = function simple(title: string, content: string) {
@@ -201,27 +171,11 @@ export function SettingsItem({
   textColor,
   testID,
 }: SettingsItemProps) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      style={{
-        height,
-        backgroundColor,
-        paddingHorizontal: w(40),
-        paddingVertical: w(5),
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-      }}
-    >
-      <AppText
-        style={{ fontSize: sp(TextSize.body), fontWeight: '400', color: textColor, textAlign: 'left' }}
-      >
-        {text}
-      </AppText>
-      <AssetImage path={AssetsPath.icon('ic_arrow_right.png')} style={{ width: w(28), height: w(28) }} />
+    <Pressable testID={testID} onPress={onPress} style={[styles.settings, { height, backgroundColor }]}>
+      <AppText style={[styles.settingsText, { color: textColor }]}>{text}</AppText>
+      <AssetImage path={AssetsPath.icon('ic_arrow_right.png')} style={styles.arrow} />
     </Pressable>
   );
 }
@@ -236,21 +190,57 @@ export function BottomSheetItem({
   onTap?: () => void;
   testID?: string;
 }) {
-  const { w } = useScreen();
+  const styles = useStyles();
   return (
-    <Pressable
-      testID={testID}
-      onPress={onTap}
-      style={{
-        height: w(100),
-        alignSelf: 'stretch',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderBottomWidth: w(1),
-        borderBottomColor: Colours.divider,
-      }}
-    >
+    <Pressable testID={testID} onPress={onTap} style={styles.sheetItem}>
       {label}
     </Pressable>
   );
 }
+
+const useStyles = makeStyles(({ w, sp }) => {
+  const slot = (size: number, color: string, weight: TextStyle['fontWeight']): TextStyle => ({
+    position: 'absolute',
+    fontSize: sp(size),
+    color,
+    fontWeight: weight,
+  });
+  // The factor multiplies the font size: 24 sp × 1.5 on a 375-point-wide screen.
+  const descSize = sp(TextSize.caption);
+  return {
+    record: {
+      height: w(150),
+      paddingLeft: w(20),
+      paddingRight: w(20),
+      paddingTop: w(10),
+      paddingBottom: w(20),
+      borderBottomWidth: w(1),
+      borderBottomColor: Colours.divider,
+    },
+    fill: { flex: 1 },
+    slotA: { ...slot(TextSize.body, Colours.text666, '500'), left: 0, top: 0 },
+    slotB: { ...slot(TextSize.caption, Colours.text999, '400'), left: 0, top: w(50) },
+    slotC: { ...slot(TextSize.fine, Colours.text999, '400'), left: 0, bottom: 0 },
+    slotD: { ...slot(TextSize.body, Colours.accent, '500'), right: 0, top: 0 },
+    slotE: { ...slot(TextSize.fine, Colours.text999, '400'), right: 0, bottom: 0 },
+    desc: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+    descText: { fontSize: descSize, fontWeight: '400', lineHeight: descSize * sp(LINE_HEIGHT_FACTOR) },
+    settings: {
+      paddingHorizontal: w(40),
+      paddingVertical: w(5),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    settingsText: { fontSize: sp(TextSize.body), fontWeight: '400', textAlign: 'left' },
+    arrow: { width: w(28), height: w(28) },
+    sheetItem: {
+      height: w(100),
+      alignSelf: 'stretch',
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderBottomWidth: w(1),
+      borderBottomColor: Colours.divider,
+    },
+  };
+});

@@ -2,7 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, View } from 'react-native';
 
 import { Colours } from '../facilities/colors';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles } from '../facilities/screen_util';
 import { AppText } from './app_text';
 import type { PickerTheme } from './generic_widgets';
 
@@ -25,7 +25,7 @@ const monthIndex = (d: Date) => d.getFullYear() * 12 + d.getMonth();
  * month outside the range is never offered, so whatever is confirmed lies inside it.
  */
 export function MonthPicker({ first, last, initial, theme, onConfirm, onCancel }: MonthPickerProps) {
-  const { w } = useScreen();
+  const styles = useStyles();
   const lo = monthIndex(first);
   const hi = Math.max(lo, monthIndex(last));
   const start = Math.min(hi, Math.max(lo, monthIndex(initial)));
@@ -49,7 +49,7 @@ export function MonthPicker({ first, last, initial, theme, onConfirm, onCancel }
   ) => (
     <FlatList
       testID={testID}
-      style={{ flex: 1, height: theme.pickerHeight }}
+      style={[styles.column, { height: theme.pickerHeight }]}
       data={items}
       keyExtractor={(v) => String(v)}
       initialScrollIndex={Math.max(0, items.indexOf(selected))}
@@ -61,9 +61,9 @@ export function MonthPicker({ first, last, initial, theme, onConfirm, onCancel }
             testID={`${testID}-${label(item)}`}
             aria-selected={on}
             onPress={() => onPick(item)}
-            style={{ height: rowHeight, alignItems: 'center', justifyContent: 'center' }}
+            style={[styles.item, { height: rowHeight }]}
           >
-            <AppText style={[theme.itemTextStyle, { color: on ? Colours.accent : Colours.text999 }]}>
+            <AppText style={[theme.itemTextStyle, on ? styles.itemOn : styles.itemOff]}>
               {label(item)}
             </AppText>
           </Pressable>
@@ -74,18 +74,8 @@ export function MonthPicker({ first, last, initial, theme, onConfirm, onCancel }
 
   return (
     <View testID="month-picker" style={{ backgroundColor: theme.backgroundColor }}>
-      <View
-        style={{
-          height: theme.titleHeight,
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          paddingHorizontal: w(40),
-          borderBottomWidth: w(1),
-          borderBottomColor: Colours.divider,
-        }}
-      >
-        <Pressable testID="month-picker-cancel" onPress={onCancel} style={{ padding: w(10) }}>
+      <View style={[styles.titleBar, { height: theme.titleHeight }]}>
+        <Pressable testID="month-picker-cancel" onPress={onCancel} style={styles.action}>
           <AppText
             style={{
               ...theme.cancelStyle,
@@ -99,7 +89,7 @@ export function MonthPicker({ first, last, initial, theme, onConfirm, onCancel }
         <Pressable
           testID="month-picker-confirm"
           onPress={() => onConfirm(new Date(Math.floor(picked / 12), picked % 12, 1))}
-          style={{ padding: w(10) }}
+          style={styles.action}
         >
           <AppText
             style={{
@@ -112,7 +102,7 @@ export function MonthPicker({ first, last, initial, theme, onConfirm, onCancel }
           </AppText>
         </Pressable>
       </View>
-      <View style={{ flexDirection: 'row' }}>
+      <View style={styles.columns}>
         {column(years, year, (y) => String(y), chooseYear, 'month-picker-year')}
         {column(
           months,
@@ -125,3 +115,20 @@ export function MonthPicker({ first, last, initial, theme, onConfirm, onCancel }
     </View>
   );
 }
+
+const useStyles = makeStyles(({ w }) => ({
+  column: { flex: 1 },
+  item: { alignItems: 'center', justifyContent: 'center' },
+  itemOn: { color: Colours.accent },
+  itemOff: { color: Colours.text999 },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: w(40),
+    borderBottomWidth: w(1),
+    borderBottomColor: Colours.divider,
+  },
+  action: { padding: w(10) },
+  columns: { flexDirection: 'row' },
+}));

@@ -6,7 +6,7 @@ import { AssetsPath, type IconName } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import type { ClientProfile } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { AssetImage } from './asset_image';
@@ -32,39 +32,19 @@ export function ConversationItem({
   onPress,
   testID,
 }: ConversationItemProps) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={!onPress}
-      style={{
-        height,
-        borderBottomWidth: w(1),
-        borderBottomColor: Colours.divider,
-        flexDirection: 'row',
-        alignItems: 'center',
-      }}
-    >
-      <View style={{ flex: 1, flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ width: iconSize, height: iconSize, alignItems: 'center', justifyContent: 'center' }}>
+    <Pressable testID={testID} onPress={onPress} disabled={!onPress} style={[styles.entry, { height }]}>
+      <View style={styles.entryLead}>
+        <View style={[styles.centred, { width: iconSize, height: iconSize }]}>
           <AssetImage path={AssetsPath.icon(icon)} style={{ width: iconSize, height: iconSize }} />
         </View>
-        <View style={{ width: w(20) }} />
-        <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>{text}</AppText>
+        <View style={styles.gap} />
+        <AppText style={styles.body333}>{text}</AppText>
       </View>
-      {tipsVisible ? (
-        <View
-          testID={testID ? `${testID}-dot` : undefined}
-          style={{ width: w(16), height: w(16), borderRadius: w(8), backgroundColor: Colours.unreadDot }}
-        />
-      ) : null}
-      <View style={{ width: w(20) }} />
-      <AssetImage
-        path={AssetsPath.icon('ic_arrow_right.png')}
-        resizeMode="cover"
-        style={{ width: w(28), height: w(28) }}
-      />
+      {tipsVisible ? <View testID={testID ? `${testID}-dot` : undefined} style={styles.dot} /> : null}
+      <View style={styles.gap} />
+      <AssetImage path={AssetsPath.icon('ic_arrow_right.png')} resizeMode="cover" style={styles.arrow} />
     </Pressable>
   );
 }
@@ -83,19 +63,12 @@ function MessageFrame({
   children: ReactNode;
   testID?: string;
 }) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={!onPress}
-      style={{ paddingVertical: w(20), borderBottomWidth: w(1), borderBottomColor: Colours.divider }}
-    >
-      <View style={{ minHeight: minContentHeight, flexDirection: 'row', alignItems: 'flex-start' }}>
-        {children}
-      </View>
-      <View style={{ height: w(60), flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' }}>
-        <AppText style={{ fontSize: sp(TextSize.caption), color: Colours.text999 }}>{dateTime ?? ''}</AppText>
+    <Pressable testID={testID} onPress={onPress} disabled={!onPress} style={styles.frame}>
+      <View style={[styles.frameBody, { minHeight: minContentHeight }]}>{children}</View>
+      <View style={styles.dateLine}>
+        <AppText style={styles.date}>{dateTime ?? ''}</AppText>
       </View>
     </Pressable>
   );
@@ -116,7 +89,7 @@ export interface MessageItemProps {
 
 /** A user message: the sender's avatar and name above the text, the date at the right. */
 export function MessageItem(props: MessageItemProps) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   return (
     <MessageFrame
       testID={props.testID}
@@ -130,14 +103,10 @@ export function MessageItem(props: MessageItemProps) {
         client={props.client}
         bucket={props.profile?.bucket}
       />
-      <View style={{ width: w(20) }} />
-      <View style={{ flex: 1, minWidth: 0 }}>
-        <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>
-          {props.nickName ?? ''}
-        </AppText>
-        <AppText style={{ marginTop: w(10), fontSize: sp(26), color: Colours.text666, fontWeight: '400' }}>
-          {props.content ?? ''}
-        </AppText>
+      <View style={styles.gap} />
+      <View style={styles.messageColumn}>
+        <AppText style={styles.body333}>{props.nickName ?? ''}</AppText>
+        <AppText style={styles.messageText}>{props.content ?? ''}</AppText>
       </View>
     </MessageFrame>
   );
@@ -161,22 +130,34 @@ export function SystemMessageItem({
   onPress,
   testID,
 }: SystemMessageItemProps) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   return (
     <MessageFrame testID={testID} minContentHeight={minContentHeight} dateTime={dateTime} onPress={onPress}>
       <AssetImage path={AssetsPath.icon('ic_sys_avatar.png')} style={{ width: iconSize, height: iconSize }} />
-      <View style={{ width: w(20) }} />
-      <AppText
-        style={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: sp(TextSize.body),
-          color: Colours.text666,
-          fontWeight: '400',
-        }}
-      >
-        {content ?? ''}
-      </AppText>
+      <View style={styles.gap} />
+      <AppText style={styles.notice}>{content ?? ''}</AppText>
     </MessageFrame>
   );
 }
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  entry: {
+    borderBottomWidth: w(1),
+    borderBottomColor: Colours.divider,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  entryLead: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  gap: { width: w(20) },
+  body333: { fontSize: sp(TextSize.body), color: Colours.text333 },
+  dot: { width: w(16), height: w(16), borderRadius: w(8), backgroundColor: Colours.unreadDot },
+  arrow: { width: w(28), height: w(28) },
+  frame: { paddingVertical: w(20), borderBottomWidth: w(1), borderBottomColor: Colours.divider },
+  frameBody: { flexDirection: 'row', alignItems: 'flex-start' },
+  dateLine: { height: w(60), flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  date: { fontSize: sp(TextSize.caption), color: Colours.text999 },
+  messageColumn: { flex: 1, minWidth: 0 },
+  messageText: { marginTop: w(10), fontSize: sp(26), color: Colours.text666, fontWeight: '400' },
+  notice: { flex: 1, minWidth: 0, fontSize: sp(TextSize.body), color: Colours.text666, fontWeight: '400' },
+}));

@@ -3,7 +3,7 @@ import { Pressable, View, type DimensionValue, type ViewStyle } from 'react-nati
 
 import { AssetsPath, type IconName } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { AssetImage } from './asset_image';
@@ -20,34 +20,20 @@ export interface IconArrowPreferenceProps {
 
 /** A row with an icon, a label and an arrow; the whole row, empty middle included, takes taps. */
 export function IconArrowPreference({ label, prefix, onPressed, height, testID }: IconArrowPreferenceProps) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   const context = useViewContext();
   return (
     <Pressable
       testID={testID}
       onPress={onPressed ? () => onPressed(context) : undefined}
-      style={{
-        height,
-        paddingTop: w(10),
-        borderBottomWidth: w(1),
-        borderBottomColor: Colours.divider,
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-      }}
+      style={[styles.arrowRow, { height }]}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-        <AssetImage
-          path={AssetsPath.icon(prefix)}
-          resizeMode="contain"
-          style={{ width: w(44), height: w(44) }}
-        />
-        <View style={{ width: w(20) }} />
-        <AppText style={{ fontSize: sp(TextSize.heading), color: Colours.text666, fontWeight: '400' }}>
-          {label}
-        </AppText>
+      <View style={styles.lead}>
+        <AssetImage path={AssetsPath.icon(prefix)} resizeMode="contain" style={styles.icon} />
+        <View style={styles.gap} />
+        <AppText style={styles.label}>{label}</AppText>
       </View>
-      <AssetImage path={AssetsPath.icon('ic_arrow_right.png')} style={{ width: w(32), height: w(32) }} />
+      <AssetImage path={AssetsPath.icon('ic_arrow_right.png')} style={styles.arrow} />
     </Pressable>
   );
 }
@@ -72,21 +58,41 @@ export function ProfileContainerPreference({
   padding,
   testID,
 }: ProfileContainerPreferenceProps) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
       disabled={!onPress}
-      style={[{ height, width, flexDirection: 'row', alignItems: 'center' }, padding]}
+      style={[styles.lead, { height, width }, padding]}
     >
-      <View style={{ flexShrink: 0 }}>{prefix}</View>
-      <View style={{ flex: 1, minWidth: 0 }}>{content}</View>
+      <View style={styles.prefix}>{prefix}</View>
+      <View style={styles.content}>{content}</View>
     </Pressable>
   );
 }
 
 /** A thin grey line between rows. */
 export function FixedDivider() {
-  const { w } = useScreen();
-  return <View style={{ height: w(1), alignSelf: 'stretch', backgroundColor: Colours.divider }} />;
+  const styles = useStyles();
+  return <View style={styles.divider} />;
 }
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  arrowRow: {
+    paddingTop: w(10),
+    borderBottomWidth: w(1),
+    borderBottomColor: Colours.divider,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  lead: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: w(44), height: w(44) },
+  gap: { width: w(20) },
+  label: { fontSize: sp(TextSize.heading), color: Colours.text666, fontWeight: '400' },
+  arrow: { width: w(32), height: w(32) },
+  prefix: { flexShrink: 0 },
+  content: { flex: 1, minWidth: 0 },
+  divider: { height: w(1), alignSelf: 'stretch', backgroundColor: Colours.divider },
+}));

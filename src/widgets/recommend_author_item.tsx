@@ -6,7 +6,7 @@ import { Colours } from '../facilities/colors';
 import type { ClientProfile, Int } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { AssetImage } from './asset_image';
@@ -56,21 +56,17 @@ export function RecommendAuthorItem({
   itemOnPress,
   followOnPress,
 }: RecommendAuthorItemProps) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   const pill = followPillLook(relation);
   const placeholder = () => (
     <AssetImage
       path={AssetsPath.fragments('header_place_holder.png')}
       resizeMode="cover"
-      style={{ width: '100%', height: w(80) }}
+      style={styles.placeholder}
     />
   );
   return (
-    <Pressable
-      testID="recommend-author-item"
-      onPress={itemOnPress}
-      style={{ borderRadius: w(10), overflow: 'hidden', aspectRatio: 69 / 31, alignSelf: 'stretch' }}
-    >
+    <Pressable testID="recommend-author-item" onPress={itemOnPress} style={styles.item}>
       {/* Without a cover key there is nothing to fetch. */}
       {cover ? (
         <OSSClientNetworkImage
@@ -85,49 +81,45 @@ export function RecommendAuthorItem({
       ) : (
         placeholder()
       )}
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, gradientStyle(SHADE)]} />
-      <AppText
-        numberOfLines={1}
-        style={{
-          position: 'absolute',
-          left: w(30),
-          bottom: w(30),
-          right: w(170),
-          fontSize: sp(TextSize.heading),
-          color: Colours.white,
-          fontWeight: '500',
-        }}
-      >
+      <View pointerEvents="none" style={styles.shade} />
+      <AppText numberOfLines={1} style={styles.name}>
         {nickName ?? ''}
       </AppText>
       <Pressable
         testID="follow-pill"
         onPress={followOnPress}
-        style={{
-          position: 'absolute',
-          right: w(30),
-          bottom: w(30),
-          width: w(110),
-          height: w(44),
-          borderRadius: w(22),
-          borderWidth: w(1),
-          borderColor: Colours.accent,
-          backgroundColor: pill.fill,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={[styles.pill, { backgroundColor: pill.fill }]}
       >
-        <AppText
-          style={{
-            fontSize: sp(TextSize.caption),
-            fontWeight: '400',
-            color: pill.textColor,
-            textAlign: 'center',
-          }}
-        >
-          {pill.text}
-        </AppText>
+        <AppText style={[styles.pillText, { color: pill.textColor }]}>{pill.text}</AppText>
       </Pressable>
     </Pressable>
   );
 }
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  placeholder: { width: '100%', height: w(80) },
+  item: { borderRadius: w(10), overflow: 'hidden', aspectRatio: 69 / 31, alignSelf: 'stretch' },
+  shade: { ...StyleSheet.absoluteFill, ...gradientStyle(SHADE) },
+  name: {
+    position: 'absolute',
+    left: w(30),
+    bottom: w(30),
+    right: w(170),
+    fontSize: sp(TextSize.heading),
+    color: Colours.white,
+    fontWeight: '500',
+  },
+  pill: {
+    position: 'absolute',
+    right: w(30),
+    bottom: w(30),
+    width: w(110),
+    height: w(44),
+    borderRadius: w(22),
+    borderWidth: w(1),
+    borderColor: Colours.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { fontSize: sp(TextSize.caption), fontWeight: '400', textAlign: 'center' },
+}));

@@ -4,7 +4,7 @@ import { Pressable, View, type ViewStyle } from 'react-native';
 import { Colours } from '../facilities/colors';
 import type { ClientProfile, Int } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { BorderAvatar } from './border_avatar';
@@ -35,37 +35,37 @@ export function AuthorSuggestItem({
   profile,
   onPress,
 }: AuthorSuggestItemProps) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   return (
     <Pressable
       testID="author-suggest-item"
       onPress={onPress ? () => onPress(nickName ?? null) : undefined}
-      style={[
-        {
-          height,
-          borderBottomWidth: w(1),
-          borderBottomColor: Colours.divider,
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-        },
-        padding,
-      ]}
+      style={[styles.item, { height }, padding]}
     >
       <BorderAvatar url={avatar} size={avatarSize} borderWidth={0} bucket={profile?.bucket} client={client} />
-      <View style={{ width: w(30) }} />
-      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'flex-start' }}>
-        <AppText
-          numberOfLines={1}
-          style={{ fontSize: sp(TextSize.body), color: Colours.text666, fontWeight: '400' }}
-        >
+      <View style={styles.gap} />
+      <View style={styles.names}>
+        <AppText numberOfLines={1} style={styles.name}>
           {nickName ?? ''}
         </AppText>
-        <View style={{ height: w(4) }} />
-        <AppText style={{ fontSize: sp(TextSize.caption), color: Colours.accent, fontWeight: '400' }}>
-          {'UID:' + (id == null ? '' : String(id))}
-        </AppText>
+        <View style={styles.lineGap} />
+        <AppText style={styles.uid}>{'UID:' + (id == null ? '' : String(id))}</AppText>
       </View>
     </Pressable>
   );
 }
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  item: {
+    borderBottomWidth: w(1),
+    borderBottomColor: Colours.divider,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+  },
+  gap: { width: w(30) },
+  names: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  name: { fontSize: sp(TextSize.body), color: Colours.text666, fontWeight: '400' },
+  lineGap: { height: w(4) },
+  uid: { fontSize: sp(TextSize.caption), color: Colours.accent, fontWeight: '400' },
+}));

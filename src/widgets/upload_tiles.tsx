@@ -9,7 +9,7 @@ import type { ClientProfile } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
 import { UploadPayloadStatus, type PickedAsset, type UploadPayload } from '../facilities/oss/upload_payload';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, useScreen } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { bytesToBase64 } from '../platform/image_shrink_types';
 import { AppText } from './app_text';
@@ -83,11 +83,11 @@ export function FixedAssetThumb({ asset, width, height, quality, spinner, testID
 
 /** The dark cover of a failed upload: the retry icon above its text; taps reach `onPress` when given. */
 export function UploadRetryCover({ onPress, testID }: { onPress?: () => void; testID?: string }) {
-  const { w, sp } = useScreen();
+  const scaled = useScaledStyles();
   const content = (
     <>
-      <AssetImage path={AssetsPath.icon('ic_upload_retry.png')} style={{ width: w(70), height: w(70) }} />
-      <AppText style={{ color: Colours.white, fontSize: sp(TextSize.tiny) }}>{UPLOAD_RETRY_TEXT}</AppText>
+      <AssetImage path={AssetsPath.icon('ic_upload_retry.png')} style={scaled.retryIcon} />
+      <AppText style={scaled.retryText}>{UPLOAD_RETRY_TEXT}</AppText>
     </>
   );
   // Without a handler the cover must not take the tap: the enclosing tile gets it.
@@ -222,6 +222,7 @@ export function CredentialUploadItem({
   testID,
 }: CredentialUploadItemProps) {
   const { w } = useScreen();
+  const scaled = useScaledStyles();
   const payload = useLatestPayload(stream);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
@@ -255,7 +256,7 @@ export function CredentialUploadItem({
           />
         </Svg>
       ) : null}
-      <View style={{ aspectRatio: 1.65, borderRadius: w(8), overflow: 'hidden' }}>
+      <View style={scaled.slot}>
         {payload && inner ? (
           // The tile fills the slot; it has no retry handler, so a tap on a failed photo picks again.
           <ImageUploadWidget
@@ -267,10 +268,7 @@ export function CredentialUploadItem({
           />
         ) : payload ? null : (
           <View style={[styles.fill, styles.centre]}>
-            <AssetImage
-              path={AssetsPath.icon('ic_upload_camera.png')}
-              style={{ width: w(45), height: w(45) }}
-            />
+            <AssetImage path={AssetsPath.icon('ic_upload_camera.png')} style={scaled.camera} />
           </View>
         )}
       </View>
@@ -338,3 +336,10 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   cover: { backgroundColor: Colours.shade40, alignItems: 'center', justifyContent: 'center' },
 });
+
+const useScaledStyles = makeStyles(({ w, sp }) => ({
+  retryIcon: { width: w(70), height: w(70) },
+  retryText: { color: Colours.white, fontSize: sp(TextSize.tiny) },
+  slot: { aspectRatio: 1.65, borderRadius: w(8), overflow: 'hidden' },
+  camera: { width: w(45), height: w(45) },
+}));

@@ -5,7 +5,7 @@ import { AssetsPath, type IconName } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import type { Author, ClientProfile, Int } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, w } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { AppText } from './app_text';
 import { AssetImage } from './asset_image';
@@ -54,22 +54,15 @@ export function UserRelationItem({
   itemOnPressed,
   followBtnOnPressed,
 }: UserRelationItemProps) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   const look = followButtonLook(author);
   return (
     <Pressable
       testID="user-relation-item"
       onPress={itemOnPressed ? () => itemOnPressed(author) : undefined}
-      style={{
-        height,
-        borderBottomWidth: w(1),
-        borderBottomColor: Colours.divider,
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-      }}
+      style={[styles.item, { height }]}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', flexShrink: 1 }}>
+      <View style={styles.lead}>
         <BorderAvatar
           url={author.avatar}
           size={w(70)}
@@ -77,38 +70,22 @@ export function UserRelationItem({
           bucket={profile?.bucket}
           client={client}
         />
-        <View style={{ width: w(20) }} />
-        <View style={{ justifyContent: 'center', alignItems: 'flex-start', flexShrink: 1 }}>
-          <AppText
-            numberOfLines={1}
-            style={{ fontSize: sp(TextSize.body), color: Colours.text333, fontWeight: '400' }}
-          >
+        <View style={styles.gap20} />
+        <View style={styles.names}>
+          <AppText numberOfLines={1} style={styles.name}>
             {author.nickName ?? ''}
           </AppText>
-          <AppText style={{ fontSize: sp(TextSize.caption), color: Colours.text666, fontWeight: '400' }}>
-            {'粉丝：' + authorFollowerCount(author)}
-          </AppText>
+          <AppText style={styles.followers}>{'粉丝：' + authorFollowerCount(author)}</AppText>
         </View>
       </View>
       <Pressable
         testID="follow-btn"
         onPress={followBtnOnPressed ? () => followBtnOnPressed(author) : undefined}
-        style={{
-          height: w(44),
-          paddingHorizontal: w(20),
-          borderWidth: w(1),
-          borderColor: look.color,
-          borderRadius: w(22),
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={[styles.followButton, { borderColor: look.color }]}
       >
-        <AssetImage path={AssetsPath.icon(look.icon)} style={{ width: w(18), height: w(18) }} />
-        <View style={{ width: w(10) }} />
-        <AppText style={{ fontSize: sp(TextSize.tiny), fontWeight: '400', color: look.color }}>
-          {look.text}
-        </AppText>
+        <AssetImage path={AssetsPath.icon(look.icon)} style={styles.followIcon} />
+        <View style={styles.gap10} />
+        <AppText style={[styles.followText, { color: look.color }]}>{look.text}</AppText>
       </Pressable>
     </Pressable>
   );
@@ -116,12 +93,39 @@ export function UserRelationItem({
 
 /** The header line of the followed-authors list. */
 export function TotalFollowedStripe({ height, text }: { height: number; text: string }) {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   return (
-    <View style={{ height, paddingHorizontal: w(40), justifyContent: 'center', alignItems: 'flex-start' }}>
-      <AppText style={{ fontSize: sp(TextSize.barTitle), color: Colours.text333, fontWeight: '400' }}>
-        {text}
-      </AppText>
+    <View style={[styles.stripe, { height }]}>
+      <AppText style={styles.stripeText}>{text}</AppText>
     </View>
   );
 }
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  item: {
+    borderBottomWidth: w(1),
+    borderBottomColor: Colours.divider,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  lead: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  gap10: { width: w(10) },
+  gap20: { width: w(20) },
+  names: { justifyContent: 'center', alignItems: 'flex-start', flexShrink: 1 },
+  name: { fontSize: sp(TextSize.body), color: Colours.text333, fontWeight: '400' },
+  followers: { fontSize: sp(TextSize.caption), color: Colours.text666, fontWeight: '400' },
+  followButton: {
+    height: w(44),
+    paddingHorizontal: w(20),
+    borderWidth: w(1),
+    borderRadius: w(22),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  followIcon: { width: w(18), height: w(18) },
+  followText: { fontSize: sp(TextSize.tiny), fontWeight: '400' },
+  stripe: { paddingHorizontal: w(40), justifyContent: 'center', alignItems: 'flex-start' },
+  stripeText: { fontSize: sp(TextSize.barTitle), color: Colours.text333, fontWeight: '400' },
+}));
