@@ -12,7 +12,7 @@ import { E2E_BASE_URL, openBlank, type OpenedApp } from './harness';
 /** A 16 × 16 PNG, clear but for a red square in its middle. */
 function transparentPng(): Buffer {
   const image = new PNG({ width: 16, height: 16 });
-  image.data.fill(0);
+  image.data.set(Buffer.alloc(image.data.length, 0));
   for (let y = 6; y < 10; y++) {
     for (let x = 6; x < 10; x++) image.data.set([255, 0, 0, 255], (y * 16 + x) * 4);
   }
@@ -21,7 +21,7 @@ function transparentPng(): Buffer {
 
 function opaquePng(): Buffer {
   const image = new PNG({ width: 8, height: 8 });
-  image.data.fill(0x80);
+  image.data.set(Buffer.alloc(image.data.length, 0x80));
   return PNG.sync.write(image);
 }
 

@@ -58,7 +58,7 @@ function cameraJpeg(): Buffer {
 
 function png(width: number, height: number): Buffer {
   const image = new PNG({ width, height });
-  image.data.fill(0x80);
+  image.data.set(Buffer.alloc(image.data.length, 0x80));
   return PNG.sync.write(image);
 }
 
