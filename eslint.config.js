@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 
 // Imports run one way: pages -> widgets -> facilities -> bloc, platform, config. Tests may cross.
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
@@ -26,6 +27,8 @@ const layerZones = [
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', '.tmp/*', '.scratch/*', 'node_modules/*', 'coverage/*'] },
+  // The tsconfig aliases ("@/…") resolve like relative paths, platform variants (.web.ts, .native.ts) included.
+  { settings: { 'import/resolver': { typescript: { extensions: allExtensions } } } },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: tests,
