@@ -24,6 +24,12 @@ const layerZones = [
   },
 ];
 
+// An import climbs one folder at most; further up, the tsconfig aliases name the place ("@/" is src/).
+const noClimbing = {
+  regex: '^(\\.\\./){2}',
+  message: 'Import through an alias ("@/…", "@test/…", "@assets/…", "@dev-service/…"), not "../../".',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', '.tmp/*', '.scratch/*', 'node_modules/*', 'coverage/*'] },
@@ -56,6 +62,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noClimbing] }] },
+  },
+  {
     // The bloc facility's React bindings (provider, hooks) are the one exception.
     files: ['src/pages/bloc/**/*.ts', 'src/pages/bloc/**/*.tsx', 'src/bloc/**/*.ts', 'src/bloc/**/*.tsx'],
     ignores: [...tests, 'src/bloc/hooks.ts', 'src/bloc/provider.tsx'],
@@ -67,6 +77,7 @@ module.exports = defineConfig([
             name,
             message: 'Blocs hold no views; the pages draw them.',
           })),
+          patterns: [noClimbing],
         },
       ],
     },

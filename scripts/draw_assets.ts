@@ -986,7 +986,7 @@ function writeRegistry(): void {
     for (const name of names) {
       const rel = `assets/${folder}/${name}`;
       if (!fs.existsSync(path.join(ROOT, rel))) throw new Error(`missing image ${rel}`);
-      entries.push(`  '${rel}': require('../../${rel}'),`);
+      entries.push(`  '${rel}': require('@assets/${folder}/${name}'),`);
     }
   }
   const text = [

@@ -70,7 +70,7 @@ describe('image registry', () => {
     for (const file of sourceFiles(path.join(ROOT, 'src'))) {
       if (file.endsWith('assets_registry.ts')) continue;
       const text = fs.readFileSync(file, 'utf8');
-      for (const m of text.matchAll(/require\(['"](?:\.\.\/)+(assets\/[^'"]+)['"]\)/g)) used.add(m[1]);
+      for (const m of text.matchAll(/require\(['"](?:(?:\.\.\/)+|@)(assets\/[^'"]+)['"]\)/g)) used.add(m[1]);
       for (const m of text.matchAll(/['"`]([A-Za-z0-9_]+\.(?:png|jpg))['"`]/g)) {
         const folder = FOLDERS.find((f) => fs.existsSync(path.join(ROOT, 'assets', f, m[1])));
         used.add(folder ? `assets/${folder}/${m[1]}` : m[1]);

@@ -3,7 +3,7 @@ import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { CacheKey, CacheManager, CacheManagerImpl } from './cache';
 import { AuthInfo, ClientProfile, Post, PostsAndBanners, UserInfo } from './network/entity';
-import { until } from '../../test/fixtures/envelope_server';
+import { until } from '@test/fixtures/envelope_server';
 
 function fresh() {
   const prefs = memoryStore();

@@ -1,4 +1,4 @@
-import { ANDROID_RECORD, IOS_RECORD } from '../../test/fixtures/device_records';
+import { ANDROID_RECORD, IOS_RECORD } from '@test/fixtures/device_records';
 import { loadDeviceRecord as webDeviceRecord } from '../platform/device_info.web';
 import {
   AndroidBuildVersionHash,

@@ -6,7 +6,7 @@ import { AnnouncementView } from './announcement_view';
 import type { RouteTable } from './application';
 import { AnnouncementViewBloc } from './bloc/page/announcement_view_bloc';
 import { pushUnchecked } from '../facilities/navigation';
-import { mountApplication } from '../../test/support/mount_application';
+import { mountApplication } from '@test/support/mount_application';
 
 // Hoisted above the imports by babel-jest.
 jest.mock(

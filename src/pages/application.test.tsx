@@ -7,7 +7,7 @@ import type { RouteTable } from './application';
 import { GenericAlertDialog, showDialog, type DialogContext } from './generic_dialog';
 import { usePageRoute, useRouteArgs } from './generic_page';
 import { canPop, navigationRef, pop, pushUnchecked, replaceUnchecked } from '../facilities/navigation';
-import { mountApplication } from '../../test/support/mount_application';
+import { mountApplication } from '@test/support/mount_application';
 
 // Hoisted above the imports by babel-jest.
 jest.mock(

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { mountApplication } from '../../test/support/mount_application';
+import { mountApplication } from '@test/support/mount_application';
 import { confirmDialog } from './bloc_dialogs';
 
 jest.mock(

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { mountApplication } from '../../test/support/mount_application';
+import { mountApplication } from '@test/support/mount_application';
 import { pushUnchecked, RouteNames } from '../facilities/navigation';
 import { UserRelationPayload } from '../facilities/network/entity';
 import type { Repository } from '../facilities/network/repository';

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, KeyboardAvoidingView, Platform, StyleSheet, TextInput } from 'react-native';
 
-import { mountApplication } from '../../test/support/mount_application';
+import { mountApplication } from '@test/support/mount_application';
 import { AppText } from '../widgets/app_text';
 import { GenericAlertDialog, showDialog } from './generic_dialog';
 

@@ -1,5 +1,5 @@
-import { envelope, until } from '../../test/fixtures/envelope_server';
-import { closedAfterEach, debugEnvelopeServer } from '../../test/support/debug_service';
+import { envelope, until } from '@test/fixtures/envelope_server';
+import { closedAfterEach, debugEnvelopeServer } from '@test/support/debug_service';
 import { CacheManager } from '../facilities/cache';
 import { RouteNames } from '../facilities/navigation';
 import { UserInfo } from '../facilities/network/entity';

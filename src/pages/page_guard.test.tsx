@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, screen } from '@testing-library/react-native';
 
-import { mountApplication } from '../../test/support/mount_application';
+import { mountApplication } from '@test/support/mount_application';
 import { pushNamed, pushUnchecked, RouteNames } from '../facilities/navigation';
 import { AppText } from '../widgets/app_text';
 import { usePageRoute, useRouteArgs } from './generic_page';

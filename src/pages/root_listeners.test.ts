@@ -1,7 +1,7 @@
 import net from 'node:net';
 
-import { startDevService, type DevService } from '../../dev-service/server';
-import { until } from '../../test/fixtures/envelope_server';
+import { startDevService, type DevService } from '@dev-service/server';
+import { until } from '@test/fixtures/envelope_server';
 import type * as ConfigModule from '../config';
 import type * as CacheModule from '../facilities/cache';
 import type * as EntityModule from '../facilities/network/entity';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { mountApplication } from '../../test/support/mount_application';
+import { mountApplication } from '@test/support/mount_application';
 import { pushNamed, RouteNames } from '../facilities/navigation';
 import { WebViewArgs, webViewRoute } from './web_view';
 

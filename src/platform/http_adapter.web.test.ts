@@ -4,7 +4,7 @@
 // The browser and phone variant, run on jsdom's XMLHttpRequest against real local servers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { readBody, startHttpServer, type Listening } from '../../test/support/servers';
+import { readBody, startHttpServer, type Listening } from '@test/support/servers';
 import { HttpHeaders, sendWithLimits, TransportTimeoutError } from './http_adapter.web';
 
 // The slow servers take seconds by design; a loaded machine must not turn that into a failure.

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-const FULL = require('../../assets/fragments/splash_bg_1242_2208.png');
+const FULL = require('@assets/fragments/splash_bg_1242_2208.png');
 
 /** The app comes from the same bundle: nothing to hold it back for. */
 export const APP_WAITS_FOR_SPLASH_PICTURE = false;

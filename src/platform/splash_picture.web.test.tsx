@@ -1,8 +1,8 @@
 import { splashPicture } from './splash_picture.web';
 
-const SMALL = require('../../assets/web/splash_bg_414_736.png');
-const MIDDLE = require('../../assets/web/splash_bg_828_1472.png');
-const FULL = require('../../assets/fragments/splash_bg_1242_2208.png');
+const SMALL = require('@assets/web/splash_bg_414_736.png');
+const MIDDLE = require('@assets/web/splash_bg_828_1472.png');
+const FULL = require('@assets/fragments/splash_bg_1242_2208.png');
 
 // The window in points and its pixel ratio: the copy must cover it without being stretched.
 test.each([

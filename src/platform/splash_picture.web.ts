@@ -4,9 +4,9 @@ import { PixelRatio, type ImageSourcePropType } from 'react-native';
 // so the copy that fits the screen is picked here: decoding the full 1242 × 2208 file is what held
 // back the first frame of a small screen.
 const BY_WIDTH: readonly [number, ImageSourcePropType][] = [
-  [414, require('../../assets/web/splash_bg_414_736.png')],
-  [828, require('../../assets/web/splash_bg_828_1472.png')],
-  [1242, require('../../assets/fragments/splash_bg_1242_2208.png')],
+  [414, require('@assets/web/splash_bg_414_736.png')],
+  [828, require('@assets/web/splash_bg_828_1472.png')],
+  [1242, require('@assets/fragments/splash_bg_1242_2208.png')],
 ];
 const ASPECT = 1242 / 2208;
 

@@ -4,7 +4,7 @@
 // The browser and phone uploads run on XMLHttpRequest for its progress events: jsdom's, against real local servers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { readBody, startHttpServer, type Listening } from '../../test/support/servers';
+import { readBody, startHttpServer, type Listening } from '@test/support/servers';
 import { xhrStorageRequest } from './storage_http_fetch';
 
 // Well above the trickle's gaps, so a busy machine's pauses never pass for an idle link.

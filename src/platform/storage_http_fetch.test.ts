@@ -1,7 +1,7 @@
 // The phones' and browsers' reads go through fetch; here node's own, against a real local server.
 import zlib from 'node:zlib';
 
-import { startHttpServer, type Listening } from '../../test/support/servers';
+import { startHttpServer, type Listening } from '@test/support/servers';
 import { fetchStorageRequest } from './storage_http_fetch';
 
 let server: Listening;

@@ -8,7 +8,7 @@ import { navigationRef, pushUnchecked, replaceUnchecked } from '../facilities/na
 import { EditableAppBar, EditingState, GenericAppBar, SavableAppBar } from './app_bar';
 import { AppText } from './app_text';
 import { TextEditingController } from './text_editing_controller';
-import { mountApplication } from '../../test/support/mount_application';
+import { mountApplication } from '@test/support/mount_application';
 
 // Hoisted above the imports by babel-jest.
 jest.mock(

@@ -23,11 +23,11 @@ import { useControllerText, type TextEditingController } from './text_editing_co
 import { TextSize } from '../facilities/text_sizes';
 
 const ICONS = {
-  backColored: require('../../assets/icons/ic_back_arrow_colored.png'),
-  backLight: require('../../assets/icons/ic_back_arrow_light.png'),
-  moreColored: require('../../assets/icons/ic_more_colored.png'),
-  moreLight: require('../../assets/icons/ic_more_light.png'),
-  clear: require('../../assets/icons/ic_clear.png'),
+  backColored: require('@assets/icons/ic_back_arrow_colored.png'),
+  backLight: require('@assets/icons/ic_back_arrow_light.png'),
+  moreColored: require('@assets/icons/ic_more_colored.png'),
+  moreLight: require('@assets/icons/ic_more_light.png'),
+  clear: require('@assets/icons/ic_clear.png'),
 };
 
 // Browsers draw a focus ring around inputs; the bar has no visible border.

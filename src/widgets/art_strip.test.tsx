@@ -19,7 +19,7 @@ import { StorageTestServer } from '../facilities/oss/testing/storage_test_server
 import { openCacheIndex } from '../platform/cache_db.node';
 import { sendStorageRequest } from '../platform/storage_http.node';
 import { openFileStore } from '../platform/temp_dir.node';
-import { arts } from '../../test/fixtures/widget_entities';
+import { arts } from '@test/fixtures/widget_entities';
 import {
   CELL_GAP,
   DoubleArtsStrip,

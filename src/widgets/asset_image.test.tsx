@@ -18,7 +18,7 @@ test('an image drawn before the table is in shows once it has loaded', async () 
   render(<AssetImage path={PATH} />);
   expect(screen.UNSAFE_getByType(Image).props.source).toBeUndefined();
   await waitFor(() => expect(screen.UNSAFE_getByType(Image).props.source).toBeDefined());
-  expect(screen.UNSAFE_getByType(Image).props.source).toBe(require('../../assets/icons/ic_posting.png'));
+  expect(screen.UNSAFE_getByType(Image).props.source).toBe(require('@assets/icons/ic_posting.png'));
 });
 
 test('a failed load of the table is tried again by the next image', async () => {
@@ -36,5 +36,5 @@ test('a failed load of the table is tried again by the next image', async () => 
   web!.onAssetFilesLoaded(heard);
   await web!.loadAssetFiles();
   expect(heard).toHaveBeenCalledTimes(1);
-  expect(web!.assetFilesLoaded()?.[PATH]).toBe(require('../../assets/icons/ic_posting.png'));
+  expect(web!.assetFilesLoaded()?.[PATH]).toBe(require('@assets/icons/ic_posting.png'));
 });

@@ -7,7 +7,7 @@ import { ClientProfile, type Author } from '../facilities/network/entity';
 import { FederationCredentialProvider } from '../facilities/oss/credentials';
 import { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
-import { assignedInfo, author } from '../../test/fixtures/widget_entities';
+import { assignedInfo, author } from '@test/fixtures/widget_entities';
 import { AssignedInfoStride } from './assigned_info_stride';
 import { BorderAvatar } from './border_avatar';
 import { RecommendAuthorItem } from './recommend_author_item';

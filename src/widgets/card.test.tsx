@@ -5,7 +5,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 
 import { ClientProfile, type Author, type Post, type Tag } from '../facilities/network/entity';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
-import { arts, post, tag, userInfo } from '../../test/fixtures/widget_entities';
+import { arts, post, tag, userInfo } from '@test/fixtures/widget_entities';
 import { BorderAvatar } from './border_avatar';
 import { ExhibitionArtCard, PersonalInfoCard, UserInfoCardData } from './card';
 

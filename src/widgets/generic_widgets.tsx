@@ -14,8 +14,8 @@ import { AppText } from './app_text';
 import { TextSize } from '../facilities/text_sizes';
 import { FrameAnimationImage } from './frame_animation_image';
 
-const DISCONNECT_HOLDER = require('../../assets/fragments/disconnect_holder.png');
-const EMPTY_HOLDER = require('../../assets/fragments/empty_holder.png');
+const DISCONNECT_HOLDER = require('@assets/fragments/disconnect_holder.png');
+const EMPTY_HOLDER = require('@assets/fragments/empty_holder.png');
 
 /** The look of the system bars while a view is on screen. */
 export interface SystemOverlayStyle {

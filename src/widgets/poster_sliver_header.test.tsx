@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { RouteTable } from '../pages/application';
 import { navigationRef, pushUnchecked, replaceUnchecked } from '../facilities/navigation';
-import { mountApplication } from '../../test/support/mount_application';
+import { mountApplication } from '@test/support/mount_application';
 import { AppText } from './app_text';
 import type { SystemOverlayStyle } from './generic_widgets';
 import { PosterSliverHeaderDelegate, PosterSliverScrollView } from './poster_sliver_header';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Colours } from '../facilities/colors';
 import type { Int, Tag } from '../facilities/network/entity';
-import { tag } from '../../test/fixtures/widget_entities';
+import { tag } from '@test/fixtures/widget_entities';
 import { TagStrip } from './tag_strip';
 
 const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);

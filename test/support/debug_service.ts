@@ -1,4 +1,4 @@
-import { Config, Env } from '../../src/config';
+import { Config, Env } from '@/config';
 import { EnvelopeServer } from '../fixtures/envelope_server';
 
 /**

@@ -1,9 +1,9 @@
-import { startDevService, type DevService } from '../../dev-service/server';
-import { SEED_PASSWORD } from '../../dev-service/seed';
-import { Config, Env } from '../../src/config';
-import { CacheManager } from '../../src/facilities/cache';
-import { SignInParams } from '../../src/facilities/network/entity';
-import { Repository } from '../../src/facilities/network/repository';
+import { startDevService, type DevService } from '@dev-service/server';
+import { SEED_PASSWORD } from '@dev-service/seed';
+import { Config, Env } from '@/config';
+import { CacheManager } from '@/facilities/cache';
+import { SignInParams } from '@/facilities/network/entity';
+import { Repository } from '@/facilities/network/repository';
 
 /**
  * The development service for a whole suite, freshly seeded, with the debug environment pointed at

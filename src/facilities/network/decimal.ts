@@ -1,6 +1,6 @@
 import type { Decimal } from 'decimal.js';
 
-import { loadOnce } from '../../bloc/load_once';
+import { loadOnce } from '@/bloc/load_once';
 
 type DecimalClass = typeof Decimal;
 

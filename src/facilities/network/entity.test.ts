@@ -1,5 +1,5 @@
 import { Decimal } from 'decimal.js';
-import { recommendFeedText } from '../../../test/fixtures/feed';
+import { recommendFeedText } from '@test/fixtures/feed';
 import {
   AccountInfo,
   Album,

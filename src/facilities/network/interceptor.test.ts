@@ -1,7 +1,7 @@
-import { startRecordingServer, type Reply } from '../../../test/support/servers';
-import { App, Config, Env } from '../../config';
-import { loadDeviceRecord as webDeviceRecord } from '../../platform/device_info.web';
-import { secureStore } from '../../platform/secure_store';
+import { startRecordingServer, type Reply } from '@test/support/servers';
+import { App, Config, Env } from '@/config';
+import { loadDeviceRecord as webDeviceRecord } from '@/platform/device_info.web';
+import { secureStore } from '@/platform/secure_store';
 import { CacheKey, CacheManager } from '../cache';
 import { deviceFingerprint } from '../device_hash';
 import { AuthInfo, SignInParams } from './entity';

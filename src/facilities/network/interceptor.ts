@@ -1,9 +1,9 @@
-import { App, Config } from '../../config';
+import { App, Config } from '@/config';
 import { CacheManager, type CacheManagerImpl } from '../cache';
 import { deviceFingerprint } from '../device_hash';
 import { AuthInfo } from './entity';
 import type { HttpClient, HttpRequestConfig, ServiceResponse } from './transport';
-import { errorText, logLine, logWarning } from '../../log';
+import { errorText, logLine, logWarning } from '@/log';
 
 export const COMPLETE_ACCOUNT_INFO_PATH = '/private/completeAccountInfo';
 

@@ -1,6 +1,6 @@
 // Mutated real answers through the reader and the answer codecs: every input ends in a value or
 // the codec's own error, never a stack overflow or any other failure.
-import { recommendFeedText } from '../../../test/fixtures/feed';
+import { recommendFeedText } from '@test/fixtures/feed';
 import { AuthResultPayload, RecommendPostsPayload } from './entity';
 import { JsonReadError } from './entity_codec';
 import { jsonDecode, JsonReal, JsonSyntaxError, MAX_SLOW_PATH_DEPTH } from './json';

@@ -1,8 +1,8 @@
 import { Decimal } from 'decimal.js';
-import { startRecordingServer, type Recorded, type Reply } from '../../../test/support/servers';
-import { Config, Env } from '../../config';
-import { NODE_DEVICE_RECORD } from '../../platform/device_info.node';
-import { secureStore } from '../../platform/secure_store';
+import { startRecordingServer, type Recorded, type Reply } from '@test/support/servers';
+import { Config, Env } from '@/config';
+import { NODE_DEVICE_RECORD } from '@/platform/device_info.node';
+import { secureStore } from '@/platform/secure_store';
 import { CacheKey, CacheManager } from '../cache';
 import { fingerprintOf } from '../device_fingerprint';
 import {

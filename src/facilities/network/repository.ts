@@ -1,4 +1,4 @@
-import { Config } from '../../config';
+import { Config } from '@/config';
 import { CacheManager } from '../cache';
 import {
   AccountInfoPayload,
@@ -71,7 +71,7 @@ import {
 import { COMPLETE_ACCOUNT_INFO_PATH, RepositoryInterceptor } from './interceptor';
 import { jsonEncode, loadDecimalFor } from './json';
 import { createHttpClient, postText, singleHeader, type HttpClient, type ServiceResponse } from './transport';
-import { errorText, logWarning } from '../../log';
+import { errorText, logWarning } from '@/log';
 
 type Body = { toJson(): unknown };
 type Read<T> = (json: unknown) => T;

@@ -6,16 +6,16 @@
 // only the last, so the server sends here what those platforms report.
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { readBody, startHttpServer, type Listening } from '../../../test/support/servers';
-import { Config, Env } from '../../config';
-import { secureStore } from '../../platform/secure_store';
+import { readBody, startHttpServer, type Listening } from '@test/support/servers';
+import { Config, Env } from '@/config';
+import { secureStore } from '@/platform/secure_store';
 import { CacheKey, CacheManager } from '../cache';
 import { WeChatSignUpParams, WeiboSignUpParams } from './entity';
 import { Repository } from './repository';
 
 // jsdom leaves out the encoders the device fingerprint uses.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
-jest.mock('../../platform/http_adapter', () => jest.requireActual('../../platform/http_adapter.web'));
+jest.mock('@/platform/http_adapter', () => jest.requireActual('@/platform/http_adapter.web'));
 
 const NEEDS_PHONE = '{"msg":"ok","state":1,"data":{"accountStatus":3}}';
 let tokens: [string, string][] = [];

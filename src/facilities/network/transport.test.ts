@@ -4,7 +4,7 @@ import {
   startSelfSignedHttpsServer,
   startSilentTcpServer,
   type Listening,
-} from '../../../test/support/servers';
+} from '@test/support/servers';
 import { createHttpClient, joinAddress, postText, TransportTimeoutError } from './transport';
 
 // The slow servers take seconds by design; a loaded machine must not turn that into a failure.

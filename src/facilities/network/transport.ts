@@ -5,7 +5,7 @@ import {
   type HttpRequestConfig,
   type HttpResponse,
   type TransportLimits,
-} from '../../platform/http_adapter';
+} from '@/platform/http_adapter';
 import { jsonDecode } from './json';
 
 export {
@@ -15,7 +15,7 @@ export {
   type HttpRequestConfig,
   type TransportLimits,
   type TransportPhase,
-} from '../../platform/http_adapter';
+} from '@/platform/http_adapter';
 
 export const TRANSPORT_LIMITS: TransportLimits = { connectMs: 3000, answerMs: 3000, bodyMs: 3000 };
 

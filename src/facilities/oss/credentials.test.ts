@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { until } from '../../../test/fixtures/envelope_server';
+import { until } from '@test/fixtures/envelope_server';
 import { ossClock } from './clock';
 import {
   DynamicRacCredentialsProviderExt,

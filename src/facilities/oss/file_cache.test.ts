@@ -2,12 +2,12 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Config, Env } from '../../config';
+import { Config, Env } from '@/config';
 import Database from 'better-sqlite3';
 
-import { openCacheIndex, removeCacheIndex } from '../../platform/cache_db.node';
-import { StorageBodyTooLargeError } from '../../platform/storage_http.node';
-import { openFileStore, type FileStore } from '../../platform/temp_dir.node';
+import { openCacheIndex, removeCacheIndex } from '@/platform/cache_db.node';
+import { StorageBodyTooLargeError } from '@/platform/storage_http.node';
+import { openFileStore, type FileStore } from '@/platform/temp_dir.node';
 import { ossClock } from './clock';
 import { FederationCredentialProvider, FederationCredentials } from './credentials';
 import {

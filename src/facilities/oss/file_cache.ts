@@ -3,11 +3,11 @@ import {
   type CacheEntry,
   type CacheHit,
   type CacheIndex,
-} from '../../platform/cache_db_types';
-import { isCacheFileName, type DisplaySource, type FileStore } from '../../platform/temp_dir_types';
+} from '@/platform/cache_db_types';
+import { isCacheFileName, type DisplaySource, type FileStore } from '@/platform/temp_dir_types';
 import { ossClock } from './clock';
 import { HeldSources } from './held_sources';
-import { errorText, logLine } from '../../log';
+import { errorText, logLine } from '@/log';
 
 export const DEFAULT_MAX_FILES = 200;
 export const DEFAULT_MAX_AGE_MS = 30 * 24 * 3600 * 1000;

@@ -1,11 +1,6 @@
-import {
-  isCorruptIndexError,
-  openCacheIndex,
-  removeCacheIndex,
-  type CacheIndex,
-} from '../../platform/cache_db';
-import { joinPath, openFileStore, temporaryDirectory, type FileStore } from '../../platform/temp_dir';
-import { logLine } from '../../log';
+import { isCorruptIndexError, openCacheIndex, removeCacheIndex, type CacheIndex } from '@/platform/cache_db';
+import { joinPath, openFileStore, temporaryDirectory, type FileStore } from '@/platform/temp_dir';
+import { logLine } from '@/log';
 import { FileCache, type CacheBackend } from './file_cache';
 
 /** The cache folder of a named cache: the temporary directory joined with the name. */

@@ -1,4 +1,4 @@
-import type { DisplaySource } from '../../platform/temp_dir_types';
+import type { DisplaySource } from '@/platform/temp_dir_types';
 
 /** How long an address let go of stays valid, for a view that drew it just before it went. */
 export const REVOKE_DELAY_MS = 1000;

@@ -1,6 +1,6 @@
-import { readBody, startHttpServer, type Listening } from '../../../test/support/servers';
-import { Config, Env } from '../../config';
-import { sendStorageRequest } from '../../platform/storage_http';
+import { readBody, startHttpServer, type Listening } from '@test/support/servers';
+import { Config, Env } from '@/config';
+import { sendStorageRequest } from '@/platform/storage_http';
 import { ossClock } from './clock';
 import { FederationCredentialProvider, FederationCredentials } from './credentials';
 import { encodeObjectKey, endpointAuthority, OSSClient } from './oss_client';
@@ -155,7 +155,7 @@ describe('getObject and putObject against a local storage endpoint', () => {
   });
 
   test('hashing that fails to load fails the upload before sending; the next upload loads it', async () => {
-    const digest = '../../platform/sha1_digest';
+    const digest = '@/platform/sha1_digest';
     let loads = 0;
     jest.doMock(digest, () => {
       loads += 1;

@@ -1,5 +1,5 @@
-import { Config, Env } from '../../config';
-import { signedDateHeader } from '../../platform/storage_http';
+import { Config, Env } from '@/config';
+import { signedDateHeader } from '@/platform/storage_http';
 import { ossClock } from './clock';
 import type { FederationCredentialProvider } from './credentials';
 import { OSSConnection } from './oss_connection';

@@ -6,11 +6,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Image } from 'react-native';
 
-import { Config, Env } from '../../config';
-import { openCacheIndex } from '../../platform/cache_db.node';
-import { sendStorageRequest } from '../../platform/storage_http.node';
-import { openFileStore } from '../../platform/temp_dir.node';
-import { AppText } from '../../widgets/app_text';
+import { Config, Env } from '@/config';
+import { openCacheIndex } from '@/platform/cache_db.node';
+import { sendStorageRequest } from '@/platform/storage_http.node';
+import { openFileStore } from '@/platform/temp_dir.node';
+import { AppText } from '@/widgets/app_text';
 import { FederationCredentialProvider, FederationCredentials } from './credentials';
 import { FileCache } from './file_cache';
 import { registerFileCache } from './file_cache_registry';

@@ -9,7 +9,7 @@ import {
   type StyleProp,
 } from 'react-native';
 
-import type { DisplaySource } from '../../platform/temp_dir';
+import type { DisplaySource } from '@/platform/temp_dir';
 import { OssCacheManager, ossImageFetcher } from './oss_cache_manager';
 import { THUMBNAIL_PROCESS, type OSSClient } from './oss_client';
 

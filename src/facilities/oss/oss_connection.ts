@@ -1,5 +1,5 @@
-import { sendStorageRequest, type SendStorageRequest } from '../../platform/storage_http';
-import { logLine } from '../../log';
+import { sendStorageRequest, type SendStorageRequest } from '@/platform/storage_http';
+import { logLine } from '@/log';
 import type { Parker } from './xml_document';
 
 /**

@@ -4,16 +4,16 @@ import path from 'node:path';
 
 import jpeg from 'jpeg-js';
 
-import { startDevService, type DevService } from '../../../dev-service/server';
+import { startDevService, type DevService } from '@dev-service/server';
 import {
   ImageUploadBloc,
   ImageUploadBlocAdd,
   ImageUploadBlocSetup,
-} from '../../pages/bloc/feature/image_upload_bloc';
-import { Config, Env } from '../../config';
-import { openCacheIndex } from '../../platform/cache_db.node';
-import { sendStorageRequest } from '../../platform/storage_http.node';
-import { openFileStore } from '../../platform/temp_dir.node';
+} from '@/pages/bloc/feature/image_upload_bloc';
+import { Config, Env } from '@/config';
+import { openCacheIndex } from '@/platform/cache_db.node';
+import { sendStorageRequest } from '@/platform/storage_http.node';
+import { openFileStore } from '@/platform/temp_dir.node';
 import type { ClientProfile } from '../network/entity';
 import { Repository } from '../network/repository';
 import { StaticRacCredentialsProviderExt } from './credentials';

@@ -99,12 +99,12 @@ function buildCanonicalizedResource(resourcePath: string, parameters: StringMap)
 
 /** Loads the hashing ahead of the first request signed (a returning user's first images). */
 export function preloadSigning(): void {
-  void import('../../platform/sha1_digest').catch(() => undefined);
+  void import('@/platform/sha1_digest').catch(() => undefined);
 }
 
 /** Base64 of the HMAC-SHA1; the hashing loads with the first request signed, not at start-up. */
 export async function computeHmacSha1(secret: string, text: string): Promise<string> {
-  const { hmacSha1OfText } = await import('../../platform/sha1_digest');
+  const { hmacSha1OfText } = await import('@/platform/sha1_digest');
   const digest = hmacSha1OfText(secret, text);
   let binary = '';
   for (const byte of digest) binary += String.fromCharCode(byte);

@@ -1,4 +1,4 @@
-import type { PickerAsset } from '../../platform/image_picker';
+import type { PickerAsset } from '@/platform/image_picker';
 
 /** A picked image as the upload queue and the tiles read it: the picker's asset. */
 export type PickedAsset = PickerAsset;

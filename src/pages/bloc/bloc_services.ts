@@ -1,8 +1,8 @@
-import { pushNamed } from '../../facilities/navigation';
-import { Repository } from '../../facilities/network/repository';
-import { popupToast, type ToastSink } from '../../facilities/toast';
-import { pickImages, type PickImages } from '../../platform/image_picker';
-import { randomUUID } from '../../platform/random_uuid';
+import { pushNamed } from '@/facilities/navigation';
+import { Repository } from '@/facilities/network/repository';
+import { popupToast, type ToastSink } from '@/facilities/toast';
+import { pickImages, type PickImages } from '@/platform/image_picker';
+import { randomUUID } from '@/platform/random_uuid';
 
 /** The dialogs a bloc may ask for; their markup lives with the pages (`pages/bloc_dialogs.tsx`). */
 export type ConfirmDialogKind = 'removeTag' | 'applyForAuthor';

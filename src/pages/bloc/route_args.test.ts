@@ -1,4 +1,4 @@
-import { Post } from '../../facilities/network/entity';
+import { Post } from '@/facilities/network/entity';
 import { PersonalIndexArgs, PostDetail } from './route_args';
 
 test.each<[string, unknown, boolean]>([

@@ -1,4 +1,4 @@
-import { Post, type Int } from '../../facilities/network/entity';
+import { Post, type Int } from '@/facilities/network/entity';
 
 /** Whether a value read from the service is a usable whole-number id. */
 export function isWholeId(id: unknown): id is Int {

@@ -1,10 +1,10 @@
 import { ReplaySubject } from 'rxjs';
 
-import { BlocBase } from '../../bloc/bloc';
-import { deviceFingerprint } from '../../facilities/device_hash';
-import type { GvcImage } from '../../facilities/network/entity';
-import { logLine } from '../../log';
-import { loadDeviceRecord, type LoadDeviceRecord } from '../../platform/device_info';
+import { BlocBase } from '@/bloc/bloc';
+import { deviceFingerprint } from '@/facilities/device_hash';
+import type { GvcImage } from '@/facilities/network/entity';
+import { logLine } from '@/log';
+import { loadDeviceRecord, type LoadDeviceRecord } from '@/platform/device_info';
 
 export enum ImageStatus {
   idle = 'idle',

@@ -1,4 +1,4 @@
-import { Bloc } from '../../../bloc/bloc';
+import { Bloc } from '@/bloc/bloc';
 
 export class AccountantRecordsBlocUpdateEvent {
   constructor(readonly newDateTime: Date) {}

@@ -1,7 +1,7 @@
-import { envelope, settle, until, type Answer } from '../../../../test/fixtures/envelope_server';
-import { debugEnvelopeServer } from '../../../../test/support/debug_service';
-import { StaticRacCredentialsProviderExt } from '../../../facilities/oss/credentials';
-import { preferences } from '../../../platform/preferences';
+import { envelope, settle, until, type Answer } from '@test/fixtures/envelope_server';
+import { debugEnvelopeServer } from '@test/support/debug_service';
+import { StaticRacCredentialsProviderExt } from '@/facilities/oss/credentials';
+import { preferences } from '@/platform/preferences';
 import { AppProfile, AppRunning, ApplicationBloc, type AppState } from './application_bloc';
 import { ProfileBloc, ProfileUninitialized } from './profile_bloc';
 

@@ -1,12 +1,12 @@
-import { Bloc } from '../../../bloc/bloc';
-import { CacheManager } from '../../../facilities/cache';
-import type { ClientProfile } from '../../../facilities/network/entity';
-import type { Repository } from '../../../facilities/network/repository';
-import { isSuccess } from '../../../facilities/network/service_codes';
-import { OSSClient } from '../../../facilities/oss/oss_client';
-import { StaticRacCredentialsProviderExt } from '../../../facilities/oss/credentials';
+import { Bloc } from '@/bloc/bloc';
+import { CacheManager } from '@/facilities/cache';
+import type { ClientProfile } from '@/facilities/network/entity';
+import type { Repository } from '@/facilities/network/repository';
+import { isSuccess } from '@/facilities/network/service_codes';
+import { OSSClient } from '@/facilities/oss/oss_client';
+import { StaticRacCredentialsProviderExt } from '@/facilities/oss/credentials';
 import { blocServices, type BlocServices } from '../bloc_services';
-import { logLine } from '../../../log';
+import { logLine } from '@/log';
 
 export abstract class AppEvent {}
 /** Fetch the client profile; sent once, by the entry point. */

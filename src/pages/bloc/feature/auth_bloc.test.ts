@@ -1,6 +1,6 @@
-import { envelope, settle, until, type Answer } from '../../../../test/fixtures/envelope_server';
-import { closedAfterEach, debugEnvelopeServer } from '../../../../test/support/debug_service';
-import { CacheManager } from '../../../facilities/cache';
+import { envelope, settle, until, type Answer } from '@test/fixtures/envelope_server';
+import { closedAfterEach, debugEnvelopeServer } from '@test/support/debug_service';
+import { CacheManager } from '@/facilities/cache';
 import {
   AuthInfo,
   SignInParams,
@@ -8,9 +8,9 @@ import {
   UserInfo,
   WeChatSignUpParams,
   WeiboSignUpParams,
-} from '../../../facilities/network/entity';
-import { WeChatBridge } from '../../../platform/wechat_bridge.web';
-import { WeiboBridge } from '../../../platform/weibo_bridge.web';
+} from '@/facilities/network/entity';
+import { WeChatBridge } from '@/platform/wechat_bridge.web';
+import { WeiboBridge } from '@/platform/weibo_bridge.web';
 import {
   AbandonGrant,
   AuthBloc,

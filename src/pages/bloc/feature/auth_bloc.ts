@@ -1,7 +1,7 @@
 import { Subject, type Observable, type Subscription } from 'rxjs';
 
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import { CacheManager } from '../../../facilities/cache';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import { CacheManager } from '@/facilities/cache';
 import {
   WeChatSignUpParams,
   WeiboSignUpParams,
@@ -11,27 +11,27 @@ import {
   type Payload,
   type SignInParams,
   type SignUpParams,
-} from '../../../facilities/network/entity';
-import { ErrorHandler } from '../../../facilities/network/error_handler';
-import type { ToastSink } from '../../../facilities/toast';
-import type { Repository } from '../../../facilities/network/repository';
-import { isSuccess } from '../../../facilities/network/service_codes';
+} from '@/facilities/network/entity';
+import { ErrorHandler } from '@/facilities/network/error_handler';
+import type { ToastSink } from '@/facilities/toast';
+import type { Repository } from '@/facilities/network/repository';
+import { isSuccess } from '@/facilities/network/service_codes';
 import {
   WeChatBridge,
   WECHAT_AUTH_SCOPE,
   weChatSettings,
   type WeChatAuthResponse,
-} from '../../../platform/wechat_bridge';
-import { newAuthState } from '../../../platform/wechat_bridge_state';
+} from '@/platform/wechat_bridge';
+import { newAuthState } from '@/platform/wechat_bridge_state';
 import {
   WeiboBridge,
   WEIBO_SCOPE,
   weiboSettings,
   type WeiboAuthResponse,
   type WeiboBridgeApi,
-} from '../../../platform/weibo_bridge';
+} from '@/platform/weibo_bridge';
 import { blocServices, type BlocServices } from '../bloc_services';
-import { logLine } from '../../../log';
+import { logLine } from '@/log';
 
 /** The kinds of sign-in, shared with the sign-in pages. */
 export enum AuthType {

@@ -1,17 +1,17 @@
 import jpeg from 'jpeg-js';
 
-import { Config, Env } from '../../../config';
-import { ClientProfile } from '../../../facilities/network/entity';
-import { StaticRacCredentialsProviderExt } from '../../../facilities/oss/credentials';
-import { StorageTestServer } from '../../../facilities/oss/testing/storage_test_server';
+import { Config, Env } from '@/config';
+import { ClientProfile } from '@/facilities/network/entity';
+import { StaticRacCredentialsProviderExt } from '@/facilities/oss/credentials';
+import { StorageTestServer } from '@/facilities/oss/testing/storage_test_server';
 import {
   UploadMessageType,
   UploadPayload,
   UploadPayloadStatus,
   type PickedAsset,
   type UploadMessage,
-} from '../../../facilities/oss/upload_payload';
-import { shrinkImage } from '../../../platform/image_shrink.node';
+} from '@/facilities/oss/upload_payload';
+import { shrinkImage } from '@/platform/image_shrink.node';
 import {
   getScaledSize,
   ImageUploadBloc,

@@ -1,16 +1,16 @@
 import { ReplaySubject } from 'rxjs';
 
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import type { ClientProfile } from '../../../facilities/network/entity';
-import { StaticRacCredentialsProviderExt } from '../../../facilities/oss/credentials';
-import { OSSClient } from '../../../facilities/oss/oss_client';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import type { ClientProfile } from '@/facilities/network/entity';
+import { StaticRacCredentialsProviderExt } from '@/facilities/oss/credentials';
+import { OSSClient } from '@/facilities/oss/oss_client';
 import {
   UploadMessage,
   UploadMessageType,
   UploadPayloadStatus,
   type UploadPayload,
-} from '../../../facilities/oss/upload_payload';
-import { logLine } from '../../../log';
+} from '@/facilities/oss/upload_payload';
+import { logLine } from '@/log';
 
 export const UPLOAD_MAX_BYTES = 10485760;
 export const UPLOAD_SHRINK_ABOVE_BYTES = 512000;

@@ -1,6 +1,6 @@
-import { envelope, settle, until, type Answer } from '../../../../test/fixtures/envelope_server';
-import { debugEnvelopeServer } from '../../../../test/support/debug_service';
-import { Message, MessageBox, UserInfo } from '../../../facilities/network/entity';
+import { envelope, settle, until, type Answer } from '@test/fixtures/envelope_server';
+import { debugEnvelopeServer } from '@test/support/debug_service';
+import { Message, MessageBox, UserInfo } from '@/facilities/network/entity';
 import {
   MsgBoxBloc,
   MsgBoxBlocIdle,

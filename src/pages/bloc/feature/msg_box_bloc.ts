@@ -1,7 +1,7 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 
-import { ScrollController } from '../../../bloc/scroll_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
+import { ScrollController } from '@/bloc/scroll_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
 import {
   MessagePostExtra,
   MessageTagExtra,
@@ -9,14 +9,14 @@ import {
   type Message,
   type MessageBox,
   type UserInfo,
-} from '../../../facilities/network/entity';
-import { jsonDecode } from '../../../facilities/network/json';
-import type { Repository } from '../../../facilities/network/repository';
-import { isSuccess } from '../../../facilities/network/service_codes';
-import { parseIsoDateTime } from '../../../facilities/oss/iso_date_time';
-import { RouteNames } from '../../../facilities/navigation';
+} from '@/facilities/network/entity';
+import { jsonDecode } from '@/facilities/network/json';
+import type { Repository } from '@/facilities/network/repository';
+import { isSuccess } from '@/facilities/network/service_codes';
+import { parseIsoDateTime } from '@/facilities/oss/iso_date_time';
+import { RouteNames } from '@/facilities/navigation';
 import { blocServices, type BlocServices } from '../bloc_services';
-import { logLine } from '../../../log';
+import { logLine } from '@/log';
 
 /** The unread mark of the message tab: true while a user message newer than the read time exists. */
 export class TipsStatus {

@@ -1,5 +1,5 @@
-import { Bloc } from '../../../bloc/bloc';
-import type { Repository } from '../../../facilities/network/repository';
+import { Bloc } from '@/bloc/bloc';
+import type { Repository } from '@/facilities/network/repository';
 import { blocServices, type BlocServices } from '../bloc_services';
 
 export abstract class ProfileEvent {}

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { until } from '../../../../test/fixtures/envelope_server';
-import { StaticRacCredentialsProviderExt, type StsAnswer } from '../../../facilities/oss/credentials';
+import { until } from '@test/fixtures/envelope_server';
+import { StaticRacCredentialsProviderExt, type StsAnswer } from '@/facilities/oss/credentials';
 import { StaticRacBloc, StaticRacReady, StaticRacRefresh, StaticRacUninitialized } from './static_rac_bloc';
 
 let requests = 0;

@@ -1,6 +1,6 @@
-import { Bloc } from '../../../bloc/bloc';
-import { StaticRacCredentialsProviderExt } from '../../../facilities/oss/credentials';
-import { logLine } from '../../../log';
+import { Bloc } from '@/bloc/bloc';
+import { StaticRacCredentialsProviderExt } from '@/facilities/oss/credentials';
+import { logLine } from '@/log';
 
 export abstract class StaticRacEvent {}
 /** Drop the app-wide storage credentials and fetch new ones. */

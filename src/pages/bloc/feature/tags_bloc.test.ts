@@ -1,6 +1,6 @@
-import { envelope, settle, until } from '../../../../test/fixtures/envelope_server';
-import { debugEnvelopeServer } from '../../../../test/support/debug_service';
-import { Tag } from '../../../facilities/network/entity';
+import { envelope, settle, until } from '@test/fixtures/envelope_server';
+import { debugEnvelopeServer } from '@test/support/debug_service';
+import { Tag } from '@/facilities/network/entity';
 import { TagsBloc, TagsBlocEvent } from './tags_bloc';
 
 const toast = jest.fn();

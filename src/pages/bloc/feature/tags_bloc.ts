@@ -1,11 +1,11 @@
 import { Subject } from 'rxjs';
 
-import { Bloc } from '../../../bloc/bloc';
-import { listIndexOf, type Int, type Tag } from '../../../facilities/network/entity';
-import { ErrorHandler } from '../../../facilities/network/error_handler';
-import type { Repository } from '../../../facilities/network/repository';
+import { Bloc } from '@/bloc/bloc';
+import { listIndexOf, type Int, type Tag } from '@/facilities/network/entity';
+import { ErrorHandler } from '@/facilities/network/error_handler';
+import type { Repository } from '@/facilities/network/repository';
 import { blocServices, type BlocServices } from '../bloc_services';
-import { isSuccess } from '../../../facilities/network/service_codes';
+import { isSuccess } from '@/facilities/network/service_codes';
 
 /** A work's id with its whole new tag list; the one event the hub takes and broadcasts. */
 export class TagsBlocEvent {

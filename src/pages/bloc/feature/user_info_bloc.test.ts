@@ -1,8 +1,8 @@
-import { envelope, settle, until } from '../../../../test/fixtures/envelope_server';
-import { closedAfterEach, debugEnvelopeServer } from '../../../../test/support/debug_service';
-import { CacheManager } from '../../../facilities/cache';
-import { Role, UserInfo } from '../../../facilities/network/entity';
-import { preferences } from '../../../platform/preferences';
+import { envelope, settle, until } from '@test/fixtures/envelope_server';
+import { closedAfterEach, debugEnvelopeServer } from '@test/support/debug_service';
+import { CacheManager } from '@/facilities/cache';
+import { Role, UserInfo } from '@/facilities/network/entity';
+import { preferences } from '@/platform/preferences';
 import {
   UserInfoBloc,
   UserInfoBlocLoaded,

@@ -1,11 +1,11 @@
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import { CacheManager } from '../../../facilities/cache';
-import type { UserInfo } from '../../../facilities/network/entity';
-import type { Repository } from '../../../facilities/network/repository';
-import { RouteNames } from '../../../facilities/navigation';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import { CacheManager } from '@/facilities/cache';
+import type { UserInfo } from '@/facilities/network/entity';
+import type { Repository } from '@/facilities/network/repository';
+import { RouteNames } from '@/facilities/navigation';
 import { blocServices, type BlocServices } from '../bloc_services';
-import { isSuccess } from '../../../facilities/network/service_codes';
-import { errorText, logLine } from '../../../log';
+import { isSuccess } from '@/facilities/network/service_codes';
+import { errorText, logLine } from '@/log';
 
 /** Where the held user info came from. */
 export enum UserInfoDataType {

@@ -2,9 +2,9 @@
  * @jest-environment ./test/support/shanghai_environment.js
  */
 // In Shanghai (UTC+8) the first hours of a month are still the month before in UTC.
-import { envelope, until } from '../../../../test/fixtures/envelope_server';
-import { closedAfterEach, debugEnvelopeServer } from '../../../../test/support/debug_service';
-import { Repository } from '../../../facilities/network/repository';
+import { envelope, until } from '@test/fixtures/envelope_server';
+import { closedAfterEach, debugEnvelopeServer } from '@test/support/debug_service';
+import { Repository } from '@/facilities/network/repository';
 import {
   AccountantDateTimeBloc,
   AccountantRecordsBlocUpdateEvent,

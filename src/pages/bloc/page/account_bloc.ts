@@ -1,15 +1,15 @@
 import { ReplaySubject } from 'rxjs';
 
-import { Bloc } from '../../../bloc/bloc';
+import { Bloc } from '@/bloc/bloc';
 import type {
   AccountInfo,
   ConsumptionRecords,
   EarningRecords,
   WithdrawRecords,
-} from '../../../facilities/network/entity';
-import { ErrorHandler } from '../../../facilities/network/error_handler';
-import type { Repository } from '../../../facilities/network/repository';
-import { isSuccess } from '../../../facilities/network/service_codes';
+} from '@/facilities/network/entity';
+import { ErrorHandler } from '@/facilities/network/error_handler';
+import type { Repository } from '@/facilities/network/repository';
+import { isSuccess } from '@/facilities/network/service_codes';
 import { blocServices, type BlocServices } from '../bloc_services';
 
 // ---- Events ----

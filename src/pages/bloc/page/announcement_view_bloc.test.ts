@@ -1,6 +1,6 @@
-import { Config, Env } from '../../../config';
-import { RepositoryImpl } from '../../../facilities/network/repository';
-import { EnvelopeServer, envelope, settle, until } from '../../../../test/fixtures/envelope_server';
+import { Config, Env } from '@/config';
+import { RepositoryImpl } from '@/facilities/network/repository';
+import { EnvelopeServer, envelope, settle, until } from '@test/fixtures/envelope_server';
 import {
   AnnouncementViewBloc,
   AnnViewBlocLoad,

@@ -1,9 +1,9 @@
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import { GetAnnouncementsParams, type Announcements } from '../../../facilities/network/entity';
-import type { Repository } from '../../../facilities/network/repository';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import { GetAnnouncementsParams, type Announcements } from '@/facilities/network/entity';
+import type { Repository } from '@/facilities/network/repository';
 import { blocServices, type BlocServices } from '../bloc_services';
-import { isSuccess } from '../../../facilities/network/service_codes';
-import { logLine } from '../../../log';
+import { isSuccess } from '@/facilities/network/service_codes';
+import { logLine } from '@/log';
 
 export abstract class AnnViewBlocEvent {}
 

@@ -1,14 +1,14 @@
 // The author application: the form check, the base info, the photo slots and the submission, against
 // a local service stand-in.
-import { envelope, until } from '../../../../test/fixtures/envelope_server';
-import { closedAfterEach, debugEnvelopeServer } from '../../../../test/support/debug_service';
+import { envelope, until } from '@test/fixtures/envelope_server';
+import { closedAfterEach, debugEnvelopeServer } from '@test/support/debug_service';
 import {
   UploadMessage,
   UploadMessageType,
   UploadPayload,
   UploadPayloadStatus,
-} from '../../../facilities/oss/upload_payload';
-import { FakeAsset, FakeImagePicker } from '../../../platform/image_picker_fake';
+} from '@/facilities/oss/upload_payload';
+import { FakeAsset, FakeImagePicker } from '@/platform/image_picker_fake';
 import {
   ApplyForAuthorBloc,
   ApplyForAuthorBlocError,

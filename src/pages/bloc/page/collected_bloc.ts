@@ -1,9 +1,5 @@
 // The signed-in user's favourites, paged by offset.
-import {
-  NumericPaginationParams,
-  type CollectedPostsData,
-  type Int,
-} from '../../../facilities/network/entity';
+import { NumericPaginationParams, type CollectedPostsData, type Int } from '@/facilities/network/entity';
 import type { BlocServices } from '../bloc_services';
 import { morePages, PostListBloc } from './post_list_bloc';
 

@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 
-import { RouteNames } from '../../../facilities/navigation';
-import { intEquals, type Author, type Post, type Tag } from '../../../facilities/network/entity';
+import { RouteNames } from '@/facilities/navigation';
+import { intEquals, type Author, type Post, type Tag } from '@/facilities/network/entity';
 import type { BlocServices } from '../bloc_services';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
 import { PersonalIndexArgs, PostDetail } from '../route_args';

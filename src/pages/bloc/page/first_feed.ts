@@ -1,4 +1,4 @@
-import type { RecommendPostsPayload } from '../../../facilities/network/entity';
+import type { RecommendPostsPayload } from '@/facilities/network/entity';
 
 /**
  * The recommended feed's first page, asked for at start-up beside the client profile and the

@@ -1,11 +1,11 @@
 // The follow lists against the development service: paging, the follow toggle, failures.
-import { startDevService, type DevService } from '../../../../dev-service/server';
-import { SEED_PASSWORD, SEED_PHONES } from '../../../../dev-service/seed';
-import { until } from '../../../../test/fixtures/envelope_server';
-import { Config, Env } from '../../../config';
-import { CacheManager } from '../../../facilities/cache';
-import { SignInParams } from '../../../facilities/network/entity';
-import { Repository } from '../../../facilities/network/repository';
+import { startDevService, type DevService } from '@dev-service/server';
+import { SEED_PASSWORD, SEED_PHONES } from '@dev-service/seed';
+import { until } from '@test/fixtures/envelope_server';
+import { Config, Env } from '@/config';
+import { CacheManager } from '@/facilities/cache';
+import { SignInParams } from '@/facilities/network/entity';
+import { Repository } from '@/facilities/network/repository';
 import {
   FollowersBloc,
   FollowersBlocLoaded,

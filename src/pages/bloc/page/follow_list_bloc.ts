@@ -1,14 +1,14 @@
-import { Bloc } from '../../../bloc/bloc';
-import { Paging, type PageTicket } from '../../../bloc/paging';
-import { ScrollController } from '../../../bloc/scroll_controller';
+import { Bloc } from '@/bloc/bloc';
+import { Paging, type PageTicket } from '@/bloc/paging';
+import { ScrollController } from '@/bloc/scroll_controller';
 import {
   GetFollowListParams,
   UserRelation,
   type Author,
   type Int,
   type UserRelationPayload,
-} from '../../../facilities/network/entity';
-import type { Repository } from '../../../facilities/network/repository';
+} from '@/facilities/network/entity';
+import type { Repository } from '@/facilities/network/repository';
 import { blocServices, type BlocServices } from '../bloc_services';
 
 // ---- followed list ----

@@ -1,8 +1,8 @@
-import { envelope, until } from '../../../../test/fixtures/envelope_server';
-import { debugEnvelopeServer } from '../../../../test/support/debug_service';
-import { devServiceForSuite, signInAs, signOutClient } from '../../../../test/support/dev_service';
-import { Post } from '../../../facilities/network/entity';
-import { RepositoryImpl } from '../../../facilities/network/repository';
+import { envelope, until } from '@test/fixtures/envelope_server';
+import { debugEnvelopeServer } from '@test/support/debug_service';
+import { devServiceForSuite, signInAs, signOutClient } from '@test/support/dev_service';
+import { Post } from '@/facilities/network/entity';
+import { RepositoryImpl } from '@/facilities/network/repository';
 import { Granted, NotGranted } from '../feature/auth_bloc';
 import { FollowedPostsBloc, FollowedPostsBlocIdle, FollowedPostsBlocLoaded } from './followed_posts_bloc';
 

@@ -1,8 +1,8 @@
 import type { Observable } from 'rxjs';
 
-import { Paging, type PageTicket } from '../../../bloc/paging';
-import { ScrollController } from '../../../bloc/scroll_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
+import { Paging, type PageTicket } from '@/bloc/paging';
+import { ScrollController } from '@/bloc/scroll_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
 import {
   NumericPaginationParams,
   type Author,
@@ -10,8 +10,8 @@ import {
   type PagedPosts,
   type Post,
   type Tag,
-} from '../../../facilities/network/entity';
-import { isSuccess } from '../../../facilities/network/service_codes';
+} from '@/facilities/network/entity';
+import { isSuccess } from '@/facilities/network/service_codes';
 import { blocServices, type BlocServices } from '../bloc_services';
 import { Granted, NotGranted, type AuthState } from '../feature/auth_bloc';
 import type { TagsBlocEvent } from '../feature/tags_bloc';

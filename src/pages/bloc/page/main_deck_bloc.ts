@@ -1,5 +1,5 @@
-import { Bloc } from '../../../bloc/bloc';
-import { logLine } from '../../../log';
+import { Bloc } from '@/bloc/bloc';
+import { logLine } from '@/log';
 
 export abstract class MainDeckEvent {}
 

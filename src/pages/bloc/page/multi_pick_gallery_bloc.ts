@@ -1,15 +1,15 @@
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import { StaticRacCredentialsProviderExt } from '../../../facilities/oss/credentials';
-import { OSSClient, THUMBNAIL_PROCESS } from '../../../facilities/oss/oss_client';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import { StaticRacCredentialsProviderExt } from '@/facilities/oss/credentials';
+import { OSSClient, THUMBNAIL_PROCESS } from '@/facilities/oss/oss_client';
 import {
   UploadImageAccess,
   UploadPayload,
   UploadPayloadStatus,
   type UploadMessage,
-} from '../../../facilities/oss/upload_payload';
-import { logLine } from '../../../log';
-import { pickImages as platformPickImages, type PickImages } from '../../../platform/image_picker';
-import { randomUUID } from '../../../platform/random_uuid';
+} from '@/facilities/oss/upload_payload';
+import { logLine } from '@/log';
+import { pickImages as platformPickImages, type PickImages } from '@/platform/image_picker';
+import { randomUUID } from '@/platform/random_uuid';
 
 /** The object the page reads back to try the storage client. */
 export const GALLERY_TEST_OBJECT = 'public/067e761c-37b7-4b84-9895-b000761b602d.jpg';

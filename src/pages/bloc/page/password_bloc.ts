@@ -1,8 +1,8 @@
-import { newPasswordInputError } from '../../../bloc/account_validator';
-import { TextEditingController } from '../../../bloc/text_editing_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import { SignUpParams } from '../../../facilities/network/entity';
-import type { Repository } from '../../../facilities/network/repository';
+import { newPasswordInputError } from '@/bloc/account_validator';
+import { TextEditingController } from '@/bloc/text_editing_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import { SignUpParams } from '@/facilities/network/entity';
+import type { Repository } from '@/facilities/network/repository';
 import { blocServices, type BlocServices } from '../bloc_services';
 import { Granted, NotGranted, PhoneNumberSignUp, type AuthEvent, type AuthState } from '../feature/auth_bloc';
 import { SignUpType, type SignUpArgs } from './sign_up_args';

@@ -1,4 +1,4 @@
-import { UserInfo } from '../../../facilities/network/entity';
+import { UserInfo } from '@/facilities/network/entity';
 import { UserInfoBlocIdle, UserInfoBlocLoaded, UserInfoBlocUpdating } from '../feature/user_info_bloc';
 import {
   PersonalBloc,

@@ -1,7 +1,7 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import type { UserInfo } from '../../../facilities/network/entity';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import type { UserInfo } from '@/facilities/network/entity';
 import { UserInfoBlocUpdating, type UserInfoBloc } from '../feature/user_info_bloc';
 
 /** One look of the Mine tab's info card: the state, and the user for `loaded`. */

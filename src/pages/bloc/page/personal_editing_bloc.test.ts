@@ -1,15 +1,15 @@
 // Profile editing: the field check, the modification mark, the uploads and the save, against a
 // local service stand-in.
-import { envelope, until } from '../../../../test/fixtures/envelope_server';
-import { closedAfterEach, debugEnvelopeServer } from '../../../../test/support/debug_service';
-import { UserInfo } from '../../../facilities/network/entity';
+import { envelope, until } from '@test/fixtures/envelope_server';
+import { closedAfterEach, debugEnvelopeServer } from '@test/support/debug_service';
+import { UserInfo } from '@/facilities/network/entity';
 import {
   UploadMessage,
   UploadMessageType,
   UploadPayload,
   UploadPayloadStatus,
-} from '../../../facilities/oss/upload_payload';
-import { FakeAsset, FakeImagePicker } from '../../../platform/image_picker_fake';
+} from '@/facilities/oss/upload_payload';
+import { FakeAsset, FakeImagePicker } from '@/platform/image_picker_fake';
 import {
   ModifyEvent,
   PersonalEditingBloc,

@@ -1,20 +1,20 @@
 import { ReplaySubject, Subject } from 'rxjs';
 
-import { fillTemplate, trimFormText } from '../../../bloc/form_text';
-import { TextEditingController } from '../../../bloc/text_editing_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import { PickerColours } from '../../../facilities/colors';
-import { UserInfo } from '../../../facilities/network/entity';
-import type { Repository } from '../../../facilities/network/repository';
-import { isSuccess } from '../../../facilities/network/service_codes';
+import { fillTemplate, trimFormText } from '@/bloc/form_text';
+import { TextEditingController } from '@/bloc/text_editing_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import { PickerColours } from '@/facilities/colors';
+import { UserInfo } from '@/facilities/network/entity';
+import type { Repository } from '@/facilities/network/repository';
+import { isSuccess } from '@/facilities/network/service_codes';
 import {
   UploadImageAccess,
   UploadPayload,
   UploadPayloadStatus,
   type UploadMessage,
-} from '../../../facilities/oss/upload_payload';
-import { logError } from '../../../log';
-import { type PickerIOSOptions, type PickerAsset } from '../../../platform/image_picker';
+} from '@/facilities/oss/upload_payload';
+import { logError } from '@/log';
+import { type PickerIOSOptions, type PickerAsset } from '@/platform/image_picker';
 import { pickingServices, type PickingServices } from '../bloc_services';
 
 export const MAX_NICKNAME = 10;

@@ -1,7 +1,7 @@
-import { until } from '../../../../test/fixtures/envelope_server';
-import { devServiceForSuite, signInAs, signOutClient } from '../../../../test/support/dev_service';
-import { AuthorIndexData, Author, UserInfo } from '../../../facilities/network/entity';
-import { RepositoryImpl } from '../../../facilities/network/repository';
+import { until } from '@test/fixtures/envelope_server';
+import { devServiceForSuite, signInAs, signOutClient } from '@test/support/dev_service';
+import { AuthorIndexData, Author, UserInfo } from '@/facilities/network/entity';
+import { RepositoryImpl } from '@/facilities/network/repository';
 import { PersonalIndexArgs } from '../route_args';
 import {
   authorHeaderOf,

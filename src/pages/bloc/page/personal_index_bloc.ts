@@ -1,18 +1,18 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 
-import { Paging, type PageTicket } from '../../../bloc/paging';
-import { ScrollController } from '../../../bloc/scroll_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import { RouteNames } from '../../../facilities/navigation';
+import { Paging, type PageTicket } from '@/bloc/paging';
+import { ScrollController } from '@/bloc/scroll_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import { RouteNames } from '@/facilities/navigation';
 import {
   AuthorIndexNextParams,
   AuthorIndexParams,
   type AuthorIndexData,
   type Int,
   type Post,
-} from '../../../facilities/network/entity';
-import type { Repository } from '../../../facilities/network/repository';
-import { isSuccess } from '../../../facilities/network/service_codes';
+} from '@/facilities/network/entity';
+import type { Repository } from '@/facilities/network/repository';
+import { isSuccess } from '@/facilities/network/service_codes';
 import { blocServices, type BlocServices } from '../bloc_services';
 import { PostDetail, type PersonalIndexArgs } from '../route_args';
 

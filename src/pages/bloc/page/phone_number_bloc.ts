@@ -1,11 +1,11 @@
 import { ReplaySubject } from 'rxjs';
 
-import { logError } from '../../../log';
-import { phoneStepInputError } from '../../../bloc/account_validator';
-import { TextEditingController } from '../../../bloc/text_editing_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import type { GvcImage } from '../../../facilities/network/entity';
-import type { Repository } from '../../../facilities/network/repository';
+import { logError } from '@/log';
+import { phoneStepInputError } from '@/bloc/account_validator';
+import { TextEditingController } from '@/bloc/text_editing_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import type { GvcImage } from '@/facilities/network/entity';
+import type { Repository } from '@/facilities/network/repository';
 import { blocServices, type BlocServices } from '../bloc_services';
 import type { SignUpArgs } from './sign_up_args';
 

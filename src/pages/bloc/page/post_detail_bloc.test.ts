@@ -1,9 +1,9 @@
 import { Subject } from 'rxjs';
 
-import { envelope, until } from '../../../../test/fixtures/envelope_server';
-import { closedAfterEach, debugEnvelopeServer } from '../../../../test/support/debug_service';
-import { Post, Tag } from '../../../facilities/network/entity';
-import { jsonDecode } from '../../../facilities/network/json';
+import { envelope, until } from '@test/fixtures/envelope_server';
+import { closedAfterEach, debugEnvelopeServer } from '@test/support/debug_service';
+import { Post, Tag } from '@/facilities/network/entity';
+import { jsonDecode } from '@/facilities/network/json';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
 import {
   EditingStatus,
@@ -15,7 +15,7 @@ import {
   PostDetailRemovePost,
   type PostDetailBlocState,
 } from './post_detail_bloc';
-import type { WeChatPayRequest, WeChatPayResponse } from '../../../platform/wechat_bridge';
+import type { WeChatPayRequest, WeChatPayResponse } from '@/platform/wechat_bridge';
 
 const server = debugEnvelopeServer();
 const blocs = closedAfterEach<PostDetailBloc>();

@@ -1,7 +1,7 @@
 import { ReplaySubject, Subject, type Subscription } from 'rxjs';
 
-import { fillTemplate, trimFormText } from '../../../bloc/form_text';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
+import { fillTemplate, trimFormText } from '@/bloc/form_text';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
 import {
   Post,
   PostEditingParams,
@@ -11,10 +11,10 @@ import {
   type Int,
   type StsInfo,
   type Tag,
-} from '../../../facilities/network/entity';
-import { RouteNames } from '../../../facilities/navigation';
-import type { Repository } from '../../../facilities/network/repository';
-import { isState, isSuccess, ServiceState } from '../../../facilities/network/service_codes';
+} from '@/facilities/network/entity';
+import { RouteNames } from '@/facilities/navigation';
+import type { Repository } from '@/facilities/network/repository';
+import { isState, isSuccess, ServiceState } from '@/facilities/network/service_codes';
 import {
   WeChatBridge,
   weChatPayRequest,
@@ -22,10 +22,10 @@ import {
   type WeChatBridgeApi,
   type WeChatPayResponse,
   type WeChatSettings,
-} from '../../../platform/wechat_bridge';
+} from '@/platform/wechat_bridge';
 import { blocServices, type BlocServices } from '../bloc_services';
-import { DynamicRacCredentialsProviderExt, FederationCredentials } from '../../../facilities/oss/credentials';
-import { TextEditingController } from '../../../bloc/text_editing_controller';
+import { DynamicRacCredentialsProviderExt, FederationCredentials } from '@/facilities/oss/credentials';
+import { TextEditingController } from '@/bloc/text_editing_controller';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
 
 export enum EditingStatus {

@@ -2,15 +2,15 @@
 // reloaded answer (never the client's word) unlocks it.
 import { Subject } from 'rxjs';
 
-import { until } from '../../../../test/fixtures/envelope_server';
-import { SEED_PASSWORD, READER_ID } from '../../../../dev-service/seed';
-import { startDevService, type DevService } from '../../../../dev-service/server';
-import { Config, Env } from '../../../config';
-import { CacheManager } from '../../../facilities/cache';
-import { SignInParams } from '../../../facilities/network/entity';
-import { Repository } from '../../../facilities/network/repository';
+import { until } from '@test/fixtures/envelope_server';
+import { SEED_PASSWORD, READER_ID } from '@dev-service/seed';
+import { startDevService, type DevService } from '@dev-service/server';
+import { Config, Env } from '@/config';
+import { CacheManager } from '@/facilities/cache';
+import { SignInParams } from '@/facilities/network/entity';
+import { Repository } from '@/facilities/network/repository';
 import { PostDetailBloc, PostDetailBlocLoadPurchaseInfo, PostDetailBlocOnIdArgs } from './post_detail_bloc';
-import type { WeChatPayRequest, WeChatPayResponse } from '../../../platform/wechat_bridge';
+import type { WeChatPayRequest, WeChatPayResponse } from '@/platform/wechat_bridge';
 
 let service: DevService;
 let log: jest.SpyInstance;

@@ -1,6 +1,6 @@
 // The three lists of the user's works: bodies, paging values, guards and the end of the list.
-import { envelope, until, type Answer } from '../../../../test/fixtures/envelope_server';
-import { closedAfterEach, debugEnvelopeServer } from '../../../../test/support/debug_service';
+import { envelope, until, type Answer } from '@test/fixtures/envelope_server';
+import { closedAfterEach, debugEnvelopeServer } from '@test/support/debug_service';
 import { CollectedBloc } from './collected_bloc';
 import { ProductBloc } from './product_bloc';
 import { PurchasedPostsBloc } from './purchased_posts_bloc';

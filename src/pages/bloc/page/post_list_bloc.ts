@@ -1,11 +1,11 @@
 // The shared part of the lists of the signed-in user's works: the paged rows, and the end of the
 // list asking for the next page.
-import { Paging, type PageTicket } from '../../../bloc/paging';
-import { ScrollController } from '../../../bloc/scroll_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import type { Int, Post } from '../../../facilities/network/entity';
-import type { Repository } from '../../../facilities/network/repository';
-import { isSuccess } from '../../../facilities/network/service_codes';
+import { Paging, type PageTicket } from '@/bloc/paging';
+import { ScrollController } from '@/bloc/scroll_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import type { Int, Post } from '@/facilities/network/entity';
+import type { Repository } from '@/facilities/network/repository';
+import { isSuccess } from '@/facilities/network/service_codes';
 import { blocServices, type BlocServices } from '../bloc_services';
 
 export const morePages = (offset: Int | null | undefined): boolean =>

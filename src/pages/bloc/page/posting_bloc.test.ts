@@ -1,13 +1,13 @@
 // Publishing: the form check, the merge of picks, the request body and a publish through the
 // development service with real uploads.
-import { SEED_PHONES } from '../../../../dev-service/seed';
-import { until } from '../../../../test/fixtures/envelope_server';
-import { devServiceForSuite, signInAs, signOutClient } from '../../../../test/support/dev_service';
-import { RouteNames } from '../../../facilities/navigation';
+import { SEED_PHONES } from '@dev-service/seed';
+import { until } from '@test/fixtures/envelope_server';
+import { devServiceForSuite, signInAs, signOutClient } from '@test/support/dev_service';
+import { RouteNames } from '@/facilities/navigation';
 import { Decimal } from 'decimal.js';
 
-import { Album, Art, Post, Tag, type ClientProfile } from '../../../facilities/network/entity';
-import { Repository } from '../../../facilities/network/repository';
+import { Album, Art, Post, Tag, type ClientProfile } from '@/facilities/network/entity';
+import { Repository } from '@/facilities/network/repository';
 import {
   UploadImageAccess,
   UploadMessage,
@@ -15,8 +15,8 @@ import {
   UploadPayload,
   UploadPayloadStatus,
   type PickedAsset,
-} from '../../../facilities/oss/upload_payload';
-import { FakeAsset, FakeImagePicker } from '../../../platform/image_picker_fake';
+} from '@/facilities/oss/upload_payload';
+import { FakeAsset, FakeImagePicker } from '@/platform/image_picker_fake';
 import { ImageUploadBloc, ImageUploadBlocAddAll, ImageUploadBlocSetup } from '../feature/image_upload_bloc';
 import {
   buildPost,

@@ -1,23 +1,23 @@
 import { ReplaySubject } from 'rxjs';
 
-import { fillTemplate, trimFormText } from '../../../bloc/form_text';
-import { TextEditingController } from '../../../bloc/text_editing_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import { PickerColours } from '../../../facilities/colors';
-import { RouteNames } from '../../../facilities/navigation';
-import { Album, Art, newDecimal, Post, Tag, type Decimal } from '../../../facilities/network/entity';
-import { ErrorHandler } from '../../../facilities/network/error_handler';
-import type { Repository } from '../../../facilities/network/repository';
-import { isSuccess } from '../../../facilities/network/service_codes';
+import { fillTemplate, trimFormText } from '@/bloc/form_text';
+import { TextEditingController } from '@/bloc/text_editing_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import { PickerColours } from '@/facilities/colors';
+import { RouteNames } from '@/facilities/navigation';
+import { Album, Art, newDecimal, Post, Tag, type Decimal } from '@/facilities/network/entity';
+import { ErrorHandler } from '@/facilities/network/error_handler';
+import type { Repository } from '@/facilities/network/repository';
+import { isSuccess } from '@/facilities/network/service_codes';
 import {
   UploadImageAccess,
   UploadPayload,
   UploadPayloadStatus,
   type PickedAsset,
   type UploadMessage,
-} from '../../../facilities/oss/upload_payload';
-import { logError } from '../../../log';
-import { type PickerAndroidOptions, type PickerIOSOptions } from '../../../platform/image_picker';
+} from '@/facilities/oss/upload_payload';
+import { logError } from '@/log';
+import { type PickerAndroidOptions, type PickerIOSOptions } from '@/platform/image_picker';
 import { pickingServices, type PickingServices } from '../bloc_services';
 
 export const MAX_ARTS = 30;

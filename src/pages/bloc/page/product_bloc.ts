@@ -1,5 +1,5 @@
 // The signed-in user's own works, paged by a text cursor.
-import { type AccountPosts } from '../../../facilities/network/entity';
+import { type AccountPosts } from '@/facilities/network/entity';
 import type { BlocServices } from '../bloc_services';
 import { PostListBloc } from './post_list_bloc';
 

@@ -1,5 +1,5 @@
 // The works the signed-in user has bought, paged by offset.
-import { NumericPaginationParams, type Int, type PagedPosts } from '../../../facilities/network/entity';
+import { NumericPaginationParams, type Int, type PagedPosts } from '@/facilities/network/entity';
 import type { BlocServices } from '../bloc_services';
 import { morePages, PostListBloc } from './post_list_bloc';
 

@@ -1,10 +1,10 @@
 import type { Observable } from 'rxjs';
 
-import { Paging, type PageTicket } from '../../../bloc/paging';
-import { ScrollController } from '../../../bloc/scroll_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import { CacheManager } from '../../../facilities/cache';
-import { RouteNames } from '../../../facilities/navigation';
+import { Paging, type PageTicket } from '@/bloc/paging';
+import { ScrollController } from '@/bloc/scroll_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import { CacheManager } from '@/facilities/cache';
+import { RouteNames } from '@/facilities/navigation';
 import {
   Post,
   type Author,
@@ -12,9 +12,9 @@ import {
   type PostsAndBanners,
   type RecommendBanner,
   type Tag,
-} from '../../../facilities/network/entity';
-import { jsonDecode } from '../../../facilities/network/json';
-import { isSuccess } from '../../../facilities/network/service_codes';
+} from '@/facilities/network/entity';
+import { jsonDecode } from '@/facilities/network/json';
+import { isSuccess } from '@/facilities/network/service_codes';
 import { blocServices, type BlocServices } from '../bloc_services';
 import type { TagsBlocEvent } from '../feature/tags_bloc';
 import { isWholeId, PostDetail } from '../route_args';

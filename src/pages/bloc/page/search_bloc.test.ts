@@ -1,7 +1,7 @@
-import { envelope, until } from '../../../../test/fixtures/envelope_server';
-import { debugEnvelopeServer } from '../../../../test/support/debug_service';
-import { devServiceForSuite, signInAs, signOutClient } from '../../../../test/support/dev_service';
-import { RepositoryImpl } from '../../../facilities/network/repository';
+import { envelope, until } from '@test/fixtures/envelope_server';
+import { debugEnvelopeServer } from '@test/support/debug_service';
+import { devServiceForSuite, signInAs, signOutClient } from '@test/support/dev_service';
+import { RepositoryImpl } from '@/facilities/network/repository';
 import {
   SEARCH_DEBOUNCE_MS,
   SearchBloc,

@@ -1,13 +1,13 @@
-import { TextEditingController } from '../../../bloc/text_editing_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
+import { TextEditingController } from '@/bloc/text_editing_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
 import {
   listIndexOf,
   type Author,
   type AuthorSearchResult,
   type AuthorSearchSuggest,
-} from '../../../facilities/network/entity';
-import { isSuccess } from '../../../facilities/network/service_codes';
-import { logLine } from '../../../log';
+} from '@/facilities/network/entity';
+import { isSuccess } from '@/facilities/network/service_codes';
+import { logLine } from '@/log';
 import { blocServices, type BlocServices } from '../bloc_services';
 import { openAuthor } from './feed_common';
 

@@ -1,5 +1,5 @@
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import type { UserInfo } from '../../../facilities/network/entity';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import type { UserInfo } from '@/facilities/network/entity';
 
 export abstract class SettingsBlocEvent {}
 export abstract class SettingsBlocState {}

@@ -1,10 +1,10 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 
-import { AccountValidator, PHONE_FORMAT_ERROR, isPhoneNumber } from '../../../bloc/account_validator';
-import { FocusNode } from '../../../bloc/focus_node';
-import { TextEditingController } from '../../../bloc/text_editing_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import { SignInParams } from '../../../facilities/network/entity';
+import { AccountValidator, PHONE_FORMAT_ERROR, isPhoneNumber } from '@/bloc/account_validator';
+import { FocusNode } from '@/bloc/focus_node';
+import { TextEditingController } from '@/bloc/text_editing_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import { SignInParams } from '@/facilities/network/entity';
 import {
   AbandonGrant,
   AuthType,

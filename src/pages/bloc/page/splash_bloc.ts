@@ -1,9 +1,9 @@
 import { Observable, ReplaySubject } from 'rxjs';
 
-import { Bloc } from '../../../bloc/bloc';
-import { CacheManager } from '../../../facilities/cache';
+import { Bloc } from '@/bloc/bloc';
+import { CacheManager } from '@/facilities/cache';
 import { AppRunning, type ApplicationBloc } from '../feature/application_bloc';
-import { logLine } from '../../../log';
+import { logLine } from '@/log';
 
 export abstract class SplashEvent {}
 

@@ -1,5 +1,5 @@
-import { envelope, settle, until } from '../../../../test/fixtures/envelope_server';
-import { closedAfterEach, debugEnvelopeServer } from '../../../../test/support/debug_service';
+import { envelope, settle, until } from '@test/fixtures/envelope_server';
+import { closedAfterEach, debugEnvelopeServer } from '@test/support/debug_service';
 import {
   SystemMessageBloc,
   SystemMessageBlocIdle,

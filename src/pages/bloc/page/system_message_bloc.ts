@@ -1,9 +1,9 @@
-import { Paging, type PageTicket } from '../../../bloc/paging';
-import { ScrollController } from '../../../bloc/scroll_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import { PagedMessages, type Int, type Message } from '../../../facilities/network/entity';
-import type { Repository } from '../../../facilities/network/repository';
-import { isSuccess } from '../../../facilities/network/service_codes';
+import { Paging, type PageTicket } from '@/bloc/paging';
+import { ScrollController } from '@/bloc/scroll_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import { PagedMessages, type Int, type Message } from '@/facilities/network/entity';
+import type { Repository } from '@/facilities/network/repository';
+import { isSuccess } from '@/facilities/network/service_codes';
 import { blocServices, type BlocServices } from '../bloc_services';
 
 /** The message type of system notices. */

@@ -1,9 +1,9 @@
 // Tag input in both modes: local for a work being composed, remote against the development service.
-import { SEED_PHONES } from '../../../../dev-service/seed';
-import { until } from '../../../../test/fixtures/envelope_server';
-import { devServiceForSuite, signInAs, signOutClient } from '../../../../test/support/dev_service';
-import { Post, Tag } from '../../../facilities/network/entity';
-import { Repository } from '../../../facilities/network/repository';
+import { SEED_PHONES } from '@dev-service/seed';
+import { until } from '@test/fixtures/envelope_server';
+import { devServiceForSuite, signInAs, signOutClient } from '@test/support/dev_service';
+import { Post, Tag } from '@/facilities/network/entity';
+import { Repository } from '@/facilities/network/repository';
 import { TagsBloc, type TagsBlocEvent } from '../feature/tags_bloc';
 import {
   TagInputBloc,

@@ -1,11 +1,11 @@
-import { fillTemplate, trimFormText } from '../../../bloc/form_text';
-import { TextEditingController } from '../../../bloc/text_editing_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import { Tag, type Int, type Post } from '../../../facilities/network/entity';
-import { ErrorHandler } from '../../../facilities/network/error_handler';
-import type { Repository } from '../../../facilities/network/repository';
-import { isSuccess } from '../../../facilities/network/service_codes';
-import { logError, logLine } from '../../../log';
+import { fillTemplate, trimFormText } from '@/bloc/form_text';
+import { TextEditingController } from '@/bloc/text_editing_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import { Tag, type Int, type Post } from '@/facilities/network/entity';
+import { ErrorHandler } from '@/facilities/network/error_handler';
+import type { Repository } from '@/facilities/network/repository';
+import { isSuccess } from '@/facilities/network/service_codes';
+import { logError, logLine } from '@/log';
 import { blocServices, type BlocServices } from '../bloc_services';
 
 export const MAX_TAG_LENGTH = 10;

@@ -1,8 +1,8 @@
-import { Bloc } from '../../../bloc/bloc';
-import { TextEditingController } from '../../../bloc/text_editing_controller';
-import { ErrorHandler } from '../../../facilities/network/error_handler';
-import type { Repository } from '../../../facilities/network/repository';
-import type { ToastSink } from '../../../facilities/toast';
+import { Bloc } from '@/bloc/bloc';
+import { TextEditingController } from '@/bloc/text_editing_controller';
+import { ErrorHandler } from '@/facilities/network/error_handler';
+import type { Repository } from '@/facilities/network/repository';
+import type { ToastSink } from '@/facilities/toast';
 import { blocServices, type BlocServices } from '../bloc_services';
 import { CompleteAndGrant, Granted, type AuthEvent, type AuthState } from '../feature/auth_bloc';
 import { SignUpType, type SignUpArgs } from './sign_up_args';

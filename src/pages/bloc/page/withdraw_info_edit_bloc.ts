@@ -1,10 +1,10 @@
-import { fillTemplate, trimFormText } from '../../../bloc/form_text';
-import { TextEditingController } from '../../../bloc/text_editing_controller';
-import { BaseToastAlertBlocMixIn } from '../../../bloc/toast_bloc';
-import { WeChatWithdrawInfo } from '../../../facilities/network/entity';
-import { jsonEncode } from '../../../facilities/network/json';
-import type { Repository } from '../../../facilities/network/repository';
-import { isSuccess } from '../../../facilities/network/service_codes';
+import { fillTemplate, trimFormText } from '@/bloc/form_text';
+import { TextEditingController } from '@/bloc/text_editing_controller';
+import { BaseToastAlertBlocMixIn } from '@/bloc/toast_bloc';
+import { WeChatWithdrawInfo } from '@/facilities/network/entity';
+import { jsonEncode } from '@/facilities/network/json';
+import type { Repository } from '@/facilities/network/repository';
+import { isSuccess } from '@/facilities/network/service_codes';
 import { blocServices, type BlocServices } from '../bloc_services';
 
 export abstract class WithdrawInfoEditBlocEvent {}
