@@ -11,7 +11,8 @@ import { GenericAppBar } from '../widgets/app_bar';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { LeftAlignmentDescItem } from '../widgets/item';
 import { FixedDivider, ProfileContainerPreference } from '../widgets/preference';
-import { useControllerText, type TextEditingController } from '../widgets/text_editing_controller';
+import type { TextEditingController } from '../bloc/text_editing_controller';
+import { useControllerText } from '../widgets/use_controller_text';
 import { CredentialUploadItem } from '../widgets/upload_tiles';
 import { ImageUploadBloc, ImageUploadBlocAdd } from './bloc/feature/image_upload_bloc';
 import { UserInfoBloc, UserInfoBlocRefresh } from './bloc/feature/user_info_bloc';
@@ -23,7 +24,7 @@ import {
   ApplyForAuthorBlocLoading,
   ApplyForAuthorBlocSubmitted,
 } from './bloc/page/apply_for_author_bloc';
-import { CoverUploadTile, usePayloadStream } from './cover_upload_tile';
+import { CoverUploadTile, usePayloadStream } from '../widgets/cover_upload_tile';
 import {
   useAppBlocAssembled,
   useBlocAssembled,

@@ -13,7 +13,8 @@ import { AppBarAction, SavableAppBar } from '../widgets/app_bar';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { AssetImage } from '../widgets/asset_image';
 import { FixedDivider } from '../widgets/preference';
-import { useControllerText, type TextEditingController } from '../widgets/text_editing_controller';
+import type { TextEditingController } from '../bloc/text_editing_controller';
+import { useControllerText } from '../widgets/use_controller_text';
 import { AvatarUploadingWidget } from '../widgets/upload_tiles';
 import { ImageUploadBloc, ImageUploadBlocAdd } from './bloc/feature/image_upload_bloc';
 import { UserInfoBloc, UserInfoBlocLoaded } from './bloc/feature/user_info_bloc';
@@ -26,7 +27,7 @@ import {
   PersonalEditingBlocSave,
   PersonalEditingBlocSaved,
 } from './bloc/page/personal_editing_bloc';
-import { CoverUploadTile, usePayloadStream } from './cover_upload_tile';
+import { CoverUploadTile, usePayloadStream } from '../widgets/cover_upload_tile';
 import { GenericAlertDialog, showDialog } from './generic_dialog';
 import { useAppBlocAssembled, useBlocAssembled, useCloseRoute, useToastAlert } from './generic_page';
 import { defineRoute } from './route_def';

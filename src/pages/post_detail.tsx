@@ -32,7 +32,7 @@ import { GenericWidgets } from '../widgets/generic_widgets';
 import { REFRESH_OFFSET, usePullTop } from '../widgets/paged_list';
 import { BottomSheetItem } from '../widgets/item';
 import { TagStrip } from '../widgets/tag_strip';
-import { useControllerText } from '../widgets/text_editing_controller';
+import { useControllerText } from '../widgets/use_controller_text';
 import { AuthBloc, Granted } from './bloc/feature/auth_bloc';
 import { TagsBloc, type TagsBlocEvent } from './bloc/feature/tags_bloc';
 import { UserInfoBloc } from './bloc/feature/user_info_bloc';

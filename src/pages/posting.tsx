@@ -17,7 +17,8 @@ import { GenericAppBar } from '../widgets/app_bar';
 import { ArtThumbEditItem } from '../widgets/art_thumb_edit_item';
 import { AssetImage } from '../widgets/asset_image';
 import { GenericWidgets } from '../widgets/generic_widgets';
-import { useControllerText, type TextEditingController } from '../widgets/text_editing_controller';
+import type { TextEditingController } from '../bloc/text_editing_controller';
+import { useControllerText } from '../widgets/use_controller_text';
 import { ImageUploadBloc, ImageUploadBlocAddAll } from './bloc/feature/image_upload_bloc';
 import {
   FreeSettingSwitchStatus,

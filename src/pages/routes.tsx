@@ -46,7 +46,7 @@ import { webViewRoute } from './web_view';
 import { withdrawInfoRoute } from './withdraw_info';
 
 // Loaded with the pages, for the error view of a page that fails (see page_guard.tsx).
-export { PageErrorBar } from './page_error_bar';
+export { PageErrorBar } from '../widgets/page_error_bar';
 
 export const ROUTES = {
   [RouteNames.PhoneNumber]: phoneNumberRoute,

@@ -12,7 +12,7 @@ import { AppText, AppTextInput } from '../widgets/app_text';
 import { AssetImage } from '../widgets/asset_image';
 import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
 import { KeyboardDismissArea } from '../widgets/keyboard_dismiss_area';
-import { useControllerText } from '../widgets/text_editing_controller';
+import { useControllerText } from '../widgets/use_controller_text';
 import { AuthBloc } from './bloc/feature/auth_bloc';
 import { UserInfoBloc, UserInfoBlocRefresh } from './bloc/feature/user_info_bloc';
 import {

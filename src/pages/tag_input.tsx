@@ -12,7 +12,7 @@ import { TextSize } from '../facilities/text_sizes';
 import { AppBarAction, SavableAppBar } from '../widgets/app_bar';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { AssetImage } from '../widgets/asset_image';
-import { useControllerText } from '../widgets/text_editing_controller';
+import { useControllerText } from '../widgets/use_controller_text';
 import { TagsBloc } from './bloc/feature/tags_bloc';
 import {
   TagInputBloc,

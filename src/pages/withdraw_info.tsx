@@ -9,7 +9,7 @@ import { useScreen } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { GenericAppBar } from '../widgets/app_bar';
 import { AppText, AppTextInput } from '../widgets/app_text';
-import { useControllerText } from '../widgets/text_editing_controller';
+import { useControllerText } from '../widgets/use_controller_text';
 import { UserInfoBloc, UserInfoBlocRefresh } from './bloc/feature/user_info_bloc';
 import {
   WithdrawInfoEditBloc,

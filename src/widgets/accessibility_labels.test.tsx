@@ -17,7 +17,7 @@ import { MainDeckNavigationBar } from './main_deck_navigation_bar';
 import { PostingBtn } from './posting_btn';
 import { PosterSliverHeaderDelegate } from './poster_sliver_header';
 import { TagStrip } from './tag_strip';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../bloc/text_editing_controller';
 
 jest.mock(
   'react-native-safe-area-context',

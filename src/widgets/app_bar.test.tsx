@@ -7,7 +7,7 @@ import type { RouteTable } from '../pages/application';
 import { navigationRef, pushUnchecked, replaceUnchecked } from '../facilities/navigation';
 import { EditableAppBar, EditingState, GenericAppBar, SavableAppBar } from './app_bar';
 import { AppText } from './app_text';
-import { TextEditingController } from './text_editing_controller';
+import { TextEditingController } from '../bloc/text_editing_controller';
 import { mountApplication } from '@test/support/mount_application';
 
 // Hoisted above the imports by babel-jest.

@@ -19,7 +19,8 @@ import { pop } from '../facilities/navigation';
 import { addSystemBackListener } from '../platform/system_back';
 import { AppText, AppTextInput } from './app_text';
 import { GenericWidgets, SystemOverlay, type SystemOverlayStyle } from './generic_widgets';
-import { useControllerText, type TextEditingController } from './text_editing_controller';
+import type { TextEditingController } from '../bloc/text_editing_controller';
+import { useControllerText } from './use_controller_text';
 import { TextSize } from '../facilities/text_sizes';
 
 const ICONS = {

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { GenericAppBar } from '../widgets/app_bar';
+import { GenericAppBar } from './app_bar';
 
 /** The bar above a failed page's error view: a back button and no title. */
 export function PageErrorBar() {

@@ -8,9 +8,9 @@ import type { ClientProfile } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { UploadPayload } from '../facilities/oss/upload_payload';
 import { useScreen } from '../facilities/screen_util';
-import { AssetImage } from '../widgets/asset_image';
-import { gradientStyle } from '../widgets/recommend_author_item';
-import { ImageUploadWidget } from '../widgets/upload_tiles';
+import { AssetImage } from './asset_image';
+import { gradientStyle } from './recommend_author_item';
+import { ImageUploadWidget } from './upload_tiles';
 
 /** The cover's proportions, 690 : 310. */
 export const COVER_ASPECT = 690 / 310;

@@ -4,8 +4,8 @@ import { Pressable, View, type KeyboardTypeOptions } from 'react-native';
 import type { TextEditingController } from '../bloc/text_editing_controller';
 import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
-import { AppText, AppTextInput } from '../widgets/app_text';
-import { useControllerText } from '../widgets/text_editing_controller';
+import { AppText, AppTextInput } from './app_text';
+import { useControllerText } from './use_controller_text';
 
 export interface AccountFieldProps {
   controller: TextEditingController;
