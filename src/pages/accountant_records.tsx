@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { FlatList, View } from 'react-native';
 import type { Observable } from 'rxjs';
 
+import { useStreamValue } from '../bloc/hooks';
 import type { ConsumptionRecord, EarningRecord, WithdrawRecord } from '../facilities/network/entity';
 import { useScreen } from '../facilities/screen_util';
 import { GenericWidgets } from '../widgets/generic_widgets';
@@ -17,11 +18,7 @@ export function AccountantRecords({
   stream: Observable<RecordsContent>;
 }) {
   const { w } = useScreen();
-  const [content, setContent] = useState(() => new RecordsContent(contentType, RecordsContentStatus.idle));
-  useEffect(() => {
-    const sub = stream.subscribe(setContent);
-    return () => sub.unsubscribe();
-  }, [stream]);
+  const content = useStreamValue(stream, new RecordsContent(contentType, RecordsContentStatus.idle));
 
   let body: React.ReactNode;
   if (content.status === RecordsContentStatus.error) {

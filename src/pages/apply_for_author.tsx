@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBlocListener, useBlocState } from '../bloc/hooks';
+import { useBlocListener, useBlocState, useStreamValue } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
 import { Colours } from '../facilities/colors';
 import { UploadImageAccess, UploadPayload, UploadPayloadStatus } from '../facilities/oss/upload_payload';
@@ -24,7 +24,7 @@ import {
   ApplyForAuthorBlocLoading,
   ApplyForAuthorBlocSubmitted,
 } from './bloc/page/apply_for_author_bloc';
-import { CoverUploadTile, usePayloadStream } from '../widgets/cover_upload_tile';
+import { CoverUploadTile } from '../widgets/cover_upload_tile';
 import {
   useAppBlocAssembled,
   useBlocAssembled,
@@ -117,7 +117,7 @@ function Slot({
 function Form({ bloc }: { bloc: ApplyForAuthorBloc }) {
   const { w, sp } = useScreen();
   const appBloc = useAppBlocAssembled();
-  const cover = usePayloadStream(bloc.coverUploadStream, noCoverYet);
+  const cover = useStreamValue(bloc.coverUploadStream, noCoverYet());
   const data = bloc.data;
   const gap = w(20);
   return (

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBlocListener, useBlocState } from '../bloc/hooks';
+import { useBlocListener, useBlocState, useStreamValue } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
 import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
@@ -27,27 +27,17 @@ import {
   PersonalEditingBlocSave,
   PersonalEditingBlocSaved,
 } from './bloc/page/personal_editing_bloc';
-import { CoverUploadTile, usePayloadStream } from '../widgets/cover_upload_tile';
+import { CoverUploadTile } from '../widgets/cover_upload_tile';
 import { GenericAlertDialog, showDialog } from './generic_dialog';
 import { useAppBlocAssembled, useBlocAssembled, useCloseRoute, useToastAlert } from './generic_page';
 import { defineRoute } from './route_def';
 
-const stored = (key: string | null | undefined) => () =>
+const stored = (key: string | null | undefined) =>
   new UploadPayload({
     objectIdentifier: key ?? null,
     status: UploadPayloadStatus.remote,
     access: UploadImageAccess.private,
   });
-
-/** The latest modification mark; not changed until the bloc has said anything. */
-function useModification(bloc: PersonalEditingBloc): ModifyEvent {
-  const [mark, setMark] = useState<ModifyEvent>(bloc.modification);
-  useEffect(() => {
-    const sub = bloc.modifyBehavior.subscribe(setMark);
-    return () => sub.unsubscribe();
-  }, [bloc]);
-  return mark;
-}
 
 function Label({ text }: { text: string }) {
   const { sp } = useScreen();
@@ -99,8 +89,8 @@ function Form({ bloc }: { bloc: PersonalEditingBloc }) {
   const { w } = useScreen();
   const appBloc = useAppBlocAssembled();
   const info = bloc.userInfo;
-  const avatar = usePayloadStream(bloc.avatarStream, stored(info?.avatar));
-  const cover = usePayloadStream(bloc.coverStream, stored(info?.cover));
+  const avatar = useStreamValue(bloc.avatarStream, stored(info?.avatar));
+  const cover = useStreamValue(bloc.coverStream, stored(info?.cover));
   const pad = { paddingHorizontal: w(40) };
   return (
     <ScrollView
@@ -171,7 +161,7 @@ export function PersonalEditing() {
   const navigation = useNavigation();
   const { w } = useScreen();
   useBlocState(bloc);
-  const modification = useModification(bloc);
+  const modification = useStreamValue(bloc.modifyBehavior, bloc.modification);
   const changed = modification === ModifyEvent.changed;
 
   // Once for the page's life: the queue's messages in, the picked images out to the queue.

@@ -1,8 +1,8 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useRef } from 'react';
 import { Pressable, View, useWindowDimensions, type FlatList } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBlocState } from '../bloc/hooks';
+import { useBlocState, useStreamValue } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
 import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
@@ -252,11 +252,9 @@ const WorkCard = memo(function WorkCard({
 function BottomBar({ bloc, auth }: { bloc: PersonalIndexBloc; auth: AuthBloc }) {
   const { w, sp } = useScreen();
   const insets = useSafeAreaInsets();
-  const [follow, setFollow] = useState(() => new FollowRelationStatus(bloc.data?.author?.isFollowed));
-  useEffect(() => {
-    const sub = bloc.followStatusStream.subscribe(setFollow);
-    return () => sub.unsubscribe();
-  }, [bloc]);
+  // The bloc hands out a new view of its subject on each read: one for the bar's life.
+  const followStream = useMemo(() => bloc.followStatusStream, [bloc]);
+  const follow = useStreamValue(followStream, new FollowRelationStatus(bloc.data?.author?.isFollowed));
   const memberOnly = (action: () => void) => () => {
     if (auth.state instanceof Granted) action();
     else void pushNamed(RouteNames.SignIn);

@@ -9,10 +9,9 @@ import React, {
 } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import type { Observable } from 'rxjs';
 
 import { useBloc } from '../bloc/provider';
-import { useBlocListener, useBlocState } from '../bloc/hooks';
+import { useBlocListener, useBlocState, useStreamValue } from '../bloc/hooks';
 import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import { TextSize } from '../facilities/text_sizes';
@@ -88,15 +87,6 @@ function argumentEvent(args: PostDetailArgs | undefined) {
   if (isWholeId(args?.postId)) return new PostDetailBlocOnIdArgs(args.postId);
   if (isWholeId(args?.consolePostId)) return new PostDetailBlocOnConsoleArgs(args.consolePostId);
   return null;
-}
-
-function useStreamValue<T>(stream: Observable<T>, initial: T): T {
-  const [value, setValue] = useState<{ source: Observable<T>; value: T } | null>(null);
-  useEffect(() => {
-    const sub = stream.subscribe((v) => setValue({ source: stream, value: v }));
-    return () => sub.unsubscribe();
-  }, [stream]);
-  return value && value.source === stream ? value.value : initial;
 }
 
 const priceText = (price: Decimal | null | undefined): string => (price ? price.toString() : '0');

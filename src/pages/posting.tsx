@@ -1,8 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, View, type LayoutChangeEvent } from 'react-native';
-import type { Observable } from 'rxjs';
 
-import { useBlocListener, useBlocState } from '../bloc/hooks';
+import { useBlocListener, useBlocState, useStreamValue } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
 import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
@@ -29,17 +28,6 @@ import {
 import { PostDetail } from './bloc/route_args';
 import { useAppBlocAssembled, useBlocAssembled, useToastAlert } from './generic_page';
 import { defineRoute } from './route_def';
-
-/** The latest value of a stream; the same object put in again still redraws. */
-function useStreamValue<T>(stream: Observable<T>): T | null {
-  const [latest, setLatest] = useState<{ value: T; seq: number } | null>(null);
-  useEffect(() => {
-    let seq = 0;
-    const sub = stream.subscribe((value) => setLatest({ value, seq: ++seq }));
-    return () => sub.unsubscribe();
-  }, [stream]);
-  return latest ? latest.value : null;
-}
 
 function FormField({
   controller,
@@ -236,7 +224,7 @@ function TagChip({ tag, onRemove }: { tag: Tag; onRemove: () => void }) {
 
 function TagSection({ bloc }: { bloc: PostingBloc }) {
   const { w, sp } = useScreen();
-  const tags = useStreamValue(bloc.tagsStream);
+  const tags = useStreamValue(bloc.tagsStream, null);
   return (
     <View style={{ marginTop: w(20) }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -275,7 +263,7 @@ export function Posting() {
   const uploadBloc = useBloc(ImageUploadBloc);
   const { w, sp } = useScreen();
   useBlocState(bloc);
-  const freeSetting = useStreamValue(bloc.freeSettingStream);
+  const freeSetting = useStreamValue(bloc.freeSettingStream, null);
   const accessEditing = freeSetting === FreeSettingSwitchStatus.on;
 
   // One subscription for the page's life; the stream replays its latest message at once.

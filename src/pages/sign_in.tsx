@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { Observable } from 'rxjs';
 
+import { useStreamValue } from '../bloc/hooks';
 import { AccountValidation } from '../bloc/account_validator';
 import { useBloc } from '../bloc/provider';
 import { AssetsPath, type FragmentName, type IconName } from '../facilities/assets_paths';
@@ -35,16 +35,6 @@ function Asset({ path, style }: { path: string; style: object }) {
   return <AssetImage path={path} style={style} resizeMode="cover" />;
 }
 
-/** The latest value of a stream that replays its latest value, `initial` until one comes. */
-function useLatest<T>(source: Observable<T>, initial: T): T {
-  const [value, setValue] = useState(initial);
-  useEffect(() => {
-    const sub = source.subscribe(setValue);
-    return () => sub.unsubscribe();
-  }, [source]);
-  return value;
-}
-
 /** Phone and password sign-in, WeChat and Weibo, the way into the code wizard, and guest close. */
 export function SignIn() {
   const bloc = useBlocAssembled(SignInBloc);
@@ -68,8 +58,8 @@ export function SignIn() {
     [bloc, authBloc, userInfoBloc, route?.id],
   );
 
-  const focus = useLatest(bloc.inputFocusWatcher, AccountInputFocus.none);
-  const validation = useLatest(bloc.accountValidator.validatorBehavior, AccountValidation.invalidate);
+  const focus = useStreamValue(bloc.inputFocusWatcher, AccountInputFocus.none);
+  const validation = useStreamValue(bloc.accountValidator.validatorBehavior, AccountValidation.invalidate);
   const phone = useControllerText(bloc.phoneNumCtl);
   const password = useControllerText(bloc.passwordCtl);
   const [backable] = useState(canPop);

@@ -12,6 +12,7 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Observable } from 'rxjs';
 
+import { useStreamValue } from '../bloc/hooks';
 import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
 import { showModalBottomSheet } from '../facilities/dialog_host';
@@ -170,16 +171,8 @@ export function GenericAppBar({
 }: GenericAppBarProps) {
   const { w } = useScreen();
   const routeBelow = useRouteBelow();
-  const [latest, setLatest] = useState<{ source: unknown; view: ReactNode | null } | null>(null);
-  useEffect(() => {
-    if (!actionDisplayStream) return;
-    const sub = actionDisplayStream.subscribe((view) =>
-      setLatest({ source: actionDisplayStream, view: view ?? null }),
-    );
-    return () => sub.unsubscribe();
-  }, [actionDisplayStream]);
   // A view from an earlier stream does not outlive that stream.
-  const streamed = latest && latest.source === actionDisplayStream ? latest.view : null;
+  const streamed = useStreamValue(actionDisplayStream, null) ?? null;
 
   const solid = style === AppBarStyle.solid;
   const iconStyle = { width: w(30), height: w(30) };

@@ -12,6 +12,7 @@ import {
 import Svg, { Circle } from 'react-native-svg';
 import type { Observable } from 'rxjs';
 
+import { useStreamValue } from '../bloc/hooks';
 import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import { FormatTimePassed } from '../facilities/format_time_passed';
@@ -244,12 +245,7 @@ export function introText(intro: string | null | undefined): string {
 /** Who is signed in: an invitation, a spinner while loading, or the profile. */
 export function PersonalInfoCard(props: PersonalInfoCardProps) {
   const { stream, initialData } = props;
-  const [data, setData] = useState<UserInfoCardData>(initialData ?? UserInfoCardData.idle());
-  useEffect(() => {
-    if (!stream) return;
-    const sub = stream.subscribe((next) => setData(next));
-    return () => sub.unsubscribe();
-  }, [stream]);
+  const data = useStreamValue(stream, initialData ?? UserInfoCardData.idle());
   if (data.state === UserInfoCardState.loading) return <LoadingLook />;
   if (data.state === UserInfoCardState.loaded && data.userInfo) {
     return <LoadedLook {...props} info={data.userInfo} />;

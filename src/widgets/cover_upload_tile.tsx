@@ -1,6 +1,5 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import type { Observable } from 'rxjs';
 
 import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
@@ -16,20 +15,6 @@ import { ImageUploadWidget } from './upload_tiles';
 export const COVER_ASPECT = 690 / 310;
 
 const SHADE = `linear-gradient(to top, ${Colours.shade60}, ${Colours.shade40}, ${Colours.shade10})`;
-
-/** The latest payload of a stream, else `initial`; the same object put in again still redraws. */
-export function usePayloadStream(
-  stream: Observable<UploadPayload>,
-  initial: () => UploadPayload,
-): UploadPayload {
-  const [latest, setLatest] = useState<{ source: unknown; payload: UploadPayload; seq: number } | null>(null);
-  useEffect(() => {
-    let seq = 0;
-    const sub = stream.subscribe((payload) => setLatest({ source: stream, payload, seq: ++seq }));
-    return () => sub.unsubscribe();
-  }, [stream]);
-  return latest && latest.source === stream ? latest.payload : initial();
-}
 
 /**
  * A cover being edited: the upload tile in a rounded 690 : 310 box under a shade that darkens

@@ -1,8 +1,9 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import type { Observable } from 'rxjs';
 
+import { useStreamValue } from '../bloc/hooks';
 import { assetSource } from '../facilities/asset_source';
 import { AssetsPath, type IconName } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
@@ -60,17 +61,6 @@ const EDGE_SHADOWS = [
   { width: 1, colour: Colours.navShadowInner },
 ];
 
-function useTips(stream: Observable<TipsStatusLike> | undefined): boolean {
-  // Kept with the stream it came from, so a new stream starts hidden until it delivers.
-  const [seen, setSeen] = useState<{ from: unknown; show: boolean }>({ from: null, show: false });
-  useEffect(() => {
-    if (!stream) return;
-    const sub = stream.subscribe((tips) => setSeen({ from: stream, show: tips.hasNew === true }));
-    return () => sub.unsubscribe();
-  }, [stream]);
-  return stream !== undefined && seen.from === stream && seen.show;
-}
-
 /** The bottom bar of the home deck: four items around a gap under the docked button. */
 export function MainDeckNavigationBar({
   itemOnPress,
@@ -86,7 +76,7 @@ export function MainDeckNavigationBar({
   const [measured, setWidth] = useState(0);
   // The window's width until the bar has been laid out, so the outline shows at once.
   const width = measured > 0 ? measured : screen.width;
-  const showDot = useTips(tipsStream);
+  const showDot = useStreamValue(tipsStream, null)?.hasNew === true;
   const context = useRef({ view: 'MainDeckNavigationBar' }).current;
   const { w, sp } = screen;
   const margin = notchMargin ?? w(11);

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View, type LayoutChang
 import Svg, { Rect } from 'react-native-svg';
 import type { Observable } from 'rxjs';
 
+import { useStreamValue } from '../bloc/hooks';
 import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import type { ClientProfile } from '../facilities/network/entity';
@@ -202,17 +203,6 @@ export interface CredentialUploadItemProps {
   testID?: string;
 }
 
-/** Follows a stream of payloads; a new value, also the same object again, redraws. */
-function useLatestPayload(stream: Observable<UploadPayload>): UploadPayload | null {
-  const [latest, setLatest] = useState<{ source: unknown; payload: UploadPayload; seq: number } | null>(null);
-  useEffect(() => {
-    let seq = 0;
-    const sub = stream.subscribe((payload) => setLatest({ source: stream, payload, seq: ++seq }));
-    return () => sub.unsubscribe();
-  }, [stream]);
-  return latest && latest.source === stream ? latest.payload : null;
-}
-
 /** The dotted slot of an identity photo: a camera icon until a photo is picked, then its upload tile. */
 export function CredentialUploadItem({
   stream,
@@ -223,7 +213,7 @@ export function CredentialUploadItem({
 }: CredentialUploadItemProps) {
   const { w } = useScreen();
   const scaled = useScaledStyles();
-  const payload = useLatestPayload(stream);
+  const payload = useStreamValue<UploadPayload | null>(stream, null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
