@@ -7,6 +7,7 @@ import { Colours } from '../facilities/colors';
 import { UploadImageAccess, UploadPayload, UploadPayloadStatus } from '../facilities/oss/upload_payload';
 import { useScreen } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
+import { AccentButton } from '../widgets/accent_button';
 import { GenericAppBar } from '../widgets/app_bar';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { LeftAlignmentDescItem } from '../widgets/item';
@@ -115,7 +116,7 @@ function Slot({
 }
 
 function Form({ bloc }: { bloc: ApplyForAuthorBloc }) {
-  const { w, sp } = useScreen();
+  const { w } = useScreen();
   const appBloc = useAppBlocAssembled();
   const cover = useStreamValue(bloc.coverUploadStream, noCoverYet());
   const data = bloc.data;
@@ -203,21 +204,7 @@ function Form({ bloc }: { bloc: ApplyForAuthorBloc }) {
       ) : null}
       <View style={{ height: w(40) }} />
       <View style={{ alignItems: 'center' }}>
-        <Pressable
-          testID="apply-submit"
-          accessibilityRole="button"
-          onPress={() => bloc.requestToSubmit()}
-          style={{
-            width: w(520),
-            height: w(80),
-            borderRadius: w(40),
-            backgroundColor: Colours.accent,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppText style={{ fontSize: sp(TextSize.body), color: Colours.white }}>提交</AppText>
-        </Pressable>
+        <AccentButton pill testID="apply-submit" text="提交" onPress={() => bloc.requestToSubmit()} />
       </View>
     </ScrollView>
   );

@@ -4,7 +4,8 @@ import { View } from 'react-native';
 import { useBloc } from '../bloc/provider';
 import { GenericAppBar } from '../widgets/app_bar';
 import { GenericWidgets } from '../widgets/generic_widgets';
-import { AccentButton, AccountField, AccountForm } from '../widgets/account_form';
+import { AccentButton } from '../widgets/accent_button';
+import { AccountField, AccountForm } from '../widgets/account_form';
 import { backToSignInFrom, endSignInFlow } from './account_navigation';
 import { AuthBloc } from './bloc/feature/auth_bloc';
 import {

@@ -6,7 +6,8 @@ import type { GvcImage } from '../facilities/network/entity';
 import { useScreen } from '../facilities/screen_util';
 import { GenericAppBar } from '../widgets/app_bar';
 import { GenericWidgets } from '../widgets/generic_widgets';
-import { AccentButton, AccountField, AccountForm } from '../widgets/account_form';
+import { AccentButton } from '../widgets/accent_button';
+import { AccountField, AccountForm } from '../widgets/account_form';
 import {
   listenPhoneNumberPage,
   PhoneNumberBloc,

@@ -11,6 +11,7 @@ import { UploadImageAccess } from '../facilities/oss/upload_payload';
 import { useScreen } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { logLine } from '../log';
+import { AccentButton } from '../widgets/accent_button';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { GenericAppBar } from '../widgets/app_bar';
 import { ArtThumbEditItem } from '../widgets/art_thumb_edit_item';
@@ -317,21 +318,13 @@ export function Posting() {
           最多支持添加5个标签作为作品初始标签
         </AppText>
         <View style={{ alignItems: 'center', marginTop: w(40) }}>
-          <Pressable
+          <AccentButton
+            pill
             testID="posting-submit"
-            accessibilityRole="button"
+            text="发布"
+            textSize={TextSize.heading}
             onPress={() => bloc.onPostingBtnPressed()}
-            style={{
-              width: w(520),
-              height: w(80),
-              borderRadius: w(40),
-              backgroundColor: Colours.accent,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <AppText style={{ fontSize: sp(TextSize.heading), color: Colours.white }}>发布</AppText>
-          </Pressable>
+          />
         </View>
       </ScrollView>
     </View>

@@ -3,7 +3,8 @@ import { View } from 'react-native';
 
 import { useBloc } from '../bloc/provider';
 import { GenericAppBar } from '../widgets/app_bar';
-import { AccentButton, AccountField, AccountForm } from '../widgets/account_form';
+import { AccentButton } from '../widgets/accent_button';
+import { AccountField, AccountForm } from '../widgets/account_form';
 import { AuthBloc } from './bloc/feature/auth_bloc';
 import { isSignUpArgs, type SignUpArgs } from './bloc/page/sign_up_args';
 import {

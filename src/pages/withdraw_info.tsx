@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useBloc } from '../bloc/provider';
 import { useBlocListener } from '../bloc/hooks';
@@ -7,6 +7,7 @@ import { Colours } from '../facilities/colors';
 import { showDialog } from '../facilities/dialog_host';
 import { useScreen } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
+import { AccentButton } from '../widgets/accent_button';
 import { GenericAppBar } from '../widgets/app_bar';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { useControllerText } from '../widgets/use_controller_text';
@@ -84,20 +85,7 @@ export function WithdrawInfoEdit() {
           此信息将成为平台收益提现后最终资金转入账户
         </AppText>
         <View style={{ height: w(40) }} />
-        <Pressable
-          testID="withdraw-account-save"
-          onPress={save}
-          style={{
-            width: w(520),
-            height: w(80),
-            borderRadius: w(40),
-            backgroundColor: Colours.accent,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AppText style={{ fontSize: sp(TextSize.body), color: Colours.white }}>保存</AppText>
-        </Pressable>
+        <AccentButton pill testID="withdraw-account-save" text="保存" onPress={save} />
       </View>
     </View>
   );

@@ -1,10 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, View, type KeyboardTypeOptions } from 'react-native';
+import { View, type KeyboardTypeOptions } from 'react-native';
 
 import type { TextEditingController } from '../bloc/text_editing_controller';
 import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
-import { AppText, AppTextInput } from './app_text';
+import { AppTextInput } from './app_text';
 import { useControllerText } from './use_controller_text';
 
 export interface AccountFieldProps {
@@ -55,36 +55,6 @@ export function AccountField({
       />
       {trailing}
     </View>
-  );
-}
-
-/** The wizard's accent button, fully rounded, always enabled. */
-export function AccentButton({
-  text,
-  onPress,
-  testID,
-}: {
-  text: string;
-  onPress: () => void;
-  testID?: string;
-}) {
-  const { w, sp } = useScreen();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={{
-        height: w(90),
-        marginTop: w(60),
-        borderRadius: w(45),
-        backgroundColor: Colours.accent,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <AppText style={{ fontSize: sp(32), color: Colours.white }}>{text}</AppText>
-    </Pressable>
   );
 }
 
