@@ -17,6 +17,28 @@ const layerZones = [
     message: 'The bottom layers import nothing above them.',
   },
   {
+    target: './src/platform',
+    from: ['./src/widgets', './src/pages'],
+    message: 'Platform code never imports views or pages.',
+  },
+  {
+    target: './src/platform',
+    from: './src/facilities',
+    except: ['./colors.ts', './web_address.ts', './assets_registry.ts'],
+    message:
+      'Of the facilities, platform code uses only the palette, the web address rules and the image table.',
+  },
+  {
+    // What platform code may use of the facilities stays a leaf, so nothing above comes along with it.
+    target: [
+      './src/facilities/colors.ts',
+      './src/facilities/web_address.ts',
+      './src/facilities/assets_registry.ts',
+    ],
+    from: './src',
+    message: 'The palette, the web address rules and the image table import nothing of the app.',
+  },
+  {
     target: './src/pages/bloc',
     from: ['./src/widgets', './src/pages'],
     except: ['./bloc'],
@@ -64,6 +86,35 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noClimbing] }] },
+  },
+  {
+    // Texts and inputs go through the app's wrappers, which turn system font scaling off.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      ...tests,
+      // The wrappers themselves.
+      'src/widgets/app_text.tsx',
+      // The agreement paragraph of the splash screen follows the system text size on purpose.
+      'src/pages/splash.tsx',
+      // Platform code stands below the widgets and cannot use AppText: the multi-image gallery
+      // writes with the plain Text and turns font scaling off on each.
+      'src/platform/image_gallery_view.tsx',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              allowTypeImports: true,
+              message: 'Use AppText and AppTextInput from src/widgets/app_text.tsx.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // The bloc facility's React bindings (provider, hooks) are the one exception.

@@ -1,17 +1,9 @@
 import React from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colours } from '../facilities/colors';
 import { GenericAppBar } from '../widgets/app_bar';
-import { AppText } from '../widgets/app_text';
+import { AppText, AppTextInput } from '../widgets/app_text';
 import { defineRoute } from './route_def';
 
 /**
@@ -30,7 +22,7 @@ export function KeyboardCompat() {
         <ScrollView testID="keyboard-compat-body" keyboardShouldPersistTaps="handled">
           <View style={styles.body}>
             <View style={styles.bar} />
-            <TextInput testID="keyboard-compat-input" style={styles.input} />
+            <AppTextInput testID="keyboard-compat-input" style={styles.input} />
             <Pressable testID="keyboard-compat-button" accessibilityRole="button" onPress={() => undefined}>
               <AppText style={styles.buttonText}>测试按钮</AppText>
             </Pressable>
