@@ -88,31 +88,9 @@ const Cell = memo(function Cell(props: {
   );
 });
 
-/** The app's own multi-image gallery: shows the preselection as chosen, in order, and a limit. */
-export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props) {
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const android = options.android ?? {};
-  const accent = options.ios?.selectionFillColor ?? DEFAULT_ACCENT;
-  const barColour = fromAndroidColour(android.actionBarColor, DEFAULT_ACCENT);
-  const titleColour = fromAndroidColour(android.actionBarTitleColor, '#FFFFFF');
-  const statusColour = fromAndroidColour(android.statusBarColor, barColour);
-  const title = android.allViewTitle ?? android.actionBarTitle ?? '';
-  const cellSize = Math.floor((width - GAP * (COLUMNS - 1)) / COLUMNS);
-
-  const preselected = useMemo(() => options.selected ?? [], [options.selected]);
-  const selection = useMemo(
-    () =>
-      new GallerySelection(
-        options.maxImages,
-        preselected.map((a) => a.identifier),
-      ),
-    [options.maxImages, preselected],
-  );
-  const pool = useMemo(() => new TaskPool(THUMBNAIL_CONCURRENCY), []);
+/** The library page by page as the grid reaches its end; a failed read ends the paging. */
+function useGalleryPages(source: GallerySource) {
   const [items, setItems] = useState<GalleryItem[]>([]);
-  const [, redraw] = useState(0);
-  const [limitShown, setLimitShown] = useState(false);
   const [failed, setFailed] = useState(false);
   const paging = useRef({ loading: false, ended: false });
   const known = useRef(new Map<string, GalleryItem>());
@@ -138,6 +116,64 @@ export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props
   }, [source]);
 
   useEffect(loadMore, [loadMore]);
+  return { items, known, failed, loadMore };
+}
+
+/** The action bar: cancel, the title, and done with the count chosen. */
+function TopBar(props: {
+  title: string;
+  chosen: number;
+  max: number;
+  colour: string;
+  titleColour: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const text = [styles.barText, { color: props.titleColour }];
+  return (
+    <View style={[styles.bar, { backgroundColor: props.colour }]}>
+      <Pressable testID="gallery-cancel" onPress={props.onCancel} style={styles.barButton}>
+        <Text allowFontScaling={false} style={text}>
+          取消
+        </Text>
+      </Pressable>
+      <Text allowFontScaling={false} style={[styles.title, { color: props.titleColour }]} numberOfLines={1}>
+        {props.title}
+      </Text>
+      <Pressable testID="gallery-confirm" onPress={props.onConfirm} style={styles.barButton}>
+        <Text allowFontScaling={false} style={text}>
+          完成({props.chosen}/{props.max})
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The app's own multi-image gallery: shows the preselection as chosen, in order, and a limit. */
+export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const android = options.android ?? {};
+  const accent = options.ios?.selectionFillColor ?? DEFAULT_ACCENT;
+  const barColour = fromAndroidColour(android.actionBarColor, DEFAULT_ACCENT);
+  const titleColour = fromAndroidColour(android.actionBarTitleColor, '#FFFFFF');
+  const statusColour = fromAndroidColour(android.statusBarColor, barColour);
+  const title = android.allViewTitle ?? android.actionBarTitle ?? '';
+  const cellSize = Math.floor((width - GAP * (COLUMNS - 1)) / COLUMNS);
+
+  const preselected = useMemo(() => options.selected ?? [], [options.selected]);
+  const selection = useMemo(
+    () =>
+      new GallerySelection(
+        options.maxImages,
+        preselected.map((a) => a.identifier),
+      ),
+    [options.maxImages, preselected],
+  );
+  const pool = useMemo(() => new TaskPool(THUMBNAIL_CONCURRENCY), []);
+  const { items, known, failed, loadMore } = useGalleryPages(source);
+  const [, redraw] = useState(0);
+  const [limitShown, setLimitShown] = useState(false);
 
   const onPress = useCallback(
     (id: string) => {
@@ -165,21 +201,15 @@ export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom }]}>
       <View style={{ height: insets.top, backgroundColor: statusColour }} />
-      <View style={[styles.bar, { backgroundColor: barColour }]}>
-        <Pressable testID="gallery-cancel" onPress={onCancel} style={styles.barButton}>
-          <Text allowFontScaling={false} style={[styles.barText, { color: titleColour }]}>
-            取消
-          </Text>
-        </Pressable>
-        <Text allowFontScaling={false} style={[styles.title, { color: titleColour }]} numberOfLines={1}>
-          {title}
-        </Text>
-        <Pressable testID="gallery-confirm" onPress={confirm} style={styles.barButton}>
-          <Text allowFontScaling={false} style={[styles.barText, { color: titleColour }]}>
-            完成({selection.ids.length}/{options.maxImages})
-          </Text>
-        </Pressable>
-      </View>
+      <TopBar
+        title={title}
+        chosen={selection.ids.length}
+        max={options.maxImages}
+        colour={barColour}
+        titleColour={titleColour}
+        onCancel={onCancel}
+        onConfirm={confirm}
+      />
       {limitShown && limitText ? (
         <Text allowFontScaling={false} style={styles.limit}>
           {limitText}
