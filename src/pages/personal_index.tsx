@@ -10,7 +10,7 @@ import { pushNamed, RouteNames } from '../facilities/navigation';
 import type { AssignedInfo, ClientProfile, Int, Post } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, useScreen } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { weiboUserPageAddress } from '../facilities/weibo_site';
 import { GenericAppBar } from '../widgets/app_bar';
@@ -154,28 +154,18 @@ function InfoCard({
   profile: ClientProfile | null;
   client: OSSClient | null;
 }) {
-  const { w, sp } = useScreen();
+  const { w } = useScreen();
+  const styles = useInfoCardStyles();
   const count = (label: string, value: Int | null) => (
-    <AppText style={{ fontSize: sp(TextSize.body), color: Colours.text333 }}>
+    <AppText style={styles.count}>
       {label}
-      <AppText style={{ fontSize: sp(TextSize.body), color: Colours.accent, fontWeight: '500' }}>
-        {value == null ? '' : String(value)}
-      </AppText>
+      <AppText style={styles.countValue}>{value == null ? '' : String(value)}</AppText>
     </AppText>
   );
   return (
-    <View
-      testID="author-info-card"
-      style={{
-        height: w(320),
-        alignSelf: 'stretch',
-        backgroundColor: Colours.white,
-        borderTopLeftRadius: w(26),
-        borderTopRightRadius: w(26),
-      }}
-    >
-      <View style={{ height: w(70) }}>
-        <View style={{ position: 'absolute', left: w(64), bottom: 0 }}>
+    <View testID="author-info-card" style={styles.card}>
+      <View style={styles.avatarRow}>
+        <View style={styles.avatar}>
           <BorderAvatar
             url={header.avatar}
             size={w(130)}
@@ -186,47 +176,56 @@ function InfoCard({
           />
         </View>
       </View>
-      <View style={{ paddingHorizontal: w(64), paddingTop: w(10) }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <AppText
-            testID="author-name"
-            numberOfLines={1}
-            style={{
-              fontSize: sp(TextSize.barTitle),
-              color: Colours.text333,
-              fontWeight: '500',
-              flexShrink: 1,
-            }}
-          >
+      <View style={styles.body}>
+        <View style={styles.nameRow}>
+          <AppText testID="author-name" numberOfLines={1} style={styles.name}>
             {header.name}
           </AppText>
           {assignedInfo ? (
             <>
-              <View style={{ width: w(80) }} />
+              <View style={styles.gap} />
               <WeiboStrip info={assignedInfo} />
             </>
           ) : null}
         </View>
-        <AppText style={{ fontSize: sp(TextSize.caption), color: Colours.text666, marginTop: w(6) }}>
-          {'UID：' + (header.id == null ? '' : String(header.id))}
-        </AppText>
-        <View style={{ height: w(10) }} />
-        <View style={{ flexDirection: 'row' }}>
+        <AppText style={styles.uid}>{'UID：' + (header.id == null ? '' : String(header.id))}</AppText>
+        <View style={styles.space10} />
+        <View style={styles.counts}>
           {count('关注 ', header.followed)}
-          <View style={{ width: w(80) }} />
+          <View style={styles.gap} />
           {count('粉丝 ', header.followers)}
         </View>
-        <View style={{ height: w(20) }} />
-        <AppText
-          numberOfLines={2}
-          style={{ fontSize: sp(TextSize.caption), color: Colours.text999, textAlign: 'left' }}
-        >
+        <View style={styles.space20} />
+        <AppText numberOfLines={2} style={styles.intro}>
           {'简介：' + (header.intro ?? '作者什么信息都没有留下')}
         </AppText>
       </View>
     </View>
   );
 }
+
+const useInfoCardStyles = makeStyles(({ w, sp }) => ({
+  card: {
+    height: w(320),
+    alignSelf: 'stretch',
+    backgroundColor: Colours.white,
+    borderTopLeftRadius: w(26),
+    borderTopRightRadius: w(26),
+  },
+  avatarRow: { height: w(70) },
+  avatar: { position: 'absolute', left: w(64), bottom: 0 },
+  body: { paddingHorizontal: w(64), paddingTop: w(10) },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: sp(TextSize.barTitle), color: Colours.text333, fontWeight: '500', flexShrink: 1 },
+  gap: { width: w(80) },
+  uid: { fontSize: sp(TextSize.caption), color: Colours.text666, marginTop: w(6) },
+  space10: { height: w(10) },
+  counts: { flexDirection: 'row' },
+  space20: { height: w(20) },
+  intro: { fontSize: sp(TextSize.caption), color: Colours.text999, textAlign: 'left' },
+  count: { fontSize: sp(TextSize.body), color: Colours.text333 },
+  countValue: { fontSize: sp(TextSize.body), color: Colours.accent, fontWeight: '500' },
+}));
 
 const WorkCard = memo(function WorkCard({
   post,
