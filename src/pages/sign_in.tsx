@@ -1,13 +1,15 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStreamValue } from '../bloc/hooks';
 import { AccountValidation } from '../bloc/account_validator';
+import type { FocusNode } from '../bloc/focus_node';
 import { useBloc } from '../bloc/provider';
+import type { TextEditingController } from '../bloc/text_editing_controller';
 import { AssetsPath, type FragmentName, type IconName } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles } from '../facilities/screen_util';
 import { AppText, AppTextInput } from '../widgets/app_text';
 import { AssetImage } from '../widgets/asset_image';
 import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
@@ -43,7 +45,7 @@ export function SignIn() {
   useToastAlert(authBloc);
   const userInfoBloc = useBloc(UserInfoBloc);
   const route = usePageRoute();
-  const { w, sp } = useScreen();
+  const styles = useStyles();
 
   useEffect(
     () =>
@@ -60,116 +62,45 @@ export function SignIn() {
 
   const focus = useStreamValue(bloc.inputFocusWatcher, AccountInputFocus.none);
   const validation = useStreamValue(bloc.accountValidator.validatorBehavior, AccountValidation.invalidate);
-  const phone = useControllerText(bloc.phoneNumCtl);
-  const password = useControllerText(bloc.passwordCtl);
-  const [backable] = useState(canPop);
   const [pageHeight, setPageHeight] = useState<number | null>(null);
   // Closes this page itself, even when a dialog or a page has just been opened above it.
   const leave = () => void (route?.id ? closeRoute(route.id) : pop());
 
-  const field = (icon: IconName, input: React.ReactNode) => (
-    <View
-      style={[styles.row, { height: w(100), borderBottomWidth: w(1), borderBottomColor: Colours.border }]}
-    >
-      <AssetImage path={AssetsPath.icon(icon)} style={{ width: w(40), height: w(40), marginRight: w(20) }} />
-      {input}
-    </View>
-  );
-  const inputStyle = { flex: 1, fontSize: sp(30), color: Colours.text333, padding: 0 };
   const enabled = validation === AccountValidation.validate;
-  const fragment = (name: FragmentName) => AssetsPath.fragments(name);
 
   return (
     // The page keeps the height it first had: an opening keyboard covers it instead of squeezing it.
     <View
-      style={{ flex: 1, overflow: 'hidden', backgroundColor: Colours.white }}
+      style={styles.page}
       onLayout={(e) => {
         const height = e.nativeEvent.layout.height;
         setPageHeight((kept) => kept ?? (height > 0 ? height : null));
       }}
     >
-      <KeyboardDismissArea style={pageHeight ? { height: pageHeight } : { flex: 1 }}>
+      <KeyboardDismissArea style={pageHeight ? { height: pageHeight } : styles.fill}>
         <SystemOverlay style={GenericWidgets.getTransparentLightStatusStyle()} />
-        <View style={{ height: w(400) }}>
-          <Asset
-            path={fragment('sign_in_header_bg.png')}
-            style={{ position: 'absolute', left: 0, top: 0, width: w(750), height: w(400) }}
-          />
-          <Asset
-            path={fragment('sign_in_header_character.png')}
-            style={{ position: 'absolute', right: w(40), bottom: 0, width: w(300), height: w(300) }}
-          />
-          <Asset
-            path={fragment('sign_in_header_logo.png')}
-            style={{ position: 'absolute', left: w(40), bottom: w(60), width: w(300), height: w(120) }}
-          />
-          {backable ? (
-            <SafeAreaView edges={['top']} style={{ position: 'absolute', left: w(20), top: 0 }}>
-              <Pressable
-                testID="sign-in-back"
-                accessibilityRole="button"
-                accessibilityLabel="返回"
-                onPress={leave}
-                style={{
-                  width: w(70),
-                  height: w(70),
-                  marginTop: w(10),
-                  borderRadius: w(35),
-                  backgroundColor: Colours.scrim25,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <AssetImage
-                  path={AssetsPath.icon('ic_back_arrow_light.png')}
-                  style={{ width: w(30), height: w(30) }}
-                />
-              </Pressable>
-            </SafeAreaView>
-          ) : null}
-        </View>
+        <Header onBack={leave} />
 
-        <View style={{ paddingHorizontal: w(60), paddingTop: w(40) }}>
-          {field(
-            focus === AccountInputFocus.phoneNum ? 'ic_account_focused.png' : 'ic_account.png',
-            <AppTextInput
-              testID="sign-in-phone"
-              style={inputStyle}
-              value={phone}
-              placeholder="输入手机号"
-              placeholderTextColor={Colours.textCcc}
-              keyboardType="phone-pad"
-              numberOfLines={1}
-              onChangeText={(text) => bloc.phoneNumCtl.setText(text)}
-              onSelectionChange={(e) =>
-                bloc.phoneNumCtl.setSelection(e.nativeEvent.selection.start, e.nativeEvent.selection.end)
-              }
-              onFocus={() => bloc.phoneNumFocusNode.setFocus(true)}
-              onBlur={() => bloc.phoneNumFocusNode.setFocus(false)}
-            />,
-          )}
-          {field(
-            focus === AccountInputFocus.password ? 'ic_password_focused.png' : 'ic_password.png',
-            <AppTextInput
-              testID="sign-in-password"
-              style={inputStyle}
-              value={password}
-              placeholder="输入密码"
-              placeholderTextColor={Colours.textCcc}
-              // A secure field offers no copy or cut, and keeps paste and select-all.
-              secureTextEntry
-              numberOfLines={1}
-              onChangeText={(text) => bloc.passwordCtl.setText(text)}
-              onSelectionChange={(e) =>
-                bloc.passwordCtl.setSelection(e.nativeEvent.selection.start, e.nativeEvent.selection.end)
-              }
-              onFocus={() => bloc.passwordFocusNode.setFocus(true)}
-              onBlur={() => bloc.passwordFocusNode.setFocus(false)}
-            />,
-          )}
-          <View style={{ alignItems: 'flex-end', paddingVertical: w(20) }}>
+        <View style={styles.form}>
+          <Field
+            icon={focus === AccountInputFocus.phoneNum ? 'ic_account_focused.png' : 'ic_account.png'}
+            testID="sign-in-phone"
+            placeholder="输入手机号"
+            keyboardType="phone-pad"
+            controller={bloc.phoneNumCtl}
+            focusNode={bloc.phoneNumFocusNode}
+          />
+          <Field
+            icon={focus === AccountInputFocus.password ? 'ic_password_focused.png' : 'ic_password.png'}
+            testID="sign-in-password"
+            placeholder="输入密码"
+            secure
+            controller={bloc.passwordCtl}
+            focusNode={bloc.passwordFocusNode}
+          />
+          <View style={styles.forgotRow}>
             <Pressable onPress={() => void pushNamed(RouteNames.PhoneNumber, resetPasswordArgs())}>
-              <AppText style={{ fontSize: sp(26), color: Colours.text999 }}>忘记密码</AppText>
+              <AppText style={styles.forgot}>忘记密码</AppText>
             </Pressable>
           </View>
 
@@ -177,67 +108,167 @@ export function SignIn() {
             testID="sign-in-button"
             accessibilityState={{ disabled: !enabled }}
             onPress={enabled ? () => bloc.signInBtnOnPressed() : undefined}
-            style={{
-              height: w(90),
-              marginTop: w(40),
-              borderRadius: w(45),
-              backgroundColor: enabled ? Colours.accent : GREY_BUTTON,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            style={[styles.signIn, { backgroundColor: enabled ? Colours.accent : GREY_BUTTON }]}
           >
-            <AppText style={{ fontSize: sp(32), color: Colours.white }}>登录</AppText>
+            <AppText style={styles.signInText}>登录</AppText>
           </Pressable>
-          <View style={[styles.row, { justifyContent: 'center', marginTop: w(30) }]}>
+          <View style={styles.links}>
             <Pressable onPress={() => void pushNamed(RouteNames.PhoneNumber, registerArgs())}>
-              <AppText style={{ fontSize: sp(28), color: Colours.accent, paddingHorizontal: w(30) }}>
-                立即注册
-              </AppText>
+              <AppText style={styles.link}>立即注册</AppText>
             </Pressable>
-            <View style={{ width: w(1), height: w(28), backgroundColor: Colours.border }} />
+            <View style={styles.linkDivider} />
             <Pressable testID="sign-in-guest" onPress={leave}>
-              <AppText style={{ fontSize: sp(28), color: Colours.accent, paddingHorizontal: w(30) }}>
-                游客登录
-              </AppText>
+              <AppText style={styles.link}>游客登录</AppText>
             </Pressable>
           </View>
         </View>
 
-        <SafeAreaView edges={['bottom']} style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-          <View style={[styles.row, { paddingHorizontal: w(60), justifyContent: 'center' }]}>
-            <View style={{ flex: 1, height: w(1), backgroundColor: Colours.border }} />
-            <AppText style={{ fontSize: sp(24), color: Colours.text999, marginHorizontal: w(20) }}>
-              第三方登录
-            </AppText>
-            <View style={{ flex: 1, height: w(1), backgroundColor: Colours.border }} />
-          </View>
-          <View style={[styles.row, { justifyContent: 'space-evenly', paddingVertical: w(40) }]}>
-            {(
-              [
-                ['ic_wechat.png', AuthSignInChannel.weChat, '微信登录'],
-                ['ic_weibo.png', AuthSignInChannel.weibo, '微博登录'],
-              ] as const
-            ).map(([icon, channel, label]) => (
-              <Pressable
-                key={channel}
-                testID={`sign-in-${channel}`}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                onPress={() => bloc.oAuthLoginBtnOnPressed(authBloc, channel)}
-              >
-                <AssetImage path={AssetsPath.icon(icon)} style={{ width: w(80), height: w(80) }} />
-              </Pressable>
-            ))}
-          </View>
-        </SafeAreaView>
+        <ThirdParty onPress={(channel) => bloc.oAuthLoginBtnOnPressed(authBloc, channel)} />
       </KeyboardDismissArea>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-});
+/** A field on an underline behind its icon, bound to the bloc's controller and focus node. */
+function Field(props: {
+  icon: IconName;
+  testID: string;
+  placeholder: string;
+  keyboardType?: 'phone-pad';
+  /** A secure field offers no copy or cut, and keeps paste and select-all. */
+  secure?: boolean;
+  controller: TextEditingController;
+  focusNode: FocusNode;
+}) {
+  const { controller, focusNode } = props;
+  const styles = useStyles();
+  const text = useControllerText(controller);
+  return (
+    <View style={styles.field}>
+      <AssetImage path={AssetsPath.icon(props.icon)} style={styles.fieldIcon} />
+      <AppTextInput
+        testID={props.testID}
+        style={styles.input}
+        value={text}
+        placeholder={props.placeholder}
+        placeholderTextColor={Colours.textCcc}
+        keyboardType={props.keyboardType}
+        secureTextEntry={props.secure}
+        numberOfLines={1}
+        onChangeText={(value) => controller.setText(value)}
+        onSelectionChange={(e) =>
+          controller.setSelection(e.nativeEvent.selection.start, e.nativeEvent.selection.end)
+        }
+        onFocus={() => focusNode.setFocus(true)}
+        onBlur={() => focusNode.setFocus(false)}
+      />
+    </View>
+  );
+}
+
+/** The picture header; the round back button while there is a page to go back to. */
+function Header({ onBack }: { onBack: () => void }) {
+  const styles = useStyles();
+  const [backable] = useState(canPop);
+  const fragment = (name: FragmentName) => AssetsPath.fragments(name);
+  return (
+    <View style={styles.header}>
+      <Asset path={fragment('sign_in_header_bg.png')} style={styles.headerBg} />
+      <Asset path={fragment('sign_in_header_character.png')} style={styles.headerCharacter} />
+      <Asset path={fragment('sign_in_header_logo.png')} style={styles.headerLogo} />
+      {backable ? (
+        <SafeAreaView edges={['top']} style={styles.backArea}>
+          <Pressable
+            testID="sign-in-back"
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={onBack}
+            style={styles.back}
+          >
+            <AssetImage path={AssetsPath.icon('ic_back_arrow_light.png')} style={styles.backIcon} />
+          </Pressable>
+        </SafeAreaView>
+      ) : null}
+    </View>
+  );
+}
+
+const CHANNELS = [
+  ['ic_wechat.png', AuthSignInChannel.weChat, '微信登录'],
+  ['ic_weibo.png', AuthSignInChannel.weibo, '微博登录'],
+] as const;
+
+/** "第三方登录" and the WeChat and Weibo buttons, at the foot of the page. */
+function ThirdParty({ onPress }: { onPress: (channel: AuthSignInChannel) => void }) {
+  const styles = useStyles();
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.foot}>
+      <View style={styles.footTitleRow}>
+        <View style={styles.footLine} />
+        <AppText style={styles.footTitle}>第三方登录</AppText>
+        <View style={styles.footLine} />
+      </View>
+      <View style={styles.channels}>
+        {CHANNELS.map(([icon, channel, label]) => (
+          <Pressable
+            key={channel}
+            testID={`sign-in-${channel}`}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => onPress(channel)}
+          >
+            <AssetImage path={AssetsPath.icon(icon)} style={styles.channelIcon} />
+          </Pressable>
+        ))}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const row = { flexDirection: 'row', alignItems: 'center' } as const;
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  page: { flex: 1, overflow: 'hidden', backgroundColor: Colours.white },
+  fill: { flex: 1 },
+  header: { height: w(400) },
+  headerBg: { position: 'absolute', left: 0, top: 0, width: w(750), height: w(400) },
+  headerCharacter: { position: 'absolute', right: w(40), bottom: 0, width: w(300), height: w(300) },
+  headerLogo: { position: 'absolute', left: w(40), bottom: w(60), width: w(300), height: w(120) },
+  backArea: { position: 'absolute', left: w(20), top: 0 },
+  back: {
+    width: w(70),
+    height: w(70),
+    marginTop: w(10),
+    borderRadius: w(35),
+    backgroundColor: Colours.scrim25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backIcon: { width: w(30), height: w(30) },
+  form: { paddingHorizontal: w(60), paddingTop: w(40) },
+  field: { ...row, height: w(100), borderBottomWidth: w(1), borderBottomColor: Colours.border },
+  fieldIcon: { width: w(40), height: w(40), marginRight: w(20) },
+  input: { flex: 1, fontSize: sp(30), color: Colours.text333, padding: 0 },
+  forgotRow: { alignItems: 'flex-end', paddingVertical: w(20) },
+  forgot: { fontSize: sp(26), color: Colours.text999 },
+  signIn: {
+    height: w(90),
+    marginTop: w(40),
+    borderRadius: w(45),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signInText: { fontSize: sp(32), color: Colours.white },
+  links: { ...row, justifyContent: 'center', marginTop: w(30) },
+  link: { fontSize: sp(28), color: Colours.accent, paddingHorizontal: w(30) },
+  linkDivider: { width: w(1), height: w(28), backgroundColor: Colours.border },
+  foot: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  footTitleRow: { ...row, paddingHorizontal: w(60), justifyContent: 'center' },
+  footLine: { flex: 1, height: w(1), backgroundColor: Colours.border },
+  footTitle: { fontSize: sp(24), color: Colours.text999, marginHorizontal: w(20) },
+  channels: { ...row, justifyContent: 'space-evenly', paddingVertical: w(40) },
+  channelIcon: { width: w(80), height: w(80) },
+}));
 
 /** Its route: a new sign-in bloc with each opening. */
 export const signInRoute = defineRoute({
