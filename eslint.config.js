@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 
+const iconPressableLabel = require('./eslint-rules/icon_pressable_label');
+
 // Imports run one way: pages -> widgets -> facilities -> bloc, platform, config. Tests may cross.
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 const layerZones = [
@@ -86,6 +88,13 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noClimbing] }] },
+  },
+  {
+    // Icon buttons say what they do to screen readers.
+    files: ['src/**/*.tsx'],
+    ignores: tests,
+    plugins: { house: { rules: { 'icon-pressable-label': iconPressableLabel } } },
+    rules: { 'house/icon-pressable-label': 'error' },
   },
   {
     // Texts and inputs go through the app's wrappers, which turn system font scaling off.

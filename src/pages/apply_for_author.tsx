@@ -101,6 +101,7 @@ function Slot({
     <View style={{ flex: 1 }}>
       <CredentialUploadItem
         testID={testID}
+        accessibilityLabel={label}
         stream={stream}
         itemOnPress={() => void onPress()}
         client={appBloc.ossClient}

@@ -201,6 +201,8 @@ export interface CredentialUploadItemProps {
   client?: OSSClient | null;
   profile?: ClientProfile | null;
   testID?: string;
+  /** What the slot is for, for screen readers (the caption under it). */
+  accessibilityLabel?: string;
 }
 
 /** The dotted slot of an identity photo: a camera icon until a photo is picked, then its upload tile. */
@@ -210,6 +212,7 @@ export function CredentialUploadItem({
   client,
   profile,
   testID,
+  accessibilityLabel,
 }: CredentialUploadItemProps) {
   const { w } = useScreen();
   const scaled = useScaledStyles();
@@ -226,6 +229,7 @@ export function CredentialUploadItem({
     <Pressable
       testID={testID ?? 'credential-upload-item'}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       onPress={itemOnPress}
       onLayout={onLayout}
       style={{ padding: stroke }}
