@@ -5,7 +5,7 @@ import { useBlocListener, useBlocState, useStreamValue } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
 import { Colours } from '../facilities/colors';
 import { UploadImageAccess, UploadPayload, UploadPayloadStatus } from '../facilities/oss/upload_payload';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, useScreen } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { AccentButton } from '../widgets/accent_button';
 import { GenericAppBar } from '../widgets/app_bar';
@@ -118,28 +118,19 @@ function Slot({
 
 function Form({ bloc }: { bloc: ApplyForAuthorBloc }) {
   const { w } = useScreen();
+  const form = useFormStyles();
   const appBloc = useAppBlocAssembled();
   const cover = useStreamValue(bloc.coverUploadStream, noCoverYet());
   const data = bloc.data;
-  const gap = w(20);
   return (
-    <ScrollView
-      testID="apply-form"
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{
-        paddingLeft: w(40),
-        paddingTop: w(40),
-        paddingRight: w(40),
-        paddingBottom: w(80),
-      }}
-    >
+    <ScrollView testID="apply-form" keyboardShouldPersistTaps="handled" contentContainerStyle={form.content}>
       <View style={styles.row}>
         <Label text="真实姓名：" />
         <Field controller={bloc.realNameCtl} hint="需要与身份证保持一致" lines={1} testID="apply-real-name" />
       </View>
       <FixedDivider />
-      <View style={[styles.row, { alignItems: 'flex-start' }]}>
-        <View style={{ paddingTop: w(20) }}>
+      <View style={[styles.row, form.top]}>
+        <View style={form.introLabel}>
           <Label text="个人简介：" />
         </View>
         <Field
@@ -150,9 +141,9 @@ function Form({ bloc }: { bloc: ApplyForAuthorBloc }) {
         />
       </View>
       <FixedDivider />
-      <View style={{ paddingVertical: w(20) }}>
+      <View style={form.section}>
         <Label text="上传身份证照片：" />
-        <View style={{ flexDirection: 'row', gap, marginTop: w(20) }}>
+        <View style={form.slots}>
           <Slot
             stream={bloc.cardFrontStream}
             onPress={() => bloc.onCardFrontPress()}
@@ -166,17 +157,17 @@ function Form({ bloc }: { bloc: ApplyForAuthorBloc }) {
             testID="apply-card-back"
           />
         </View>
-        <View style={{ flexDirection: 'row', gap, marginTop: w(20) }}>
+        <View style={form.slots}>
           <Slot
             stream={bloc.cardInHandStream}
             onPress={() => bloc.onCardInHandPress()}
             label="手持身份证上半身照片"
             testID="apply-card-in-hand"
           />
-          <View style={{ flex: 1 }} />
+          <View style={form.fill} />
         </View>
       </View>
-      <View style={{ height: w(20) }} />
+      <View style={form.space20} />
       <Pressable testID="apply-cover" accessibilityRole="button" onPress={() => void bloc.onCoverPress()}>
         <ProfileContainerPreference
           height={w(80)}
@@ -185,10 +176,10 @@ function Form({ bloc }: { bloc: ApplyForAuthorBloc }) {
         />
         <CoverUploadTile payload={cover} profile={appBloc.profile} client={appBloc.ossClient} />
       </Pressable>
-      <View style={{ height: w(30) }} />
+      <View style={form.space30} />
       <FixedDivider />
       {data ? (
-        <View style={{ paddingVertical: w(20), gap: w(20) }}>
+        <View style={form.descs}>
           {data.authorBenefitsDesc
             ? LeftAlignmentDescItem.simple(
                 data.authorBenefitsDesc.title ?? '',
@@ -203,13 +194,27 @@ function Form({ bloc }: { bloc: ApplyForAuthorBloc }) {
             : null}
         </View>
       ) : null}
-      <View style={{ height: w(40) }} />
-      <View style={{ alignItems: 'center' }}>
+      <View style={form.space40} />
+      <View style={form.submit}>
         <AccentButton pill testID="apply-submit" text="提交" onPress={() => bloc.requestToSubmit()} />
       </View>
     </ScrollView>
   );
 }
+
+const useFormStyles = makeStyles(({ w }) => ({
+  content: { paddingLeft: w(40), paddingTop: w(40), paddingRight: w(40), paddingBottom: w(80) },
+  top: { alignItems: 'flex-start' },
+  introLabel: { paddingTop: w(20) },
+  section: { paddingVertical: w(20) },
+  slots: { flexDirection: 'row', gap: w(20), marginTop: w(20) },
+  fill: { flex: 1 },
+  space20: { height: w(20) },
+  space30: { height: w(30) },
+  space40: { height: w(40) },
+  descs: { paddingVertical: w(20), gap: w(20) },
+  submit: { alignItems: 'center' },
+}));
 
 function Centred({ text }: { text: string }) {
   const { sp } = useScreen();
