@@ -1,5 +1,5 @@
 import React, { useMemo, useRef, useState } from 'react';
-import { Image, Pressable, View, type LayoutChangeEvent } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import type { Observable } from 'rxjs';
 
@@ -7,7 +7,7 @@ import { useStreamValue } from '../bloc/hooks';
 import { assetSource } from '../facilities/asset_source';
 import { AssetsPath, type IconName } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, useScreen } from '../facilities/screen_util';
 import { AppText } from './app_text';
 import { CircularRaisedRectangle, outlineTop, toSvgPath, type Rect } from './docked_button_geometry';
 import { logLine } from '../log';
@@ -62,6 +62,59 @@ const EDGE_SHADOWS = [
 ];
 
 /** The bottom bar of the home deck: four items around a gap under the docked button. */
+/** One tab of the bar: its icon (with the unread dot where it has one) over its name. */
+function NavItem(props: {
+  item: Item;
+  selected: boolean;
+  dot: boolean;
+  height: number;
+  onPress: () => void;
+}) {
+  const { item, selected: isSelected, height } = props;
+  const styles = useItemStyles();
+  return (
+    <Pressable
+      testID={`deck-nav-item-${item.index}`}
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      aria-selected={isSelected}
+      onPress={props.onPress}
+      style={[styles.item, { height }]}
+    >
+      <View style={styles.iconBox}>
+        <Image
+          source={assetSource(AssetsPath.icon(isSelected ? item.selected : item.normal))}
+          style={styles.icon}
+        />
+        {props.dot ? <View testID="deck-nav-red-dot" style={styles.dot} /> : null}
+      </View>
+      <AppText style={isSelected ? styles.labelSelected : styles.label}>{item.label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { position: 'absolute', left: 0 },
+  items: { flexDirection: 'row' },
+});
+
+const useItemStyles = makeStyles(({ w, sp }) => ({
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  iconBox: { alignSelf: 'stretch', height: w(48), alignItems: 'center' },
+  icon: { width: w(48), height: w(48) },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    right: w(40),
+    width: w(16),
+    height: w(16),
+    borderRadius: w(8),
+    backgroundColor: RED_DOT,
+  },
+  label: { fontSize: sp(20), color: Colours.text666, fontWeight: '400' },
+  labelSelected: { fontSize: sp(20), color: Colours.accent, fontWeight: '500' },
+}));
+
 export function MainDeckNavigationBar({
   itemOnPress,
   height,
@@ -78,7 +131,7 @@ export function MainDeckNavigationBar({
   const width = measured > 0 ? measured : screen.width;
   const showDot = useStreamValue(tipsStream, null)?.hasNew === true;
   const context = useRef({ view: 'MainDeckNavigationBar' }).current;
-  const { w, sp } = screen;
+  const { w } = screen;
   const margin = notchMargin ?? w(11);
 
   const outline = useMemo(() => {
@@ -108,57 +161,23 @@ export function MainDeckNavigationBar({
   const gap = w(150);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
-  const renderItem = (item: Item) => {
-    const isSelected = item.index === selected;
-    return (
-      <Pressable
-        key={item.index}
-        testID={`deck-nav-item-${item.index}`}
-        accessibilityRole="tab"
-        accessibilityLabel={item.label}
-        aria-selected={isSelected}
-        onPress={() => onTap(item.index)}
-        style={{ flex: 1, height, alignItems: 'center', justifyContent: 'center' }}
-      >
-        <View style={{ alignSelf: 'stretch', height: w(48), alignItems: 'center' }}>
-          <Image
-            source={assetSource(AssetsPath.icon(isSelected ? item.selected : item.normal))}
-            style={{ width: w(48), height: w(48) }}
-          />
-          {item.dot && showDot ? (
-            <View
-              testID="deck-nav-red-dot"
-              style={{
-                position: 'absolute',
-                top: 0,
-                right: w(40),
-                width: w(16),
-                height: w(16),
-                borderRadius: w(8),
-                backgroundColor: RED_DOT,
-              }}
-            />
-          ) : null}
-        </View>
-        <AppText
-          style={{
-            fontSize: sp(20),
-            color: isSelected ? Colours.accent : Colours.text666,
-            fontWeight: isSelected ? '500' : '400',
-          }}
-        >
-          {item.label}
-        </AppText>
-      </Pressable>
-    );
-  };
+  const renderItem = (item: Item) => (
+    <NavItem
+      key={item.index}
+      item={item}
+      selected={item.index === selected}
+      dot={item.dot === true && showDot}
+      height={height}
+      onPress={() => onTap(item.index)}
+    />
+  );
 
   return (
     <View testID="deck-nav-bar" onLayout={onLayout} style={{ height: height + bottomInset }}>
       {outline ? (
         <View
           pointerEvents="none"
-          style={{ position: 'absolute', left: 0, top: -outline.rise, width, height: outline.total }}
+          style={[styles.outline, { top: -outline.rise, width, height: outline.total }]}
         >
           <Svg width={width} height={outline.total}>
             {EDGE_SHADOWS.map((s) => (
@@ -168,7 +187,7 @@ export function MainDeckNavigationBar({
           </Svg>
         </View>
       ) : null}
-      <View style={{ flexDirection: 'row', height }}>
+      <View style={[styles.items, { height }]}>
         {ITEMS.slice(0, 2).map(renderItem)}
         <View style={{ width: gap, height }} />
         {ITEMS.slice(2).map(renderItem)}
