@@ -14,7 +14,7 @@ import type { Observable } from 'rxjs';
 
 import { useStreamValue } from '../bloc/hooks';
 import { Colours } from '../facilities/colors';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, useScreen } from '../facilities/screen_util';
 import { showModalBottomSheet } from '../facilities/dialog_host';
 import { pop } from '../facilities/navigation';
 import { addSystemBackListener } from '../platform/system_back';
@@ -308,7 +308,8 @@ export function EditableAppBar({
   initialState,
 }: EditableAppBarProps) {
   const [state, setState] = useState(initialState);
-  const { w, h, sp } = useScreen();
+  const styles = useEditableStyles();
+  const { h } = useScreen();
   const text = useControllerText(textEditingCtl);
   const input = useRef<TextInput>(null);
 
@@ -331,32 +332,24 @@ export function EditableAppBar({
     });
   }, [state]);
 
-  const pill = { height: w(60), backgroundColor: Colours.fieldBackground, borderRadius: w(30) };
-  const hint = { fontSize: sp(TextSize.body), color: Colours.hintLight, fontWeight: '400' as const };
-
   return (
-    <View
-      style={{
-        backgroundColor: Colours.white,
-        boxShadow: `0px ${h(1.5)}px ${h(3)}px ${Colours.shadow}`,
-        zIndex: 1,
-      }}
-    >
+    // The shadow follows the window height, which the sheet does not.
+    <View style={[styles.bar, { boxShadow: `0px ${h(1.5)}px ${h(3)}px ${Colours.shadow}` }]}>
       <SafeAreaView edges={['top']}>
-        <View style={{ height: w(APP_BAR_HEIGHT), justifyContent: 'center' }}>
+        <View style={styles.body}>
           {state === EditingState.idle ? (
             <Pressable
               testID="search-pill"
               onPress={() => setState(EditingState.editing)}
-              style={{ height: w(60), paddingHorizontal: w(40), justifyContent: 'center' }}
+              style={styles.pillButton}
             >
-              <View style={[pill, { paddingHorizontal: w(40), justifyContent: 'center' }]}>
-                <AppText style={hint}>搜索用户昵称</AppText>
+              <View style={styles.idlePill}>
+                <AppText style={styles.hint}>搜索用户昵称</AppText>
               </View>
             </Pressable>
           ) : (
-            <View style={{ paddingHorizontal: w(40), flexDirection: 'row', alignItems: 'center' }}>
-              <View style={[pill, { flex: 1, flexDirection: 'row', alignItems: 'center' }]}>
+            <View style={styles.editingRow}>
+              <View style={styles.editingPill}>
                 <AppTextInput
                   ref={input}
                   testID="search-input"
@@ -367,45 +360,28 @@ export function EditableAppBar({
                     textEditingCtl.setSelection(selection.start, selection.end)
                   }
                   placeholder="搜索用户昵称"
-                  placeholderTextColor={hint.color}
+                  placeholderTextColor={Colours.hintLight}
                   returnKeyType="search"
                   selectionColor={Colours.accent}
                   cursorColor={Colours.accent}
-                  style={{
-                    flex: 1,
-                    height: w(60),
-                    paddingHorizontal: w(40),
-                    paddingVertical: 0,
-                    fontSize: sp(TextSize.body),
-                    color: Colours.text666,
-                    fontWeight: '400',
-                    borderWidth: 0,
-                    ...WEB_NO_OUTLINE,
-                  }}
+                  style={styles.input}
                 />
                 <Pressable
                   testID="search-clear"
                   accessibilityRole="button"
                   accessibilityLabel="清除"
                   onPress={() => textEditingCtl.clear()}
-                  style={{ width: w(60), marginRight: w(10), alignItems: 'center', justifyContent: 'center' }}
+                  style={styles.clear}
                 >
-                  <Image source={ICONS.clear} style={{ width: w(36), height: w(36) }} />
+                  <Image source={ICONS.clear} style={styles.clearIcon} />
                 </Pressable>
               </View>
               <Pressable
                 testID="search-cancel"
                 onPress={() => setState(EditingState.idle)}
-                style={{
-                  width: w(120),
-                  alignSelf: 'stretch',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
+                style={styles.cancel}
               >
-                <AppText style={{ fontSize: sp(TextSize.heading), color: Colours.accent, fontWeight: '500' }}>
-                  取消
-                </AppText>
+                <AppText style={styles.cancelText}>取消</AppText>
               </Pressable>
             </View>
           )}
@@ -414,6 +390,34 @@ export function EditableAppBar({
     </View>
   );
 }
+
+const useEditableStyles = makeStyles(({ w, sp }) => {
+  const pill = { height: w(60), backgroundColor: Colours.fieldBackground, borderRadius: w(30) };
+  return {
+    bar: { backgroundColor: Colours.white, zIndex: 1 },
+    body: { height: w(APP_BAR_HEIGHT), justifyContent: 'center' },
+    pillButton: { height: w(60), paddingHorizontal: w(40), justifyContent: 'center' },
+    idlePill: { ...pill, paddingHorizontal: w(40), justifyContent: 'center' },
+    hint: { fontSize: sp(TextSize.body), color: Colours.hintLight, fontWeight: '400' },
+    editingRow: { paddingHorizontal: w(40), flexDirection: 'row', alignItems: 'center' },
+    editingPill: { ...pill, flex: 1, flexDirection: 'row', alignItems: 'center' },
+    input: {
+      flex: 1,
+      height: w(60),
+      paddingHorizontal: w(40),
+      paddingVertical: 0,
+      fontSize: sp(TextSize.body),
+      color: Colours.text666,
+      fontWeight: '400',
+      borderWidth: 0,
+      ...WEB_NO_OUTLINE,
+    },
+    clear: { width: w(60), marginRight: w(10), alignItems: 'center', justifyContent: 'center' },
+    clearIcon: { width: w(36), height: w(36) },
+    cancel: { width: w(120), alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+    cancelText: { fontSize: sp(TextSize.heading), color: Colours.accent, fontWeight: '500' },
+  };
+});
 
 const styles = StyleSheet.create({
   middle: { alignItems: 'center', justifyContent: 'center' },
