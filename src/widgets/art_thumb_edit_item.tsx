@@ -7,7 +7,7 @@ import type { ClientProfile } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
 import { UploadImageAccess, UploadPayloadStatus, type UploadPayload } from '../facilities/oss/upload_payload';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles } from '../facilities/screen_util';
 import { AssetImage } from './asset_image';
 import { FixedAssetThumb, UploadingCover, UploadRetryCover } from './upload_tiles';
 
@@ -58,7 +58,7 @@ export function ArtThumbEditItem({
   thumbnailQuality = 60,
   thumbnailSize = 200,
 }: ArtThumbEditItemProps) {
-  const { w } = useScreen();
+  const styles = useStyles();
   const isPublic = data.access === UploadImageAccess.public;
 
   let thumb: React.ReactNode = null;
@@ -92,23 +92,11 @@ export function ArtThumbEditItem({
         testID="art-access-frame"
         accessibilityRole="button"
         onPress={accessEditingOnPress ? () => accessEditingOnPress(data) : undefined}
-        style={[
-          StyleSheet.absoluteFill,
-          {
-            borderWidth: 3,
-            borderRadius: 6,
-            borderColor: isPublic ? Colours.accentLight : Colours.freeFrameOff,
-          },
-        ]}
+        style={[StyleSheet.absoluteFill, isPublic ? styles.frameOn : styles.frameOff]}
       />
     );
   } else if (isPublic) {
-    freeMark = (
-      <AssetImage
-        path={AssetsPath.icon('ic_free_tag.png')}
-        style={{ position: 'absolute', left: 0, top: 0, width: w(80), height: w(80) }}
-      />
-    );
+    freeMark = <AssetImage path={AssetsPath.icon('ic_free_tag.png')} style={styles.freeTag} />;
   }
 
   let mask: React.ReactNode = null;
@@ -126,25 +114,14 @@ export function ArtThumbEditItem({
       accessibilityRole="button"
       accessibilityLabel="删除图片"
       onPress={onRemovePress ? () => onRemovePress(data) : undefined}
-      style={{
-        position: 'absolute',
-        top: 0,
-        right: 0,
-        paddingLeft: w(10),
-        paddingTop: w(5),
-        paddingRight: w(5),
-        paddingBottom: w(10),
-      }}
+      style={styles.remove}
     >
-      <AssetImage path={AssetsPath.icon('ic_remove_art.png')} style={{ width: w(60), height: w(60) }} />
+      <AssetImage path={AssetsPath.icon('ic_remove_art.png')} style={styles.removeIcon} />
     </Pressable>
   );
 
   return (
-    <View
-      testID={`art-thumb-${data.status}`}
-      style={{ width: '100%', height: '100%', borderRadius: w(12), overflow: 'hidden' }}
-    >
+    <View testID={`art-thumb-${data.status}`} style={styles.item}>
       <View style={StyleSheet.absoluteFill}>{thumb}</View>
       {freeMark}
       {mask}
@@ -152,3 +129,20 @@ export function ArtThumbEditItem({
     </View>
   );
 }
+
+const useStyles = makeStyles(({ w }) => ({
+  item: { width: '100%', height: '100%', borderRadius: w(12), overflow: 'hidden' },
+  frameOn: { borderWidth: 3, borderRadius: 6, borderColor: Colours.accentLight },
+  frameOff: { borderWidth: 3, borderRadius: 6, borderColor: Colours.freeFrameOff },
+  freeTag: { position: 'absolute', left: 0, top: 0, width: w(80), height: w(80) },
+  remove: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    paddingLeft: w(10),
+    paddingTop: w(5),
+    paddingRight: w(5),
+    paddingBottom: w(10),
+  },
+  removeIcon: { width: w(60), height: w(60) },
+}));
