@@ -7,7 +7,7 @@ import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
 import { canPop } from '../facilities/navigation';
 import { Post } from '../facilities/network/entity';
-import { useScreen } from '../facilities/screen_util';
+import { makeStyles, useScreen } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { AppBarAction, SavableAppBar } from '../widgets/app_bar';
 import { AppText, AppTextInput } from '../widgets/app_text';
@@ -35,7 +35,8 @@ export function TagInput() {
   const tagsBloc = useBloc(TagsBloc);
   const args = useRouteArgs<Post | undefined>();
   const close = useCloseRoute();
-  const { w, sp } = useScreen();
+  const { w } = useScreen();
+  const styles = useStyles();
   const text = useControllerText(bloc.tagInputCtl);
   const [backable] = useState(canPop);
 
@@ -61,19 +62,14 @@ export function TagInput() {
       height={w(90)}
       padding={{ padding: w(30) }}
       onPressed={() => close()}
-      child={
-        <AssetImage
-          path={AssetsPath.icon('ic_back_arrow_colored.png')}
-          style={{ width: w(30), height: w(30) }}
-        />
-      }
+      child={<AssetImage path={AssetsPath.icon('ic_back_arrow_colored.png')} style={styles.backIcon} />}
     />
   ) : (
-    <View style={{ width: w(90), height: w(90) }} />
+    <View style={styles.noBack} />
   );
 
   return (
-    <View style={{ flex: 1, backgroundColor: Colours.pageGrey }}>
+    <View style={styles.page}>
       <SavableAppBar.titleText
         text="添加标签"
         cancel={back}
@@ -83,12 +79,12 @@ export function TagInput() {
             width={w(120)}
             height={w(90)}
             onPressed={() => bloc.onSaveBtnPressed()}
-            child={<AppText style={{ fontSize: sp(TextSize.body), color: Colours.accent }}>保存</AppText>}
+            child={<AppText style={styles.save}>保存</AppText>}
           />
         }
       />
-      <View style={{ height: w(20) }} />
-      <View style={{ height: w(86), backgroundColor: Colours.white, justifyContent: 'center' }}>
+      <View style={styles.gap} />
+      <View style={styles.field}>
         <AppTextInput
           testID="tag-input"
           autoFocus
@@ -96,20 +92,30 @@ export function TagInput() {
           onChangeText={(value) => bloc.tagInputCtl.setText(value)}
           numberOfLines={1}
           selectionColor={Colours.accent}
-          style={{
-            fontSize: sp(TextSize.body),
-            fontWeight: '400',
-            color: Colours.text333,
-            paddingHorizontal: w(30),
-            paddingVertical: 0,
-            height: w(86),
-            borderWidth: 0,
-          }}
+          style={styles.input}
         />
       </View>
     </View>
   );
 }
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  page: { flex: 1, backgroundColor: Colours.pageGrey },
+  backIcon: { width: w(30), height: w(30) },
+  noBack: { width: w(90), height: w(90) },
+  save: { fontSize: sp(TextSize.body), color: Colours.accent },
+  gap: { height: w(20) },
+  field: { height: w(86), backgroundColor: Colours.white, justifyContent: 'center' },
+  input: {
+    fontSize: sp(TextSize.body),
+    fontWeight: '400',
+    color: Colours.text333,
+    paddingHorizontal: w(30),
+    paddingVertical: 0,
+    height: w(86),
+    borderWidth: 0,
+  },
+}));
 
 export const tagInputRoute = defineRoute<Post | undefined>({
   page: TagInput,
