@@ -1,22 +1,16 @@
 import path from 'node:path';
 
-import { bundleForBrowser } from './fixtures/bundle_entry';
-import { E2E_BASE_URL, openBlank, type OpenedApp } from './harness';
+import { openFixture } from './fixtures/bundle_entry';
+import type { OpenedApp } from './harness';
 
 // The phone gallery's view drawn by the web renderer over a painted library.
 
 describe('the image gallery', () => {
   let app: OpenedApp;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
 
   beforeAll(async () => {
-    const bundle = await bundleForBrowser(
-      path.join(__dirname, 'fixtures', 'gallery_view_entry.tsx'),
-      `${E2E_BASE_URL}/api/`,
-    );
-    app = await openBlank();
-    app.page.on('pageerror', (error) => pageErrors.push(error.message));
-    await app.page.addScriptTag({ content: bundle });
+    ({ app, pageErrors } = await openFixture('gallery_view_entry.tsx'));
   });
   afterAll(() => app?.close());
 

@@ -1,11 +1,9 @@
-import path from 'node:path';
-
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { bundleForBrowser } from './fixtures/bundle_entry';
-import { E2E_BASE_URL, openBlank, type OpenedApp } from './harness';
+import { openFixture } from './fixtures/bundle_entry';
+import type { OpenedApp } from './harness';
 
 // The web picker in chromium: transparent pictures and picks past the limit.
 
@@ -50,16 +48,10 @@ const notices = (page: Page) =>
 
 describe('the web picker', () => {
   let app: OpenedApp;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
 
   beforeAll(async () => {
-    const bundle = await bundleForBrowser(
-      path.join(__dirname, 'fixtures', 'picker_notice_entry.ts'),
-      `${E2E_BASE_URL}/api/`,
-    );
-    app = await openBlank();
-    app.page.on('pageerror', (error) => pageErrors.push(error.message));
-    await app.page.addScriptTag({ content: bundle });
+    ({ app, pageErrors } = await openFixture('picker_notice_entry.ts'));
   });
   afterAll(() => app?.close());
   afterEach(() => expect(pageErrors).toEqual([]));

@@ -1,12 +1,10 @@
-import path from 'node:path';
-
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { bundleForBrowser } from './fixtures/bundle_entry';
+import { openFixture } from './fixtures/bundle_entry';
 import type { PickedSummary } from './fixtures/picker_web_entry';
-import { E2E_BASE_URL, openBlank, type OpenedApp } from './harness';
+import type { OpenedApp } from './harness';
 
 // The app's web picker in chromium: a real file input, real decoding and encoding.
 
@@ -91,16 +89,10 @@ async function pickWith(
 
 describe('the web picker', () => {
   let app: OpenedApp;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
 
   beforeAll(async () => {
-    const bundle = await bundleForBrowser(
-      path.join(__dirname, 'fixtures', 'picker_web_entry.ts'),
-      `${E2E_BASE_URL}/api/`,
-    );
-    app = await openBlank();
-    app.page.on('pageerror', (error) => pageErrors.push(error.message));
-    await app.page.addScriptTag({ content: bundle });
+    ({ app, pageErrors } = await openFixture('picker_web_entry.ts'));
   });
   afterAll(() => app?.close());
   afterEach(() => expect(pageErrors).toEqual([]));

@@ -5,7 +5,7 @@ import { signInByHand, type OpenedApp } from './harness';
 
 function tinyPng(shade: number): Buffer {
   const image = new PNG({ width: 12, height: 12 });
-  image.data.fill(shade);
+  image.data.set(Buffer.alloc(image.data.length, shade));
   return PNG.sync.write(image);
 }
 

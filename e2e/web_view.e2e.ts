@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { bundleForBrowser } from './fixtures/bundle_entry';
-import { E2E_BASE_URL, openApp, openBlank, type OpenedApp } from './harness';
+import { openFixture } from './fixtures/bundle_entry';
+import { E2E_BASE_URL, openApp, type OpenedApp } from './harness';
 
 const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 
@@ -10,16 +10,10 @@ const SHOTS = path.resolve(__dirname, '..', '.tmp', 'shots');
 // nor open windows. The page it shows comes from the development service here.
 describe('web view frame', () => {
   let app: OpenedApp;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
 
   beforeAll(async () => {
-    const bundle = await bundleForBrowser(
-      path.join(__dirname, 'fixtures', 'web_view_entry.tsx'),
-      `${E2E_BASE_URL}/api/`,
-    );
-    app = await openBlank();
-    app.page.on('pageerror', (error) => pageErrors.push(error.message));
-    await app.page.addScriptTag({ content: bundle });
+    ({ app, pageErrors } = await openFixture('web_view_entry.tsx'));
   });
   afterAll(() => app?.close());
 
