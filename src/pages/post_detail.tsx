@@ -10,28 +10,34 @@ import React, {
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { useBloc } from '../bloc/provider';
-import { useBlocListener, useBlocState, useStreamValue } from '../bloc/hooks';
-import { AssetsPath } from '../facilities/assets_paths';
-import { Colours } from '../facilities/colors';
-import { TextSize } from '../facilities/text_sizes';
-import { FormatTimePassed } from '../facilities/format_time_passed';
-import { Post, type Art, type Decimal, type Int } from '../facilities/network/entity';
-import { OSSClient } from '../facilities/oss/oss_client';
-import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
-import { useScreen } from '../facilities/screen_util';
-import { weiboUserPageAddress } from '../facilities/weibo_site';
-import { PullRefresh } from '../platform/pull_refresh';
-import { AppText, AppTextInput } from '../widgets/app_text';
-import { GenericAppBar, SavableAppBar } from '../widgets/app_bar';
-import { AssetImage } from '../widgets/asset_image';
-import { AssignedInfoStride } from '../widgets/assigned_info_stride';
-import { ArtBlockedHolder, ArtErrorHolder, ArtLoadingHolder, BorderAvatar } from '../widgets/border_avatar';
-import { GenericWidgets } from '../widgets/generic_widgets';
-import { REFRESH_OFFSET, usePullTop } from '../widgets/paged_list';
-import { BottomSheetItem } from '../widgets/item';
-import { TagStrip } from '../widgets/tag_strip';
-import { useControllerText } from '../widgets/use_controller_text';
+import { useBloc } from '@/bloc/provider';
+import { useBlocListener, useBlocState, useStreamValue } from '@/bloc/hooks';
+import { AssetsPath } from '@/facilities/assets_paths';
+import { Colours } from '@/facilities/colors';
+import { TextSize } from '@/facilities/text_sizes';
+import { FormatTimePassed } from '@/facilities/format_time_passed';
+import { Post, type Art, type Int } from '@/facilities/network/entity';
+import { OSSClient } from '@/facilities/oss/oss_client';
+import { useScreen } from '@/facilities/screen_util';
+import { weiboUserPageAddress } from '@/facilities/weibo_site';
+import { PullRefresh } from '@/platform/pull_refresh';
+import { AppText, AppTextInput } from '@/widgets/app_text';
+import { GenericAppBar, SavableAppBar } from '@/widgets/app_bar';
+import { ArtRow, unlocksImages } from '@/widgets/art_row';
+import { AssetImage } from '@/widgets/asset_image';
+import { AssignedInfoStride } from '@/widgets/assigned_info_stride';
+import { BorderAvatar } from '@/widgets/border_avatar';
+import { GenericWidgets } from '@/widgets/generic_widgets';
+import { REFRESH_OFFSET, usePullTop } from '@/widgets/paged_list';
+import { BottomSheetItem } from '@/widgets/item';
+import {
+  BuyButton,
+  PaymentDialogContent,
+  PurchaseDescContent,
+  PurchaseSection,
+} from '@/widgets/purchase_section';
+import { TagRow } from '@/widgets/tag_row';
+import { useControllerText } from '@/widgets/use_controller_text';
 import { AuthBloc, Granted } from './bloc/feature/auth_bloc';
 import { TagsBloc, type TagsBlocEvent } from './bloc/feature/tags_bloc';
 import { UserInfoBloc } from './bloc/feature/user_info_bloc';
@@ -67,7 +73,7 @@ import {
   useRouteArgs,
   useToastAlert,
 } from './generic_page';
-import { pushNamed, RouteNames } from '../facilities/navigation';
+import { pushNamed, RouteNames } from '@/facilities/navigation';
 import {
   isPostDetailArgs,
   isWholeId,
@@ -89,8 +95,9 @@ function argumentEvent(args: PostDetailArgs | undefined) {
   return null;
 }
 
-const priceText = (price: Decimal | null | undefined): string => (price ? price.toString() : '0');
-const isPriced = (post: Post | null): boolean => !!post?.album?.price && post.album.price.greaterThan(0);
+/** Whether the work's texts and tags are being edited. */
+const useEditing = (bloc: PostDetailBloc): boolean =>
+  useStreamValue(bloc.postEditingSubject, EditingStatus.saved) === EditingStatus.editing;
 
 function PostDetailPage() {
   const bloc = useBlocAssembled(PostDetailBloc);
@@ -112,18 +119,7 @@ function PostDetailPage() {
     else setNoArgument(true);
   });
 
-  useEffect(() => {
-    const fromHub = tagsBloc.tagsEventStream.subscribe(
-      (event: TagsBlocEvent) => void bloc.onTagsEvent(event),
-    );
-    const fromHere = bloc.tagsChangeSubject.subscribe((tags) => {
-      if (bloc.post) tagsBloc.sendSyncBroadcastToPosts(bloc.post.id, tags);
-    });
-    return () => {
-      fromHub.unsubscribe();
-      fromHere.unsubscribe();
-    };
-  }, [bloc, tagsBloc]);
+  useTagsSync(bloc, tagsBloc);
 
   useBlocListener(bloc, (s) => {
     if (s instanceof PostDetailBlocRemoved || s instanceof PostDetailBlocEditEndingPop) {
@@ -179,10 +175,31 @@ function PostDetailPage() {
           bloc={bloc}
           onPress={() => (signedIn() ? void bloc.requestToSetFavoriteStatus() : toSignIn())}
         />
-        <BuyButton bloc={bloc} onPress={openPayment} />
+        <BuyButton
+          contentMode={bloc.contentMode}
+          price={bloc.post?.album?.price}
+          loading={bloc.state instanceof PostDetailBlocLoading}
+          onPress={openPayment}
+        />
       </View>
     </View>
   );
+}
+
+/** Keeps the work's tags and the app-wide tag hub in step, both ways. */
+function useTagsSync(bloc: PostDetailBloc, tagsBloc: TagsBloc): void {
+  useEffect(() => {
+    const fromHub = tagsBloc.tagsEventStream.subscribe(
+      (event: TagsBlocEvent) => void bloc.onTagsEvent(event),
+    );
+    const fromHere = bloc.tagsChangeSubject.subscribe((tags) => {
+      if (bloc.post) tagsBloc.sendSyncBroadcastToPosts(bloc.post.id, tags);
+    });
+    return () => {
+      fromHub.unsubscribe();
+      fromHere.unsubscribe();
+    };
+  }, [bloc, tagsBloc]);
 }
 
 /** Asks before the route goes; returning false keeps the page (back button, system back, pop()). */
@@ -379,15 +396,24 @@ function ContentList(props: ContentListProps) {
           <ArtRow
             art={item.art}
             width={contentWidth}
-            appBloc={appBloc}
+            profile={appBloc.profile}
+            client={appBloc.ossClient}
             privateClient={privateClient}
             unlocked={unlocksImages(bloc.contentMode)}
           />
         );
       case 'purchase':
-        return <PurchaseSection bloc={bloc} onPress={props.openPayment} />;
+        return (
+          <PurchaseSection
+            contentMode={bloc.contentMode}
+            price={bloc.post?.album?.price}
+            privateArtCount={bloc.countOfPrivateArts()}
+            onPress={props.openPayment}
+            onDescPress={bloc.purchaseDesc ? () => popupShowPurchaseDesc(bloc) : undefined}
+          />
+        );
       case 'tags':
-        return <TagRow {...props} />;
+        return <DetailTagRow {...props} />;
     }
   };
 
@@ -411,7 +437,7 @@ function ContentList(props: ContentListProps) {
 }
 
 function TitleRow({ bloc }: { bloc: PostDetailBloc }) {
-  const editing = useStreamValue(bloc.postEditingSubject, EditingStatus.saved) === EditingStatus.editing;
+  const editing = useEditing(bloc);
   const text = useControllerText(bloc.titleEditingCtl);
   const { sp, w } = useScreen();
   if (!editing) {
@@ -445,7 +471,7 @@ function TitleRow({ bloc }: { bloc: PostDetailBloc }) {
 }
 
 function ContentRow({ bloc }: { bloc: PostDetailBloc }) {
-  const editing = useStreamValue(bloc.postEditingSubject, EditingStatus.saved) === EditingStatus.editing;
+  const editing = useEditing(bloc);
   const text = useControllerText(bloc.contentEditingCtl);
   const { sp, w } = useScreen();
   const style = {
@@ -517,225 +543,45 @@ function AuthorRow({ bloc, appBloc }: { bloc: PostDetailBloc; appBloc: ContentLi
   );
 }
 
-/** Whether the viewer may see the locked images: a buyer, the author or a manager. */
-export function unlocksImages(contentMode: number | null): boolean {
-  return contentMode === 1 || contentMode === 2 || contentMode === 3;
-}
-
-function ArtRow({
-  art,
-  width,
-  appBloc,
-  privateClient,
-  unlocked,
-}: {
-  art: Art;
-  width: number;
-  appBloc: ContentListProps['appBloc'];
-  privateClient: OSSClient | null;
-  unlocked: boolean;
-}) {
-  const { w } = useScreen();
-  const ratio =
-    Number(art.width) > 0 && Number(art.height) > 0 ? Number(art.width) / Number(art.height) : 1.0;
-  const frame = { marginVertical: w(10) };
-  if (Number(art.status ?? 0) !== 0) {
-    return (
-      <View style={frame} testID="art-blocked">
-        <ArtBlockedHolder />
-      </View>
-    );
-  }
-  const bucket = appBloc.profile?.bucket ?? null;
-  const size = { width, height: width / ratio };
-  if (Number(art.access) === 1) {
-    return (
-      <View style={frame} testID="art-free">
-        {appBloc.ossClient && bucket ? (
-          <OSSClientNetworkImage
-            client={appBloc.ossClient}
-            bucket={bucket}
-            objectKey={art.resKey}
-            {...size}
-            fit="cover"
-            placeholder={() => <ArtLoadingHolder aspectRatio={ratio} />}
-            errorWidget={() => <ArtErrorHolder aspectRatio={ratio} />}
-          />
-        ) : (
-          <ArtErrorHolder aspectRatio={ratio} />
-        )}
-      </View>
-    );
-  }
-  // A locked image the viewer has not unlocked is never drawn, whatever the answer lists: the disk
-  // cache may hold it from another account that bought the work.
-  if (!unlocked) return <View testID="art-locked-withheld" />;
-  // A locked image: read with the work's own credentials; empty while loading, failed or unaddressable.
-  return (
-    <View style={frame} testID="art-locked">
-      {privateClient && bucket ? (
-        <OSSClientNetworkImage
-          client={privateClient}
-          bucket={bucket}
-          objectKey={art.resKey}
-          {...size}
-          fit="cover"
-        />
-      ) : null}
-    </View>
-  );
-}
-
-function PurchaseSection({ bloc, onPress }: { bloc: PostDetailBloc; onPress: () => void }) {
-  const { w, sp } = useScreen();
-  const post = bloc.post;
-  const mode = bloc.contentMode;
-  if (mode !== 0 || !isPriced(post)) return null;
-  return (
-    <View style={{ marginTop: w(40), alignItems: 'center' }} testID="purchase-section">
-      <View style={{ alignSelf: 'stretch', height: w(1), backgroundColor: Colours.divider }} />
-      <AppText
-        style={{ marginTop: w(30), fontSize: sp(TextSize.body), color: Colours.text333, textAlign: 'center' }}
-      >
-        {`其他图片已被作者锁定，本作品还有${bloc.countOfPrivateArts()}张，您需要付费收集后继续浏览`}
-      </AppText>
-      <AppText
-        style={{ marginTop: w(16), fontSize: sp(TextSize.fine), color: Colours.text999, textAlign: 'center' }}
-      >
-        (作者需要大家支持才有更多动力继续创作，欢迎小伙伴们多多收集作品)
-      </AppText>
-      <Pressable
-        testID="purchase-section-button"
-        onPress={onPress}
-        style={{
-          marginTop: w(30),
-          borderRadius: w(40),
-          backgroundColor: Colours.accentLight,
-          paddingHorizontal: w(60),
-          height: w(80),
-          justifyContent: 'center',
-        }}
-      >
-        <AppText
-          style={{ color: Colours.white, fontSize: sp(TextSize.heading) }}
-        >{`收集 ¥${priceText(post?.album?.price)}`}</AppText>
-      </Pressable>
-      {bloc.purchaseDesc ? (
-        <Pressable onPress={() => popupShowPurchaseDesc(bloc)} style={{ marginTop: w(20), padding: w(10) }}>
-          <AppText style={{ fontSize: sp(TextSize.caption), color: Colours.text999 }}>付费须知</AppText>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
 function popupPaymentPlatform(bloc: PostDetailBloc): void {
-  void showDialog(() => <PaymentDialog bloc={bloc} />);
-}
-
-function PaymentDialog({ bloc }: { bloc: PostDetailBloc }) {
-  const { w, sp } = useScreen();
-  return (
+  void showDialog(() => (
     <GenericSimpleDialog
       child={
-        <View style={{ padding: w(40), alignItems: 'center' }}>
-          <AppText style={{ fontSize: sp(TextSize.barTitle), fontWeight: '700', color: Colours.text333 }}>
-            支付确认
-          </AppText>
-          <AppText
-            style={{
-              marginTop: w(30),
-              fontSize: sp(TextSize.body),
-              color: Colours.text333,
-              textAlign: 'center',
-            }}
-          >
-            支付
-            <AppText style={{ fontSize: sp(TextSize.amount), color: Colours.accentLight }}>
-              {priceText(bloc.post?.album?.price)}
-            </AppText>
-            {'元，解锁并收集本作品 \n 感谢支持作者'}
-          </AppText>
-          <Pressable
-            testID="pay-wechat"
-            onPress={() => bloc.add(new PostDetailBlocLoadPurchaseInfo())}
-            style={{ marginTop: w(40), alignItems: 'center' }}
-          >
-            <AssetImage
-              path={AssetsPath.icon('ic_withdraw_wechat.png')}
-              style={{ width: w(80), height: w(80) }}
-            />
-            <AppText style={{ marginTop: w(10), fontSize: sp(TextSize.label), color: Colours.text666 }}>
-              微信
-            </AppText>
-          </Pressable>
-        </View>
+        <PaymentDialogContent
+          price={bloc.post?.album?.price}
+          onWeChat={() => bloc.add(new PostDetailBlocLoadPurchaseInfo())}
+        />
       }
     />
-  );
+  ));
 }
 
 function popupShowPurchaseDesc(bloc: PostDetailBloc): void {
   const desc = bloc.purchaseDesc;
   if (!desc) return;
-  void showDialog(() => <PurchaseDescDialog title={desc.title ?? ''} content={desc.content ?? ''} />);
-}
-
-function PurchaseDescDialog({ title, content }: { title: string; content: string }) {
-  const { w, sp } = useScreen();
-  return (
+  void showDialog(() => (
     <GenericSimpleDialog
-      child={
-        <View style={{ padding: w(40) }}>
-          <AppText
-            style={{
-              fontSize: sp(TextSize.heading),
-              fontWeight: '700',
-              textAlign: 'center',
-              color: Colours.text333,
-            }}
-          >
-            {title}
-          </AppText>
-          <AppText style={{ marginTop: w(20), fontSize: sp(TextSize.caption), color: Colours.text666 }}>
-            {content}
-          </AppText>
-        </View>
-      }
+      child={<PurchaseDescContent title={desc.title ?? ''} content={desc.content ?? ''} />}
     />
-  );
+  ));
 }
 
-function TagRow({ bloc, tagsBloc, userInfoBloc, signedIn, toSignIn }: ContentListProps) {
+function DetailTagRow({ bloc, tagsBloc, userInfoBloc, signedIn, toSignIn }: ContentListProps) {
   const post = bloc.post as Post;
-  const { w } = useScreen();
-  const editing = useStreamValue(bloc.postEditingSubject, EditingStatus.saved) === EditingStatus.editing;
-  const [latest, setLatest] = useState<{ postId: unknown; tags: TagsBlocEvent['tags'] } | null>(null);
-  useEffect(() => {
-    const sub = tagsBloc.tagsEventStream.subscribe((event) => {
-      if (event.postId !== null && post.id !== null && Number(event.postId) === Number(post.id)) {
-        // A new object each time: the same list edited in place must still redraw.
-        setLatest({ postId: post.id, tags: event.tags });
-      }
-    });
-    return () => sub.unsubscribe();
-  }, [tagsBloc, post.id]);
-  const tags = latest && latest.postId === post.id ? latest.tags : post.tags;
+  const editing = useEditing(bloc);
   return (
-    <TagStrip
-      tags={tags}
-      isMutable
-      inEditing={editing}
-      padding={{ padding: w(20) }}
-      tagOnPress={(tag) => (signedIn() ? void tagsBloc.tagOnPress(null, tag, post.tags ?? []) : toSignIn())}
-      addTagBtnOnPress={() => {
+    <TagRow
+      postId={post.id}
+      tags={post.tags}
+      tagChanges={tagsBloc.tagsEventStream}
+      editing={editing}
+      onTagPress={(tag) => (signedIn() ? void tagsBloc.tagOnPress(null, tag, post.tags ?? []) : toSignIn())}
+      onAddTag={() => {
         if (signedIn() && userInfoBloc.checkAccountStatusSupposeToPosting())
           void bloc.addTagBtnOnPressed(tagsBloc, post);
         else toSignIn();
       }}
-      tagDelBtnOnPress={(id) => {
-        if (id !== null) void bloc.requestToRemoveTag(id);
-      }}
+      onRemoveTag={(id) => void bloc.requestToRemoveTag(id)}
     />
   );
 }
@@ -758,60 +604,6 @@ function FavoriteButton({ bloc, onPress }: { bloc: PostDetailBloc; onPress: () =
       <AppText style={{ marginLeft: w(15), fontSize: sp(TextSize.label), color: Colours.accentLight }}>
         {String(status.count)}
       </AppText>
-    </Pressable>
-  );
-}
-
-function BuyButton({ bloc, onPress }: { bloc: PostDetailBloc; onPress: () => void }) {
-  const mode = bloc.contentMode;
-  if (mode === 2 || mode === 3 || !isPriced(bloc.post)) return null;
-  const enabled = !(bloc.state instanceof PostDetailBlocLoading);
-  return <PurchaseButton isPurchased={mode === 1} enabled={enabled} onPress={onPress} />;
-}
-
-export function PurchaseButton({
-  isPurchased,
-  enabled,
-  onPress,
-}: {
-  isPurchased: boolean;
-  enabled: boolean;
-  onPress: () => void;
-}) {
-  const { w, sp } = useScreen();
-  const frame = {
-    width: w(140),
-    height: w(60),
-    borderRadius: w(8),
-    marginLeft: w(20),
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  };
-  if (!enabled) {
-    return (
-      <View testID="purchase-button" style={[frame, { backgroundColor: Colours.border }]}>
-        <AppText
-          style={{ fontSize: sp(TextSize.label), color: isPurchased ? Colours.accentLight : Colours.white }}
-        >
-          收集
-        </AppText>
-      </View>
-    );
-  }
-  if (isPurchased) {
-    return (
-      <View testID="purchase-button" style={[frame, { borderWidth: w(2), borderColor: Colours.accentLight }]}>
-        <AppText style={{ fontSize: sp(TextSize.label), color: Colours.accentLight }}>已收集</AppText>
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      testID="purchase-button"
-      onPress={onPress}
-      style={[frame, { backgroundColor: Colours.accentLight }]}
-    >
-      <AppText style={{ fontSize: sp(TextSize.label), color: Colours.white }}>收集</AppText>
     </Pressable>
   );
 }
