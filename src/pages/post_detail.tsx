@@ -143,28 +143,19 @@ function PostDetailPage() {
   const toSignIn = () => void pushNamed(RouteNames.SignIn);
   const openPayment = () => (signedIn() ? popupPaymentPlatform(bloc) : toSignIn());
 
-  let body: ReactNode;
-  if (bloc.post) {
-    body = (
-      <ContentList
-        bloc={bloc}
-        signedIn={signedIn}
-        toSignIn={toSignIn}
-        openPayment={openPayment}
-        tagsBloc={tagsBloc}
-        userInfoBloc={userInfoBloc}
-        appBloc={appBloc}
-      />
-    );
-  } else if (noArgument) {
-    body = <CentredLabel text="error" />;
-  } else if (state instanceof PostDetailBlocIdle || state instanceof PostDetailBlocLoading) {
-    body = GenericWidgets.buildAnimLoadingWidget();
-  } else if (state instanceof PostDetailBlocBanned) {
-    body = <CentredLabel text="banned" />;
-  } else {
-    body = <CentredLabel text="error" />;
-  }
+  const body = bloc.post ? (
+    <ContentList
+      bloc={bloc}
+      signedIn={signedIn}
+      toSignIn={toSignIn}
+      openPayment={openPayment}
+      tagsBloc={tagsBloc}
+      userInfoBloc={userInfoBloc}
+      appBloc={appBloc}
+    />
+  ) : (
+    standIn(noArgument, state)
+  );
 
   return (
     <View style={styles.page} testID="post-detail">
@@ -216,6 +207,16 @@ function useLeaveGuard(allow: () => boolean): void {
       }),
     [navigation],
   );
+}
+
+/** What stands in for the work until there is one: the loading animation or a centred reason. */
+function standIn(noArgument: boolean, state: PostDetailBloc['state']): ReactNode {
+  if (noArgument) return <CentredLabel text="error" />;
+  if (state instanceof PostDetailBlocIdle || state instanceof PostDetailBlocLoading) {
+    return GenericWidgets.buildAnimLoadingWidget();
+  }
+  if (state instanceof PostDetailBlocBanned) return <CentredLabel text="banned" />;
+  return <CentredLabel text="error" />;
 }
 
 function CentredLabel({ text }: { text: string }) {
@@ -285,11 +286,11 @@ function popupReportSheet(bloc: PostDetailBloc): void {
 }
 
 function DetailAppBar({ bloc }: { bloc: PostDetailBloc }) {
-  const editing = useStreamValue(bloc.postEditingSubject, EditingStatus.saved);
+  const editing = useEditing(bloc);
   // The sheet row closes its sheet first, so what the action opens lands above the page.
   const afterSheet = (action: () => void) => () => void Promise.resolve().then(action);
   if (bloc.contentMode === 2) {
-    if (editing === EditingStatus.editing) {
+    if (editing) {
       return (
         <SavableAppBar.titleText
           text="作品详情"

@@ -98,6 +98,7 @@ export function BuyButton({ contentMode, price, loading, onPress }: BuyButtonPro
   return <PurchaseButton isPurchased={contentMode === 1} enabled={!loading} onPress={onPress} />;
 }
 
+/** The bar button itself: grey while disabled, outlined once bought, filled while it can buy. */
 export function PurchaseButton({
   isPurchased,
   enabled,
