@@ -6,19 +6,21 @@ import { useBlocState } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
 import { AssetsPath } from '../facilities/assets_paths';
 import { Colours } from '../facilities/colors';
-import type { Post } from '../facilities/network/entity';
-import { useScreen } from '../facilities/screen_util';
+import type { ClientProfile, Post } from '../facilities/network/entity';
+import type { OSSClient } from '../facilities/oss/oss_client';
+import { makeStyles, w } from '../facilities/screen_util';
 import { logLine } from '../log';
 import { AppText } from '../widgets/app_text';
 import { AssetImage } from '../widgets/asset_image';
 import { GenericWidgets } from '../widgets/generic_widgets';
 import { PagedList, type ListPlaceholder } from '../widgets/paged_list';
-import { AuthBloc, Granted } from './bloc/feature/auth_bloc';
+import { AuthBloc, Granted, type AuthState } from './bloc/feature/auth_bloc';
 import { TagsBloc } from './bloc/feature/tags_bloc';
 import {
   FollowedPostsBloc,
   FollowedPostsBlocIdle,
   FollowedPostsBlocLoading,
+  type FollowedPostsBlocState,
 } from './bloc/page/followed_posts_bloc';
 import { replacedBySignIn } from './account_navigation';
 import { useAppBlocAssembled, useBlocAssembled, usePageRoute, useToastAlert } from './generic_page';
@@ -28,32 +30,26 @@ type Row = { kind: 'work'; post: Post } | { kind: 'footer'; more: boolean };
 
 /** A signed-in user who follows nobody. */
 function EmptyView() {
-  const { w, sp } = useScreen();
+  const styles = useStyles();
   return (
-    <View testID="followed-empty" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID="followed-empty" style={styles.empty}>
       <AssetImage
         path={AssetsPath.fragments('empty_holder.png')}
         resizeMode="cover"
-        style={{ width: w(300), height: w(266) }}
+        style={styles.emptyImage}
       />
-      <View style={{ height: w(20) }} />
-      <AppText style={{ fontSize: sp(24), color: Colours.accentStrong }}>您还没有关注任何人</AppText>
+      <View style={styles.emptyGap} />
+      <AppText style={styles.emptyText}>您还没有关注任何人</AppText>
     </View>
   );
 }
 
-/** The works of the authors the user follows; a guest sees the way to sign in. */
-export function FollowedPosts() {
-  const bloc = useBlocAssembled(FollowedPostsBloc);
-  const appBloc = useAppBlocAssembled();
-  useToastAlert(bloc);
-  const authBloc = useBloc(AuthBloc);
+/**
+ * The feed's subscriptions and its first load. They run once the page is shown, never while it
+ * draws; the bloc keeps both subscriptions until it closes.
+ */
+function useFollowedFeed(bloc: FollowedPostsBloc, authBloc: AuthBloc) {
   const tagsBloc = useBloc(TagsBloc);
-  const gate = useTagGate();
-  const state = useBlocState(bloc);
-  const auth = useBlocState(authBloc);
-  // Subscriptions and the first load run once the page is shown, never while it draws; the bloc
-  // keeps both subscriptions until it closes.
   useEffect(() => bloc.listenTagsEvents(tagsBloc.tagsEventStream), [bloc, tagsBloc]);
   const route = usePageRoute();
   // A sign-in that replaces the deck brings a new feed: this one must not load for it.
@@ -69,17 +65,24 @@ export function FollowedPosts() {
     logLine('request to load');
     void bloc.requestToLoad();
   }, [bloc]);
+}
 
-  const data = bloc.data;
-  const posts = data?.posts;
-  const nextOffset = data?.nextOffset;
-  const rows = useMemo<Row[]>(() => {
+/** The works as rows, and the footer while the bloc shows one. */
+function useRows(bloc: FollowedPostsBloc): Row[] {
+  const posts = bloc.data?.posts;
+  const nextOffset = bloc.data?.nextOffset;
+  return useMemo<Row[]>(() => {
     const list: Row[] = (posts ?? [])
       .filter((p): p is Post => p !== null)
       .map((post) => ({ kind: 'work', post }));
     if (bloc.showsFooter) list.push({ kind: 'footer', more: (nextOffset ?? 0) >= 1 });
     return list;
   }, [bloc, posts, nextOffset]);
+}
+
+/** Draws a row: a work card, or the footer saying whether more are loading. */
+function useRenderRow(bloc: FollowedPostsBloc, profile: ClientProfile | null, client: OSSClient | null) {
+  const gate = useTagGate();
   const actions = useMemo<CardActions>(
     () => ({
       post: (post) => bloc.postOnClick(null, post),
@@ -89,11 +92,7 @@ export function FollowedPosts() {
     }),
     [bloc, gate],
   );
-  const refresh = useCallback(() => bloc.requestToLoad(), [bloc]);
-  const { w } = useScreen();
-  const profile = appBloc.profile;
-  const client = appBloc.ossClient;
-  const renderRow = useCallback(
+  return useCallback(
     (row: Row) =>
       row.kind === 'work' ? (
         <WorkRow post={row.post} actions={actions} profile={profile} client={client} />
@@ -104,30 +103,56 @@ export function FollowedPosts() {
       ),
     [actions, profile, client],
   );
+}
 
-  // Neither the empty view nor the error view is pulled: the next sign-in change reloads them.
-  let placeholder: ListPlaceholder | null = null;
-  if (!(auth instanceof Granted)) placeholder = { view: GenericWidgets.buildSignInWidget(), pullable: false };
-  else if (data) placeholder = rows.length === 0 ? { view: <EmptyView />, pullable: false } : null;
-  else if (state instanceof FollowedPostsBlocIdle || state instanceof FollowedPostsBlocLoading)
-    placeholder = { view: GenericWidgets.buildAnimLoadingWidget(), pullable: false };
-  else placeholder = { view: GenericWidgets.buildErrorWidget(), pullable: false };
-  const body = (
-    <PagedList
-      testID="followed-list"
-      rows={rows}
-      renderRow={renderRow}
-      keyOf={(row, index) => (row.kind === 'work' ? `w${index}:${String(row.post.id)}` : row.kind)}
-      typeOf={(row) => row.kind}
-      scrollController={bloc.scrollController}
-      onRefresh={refresh}
-      placeholder={placeholder}
-      gap={w(5)}
-    />
-  );
+// Neither the empty view nor the error view is pulled: the next sign-in change reloads them.
+function placeholderFor(
+  auth: AuthState,
+  state: FollowedPostsBlocState,
+  loaded: boolean,
+  rows: number,
+): ListPlaceholder | null {
+  if (!(auth instanceof Granted)) return { view: GenericWidgets.buildSignInWidget(), pullable: false };
+  if (loaded) return rows === 0 ? { view: <EmptyView />, pullable: false } : null;
+  if (state instanceof FollowedPostsBlocIdle || state instanceof FollowedPostsBlocLoading)
+    return { view: GenericWidgets.buildAnimLoadingWidget(), pullable: false };
+  return { view: GenericWidgets.buildErrorWidget(), pullable: false };
+}
+
+/** The works of the authors the user follows; a guest sees the way to sign in. */
+export function FollowedPosts() {
+  const bloc = useBlocAssembled(FollowedPostsBloc);
+  const appBloc = useAppBlocAssembled();
+  useToastAlert(bloc);
+  const authBloc = useBloc(AuthBloc);
+  const state = useBlocState(bloc);
+  const auth = useBlocState(authBloc);
+  useFollowedFeed(bloc, authBloc);
+  const rows = useRows(bloc);
+  const renderRow = useRenderRow(bloc, appBloc.profile, appBloc.ossClient);
+  const refresh = useCallback(() => bloc.requestToLoad(), [bloc]);
+  const styles = useStyles();
   return (
-    <View testID="followed-page" style={{ flex: 1, backgroundColor: Colours.white }}>
-      {body}
+    <View testID="followed-page" style={styles.page}>
+      <PagedList
+        testID="followed-list"
+        rows={rows}
+        renderRow={renderRow}
+        keyOf={(row, index) => (row.kind === 'work' ? `w${index}:${String(row.post.id)}` : row.kind)}
+        typeOf={(row) => row.kind}
+        scrollController={bloc.scrollController}
+        onRefresh={refresh}
+        placeholder={placeholderFor(auth, state, bloc.data != null, rows.length)}
+        gap={w(5)}
+      />
     </View>
   );
 }
+
+const useStyles = makeStyles(({ w, sp }) => ({
+  page: { flex: 1, backgroundColor: Colours.white },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyImage: { width: w(300), height: w(266) },
+  emptyGap: { height: w(20) },
+  emptyText: { fontSize: sp(24), color: Colours.accentStrong },
+}));

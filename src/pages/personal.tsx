@@ -89,16 +89,8 @@ const ROWS: readonly Row[] = [
   },
 ];
 
-/** The Mine tab "我的": the user's card and the rows to the personal pages. */
-export function Personal() {
-  const bloc = useBlocAssembled(PersonalBloc);
-  const appBloc = useAppBlocAssembled();
-  useToastAlert(bloc);
-  const userInfoBloc = useBloc(UserInfoBloc);
-  const authBloc = useBloc(AuthBloc);
-  const styles = useStyles();
-  const insets = useSafeAreaInsets();
-
+/** The card's stream and the value it starts with, kept in step with the user info. */
+function usePersonalCard(bloc: PersonalBloc, userInfoBloc: UserInfoBloc) {
   const updateBlocStatus = () => bloc.add(personalEventFor(userInfoBloc));
   // Each build while the card is blank takes up what the user info holds now.
   useEffect(() => {
@@ -110,7 +102,11 @@ export function Personal() {
   const [initialData] = React.useState(() =>
     userInfoBloc.data ? UserInfoCardData.loaded(userInfoBloc.data) : null,
   );
+  return { stream, initialData };
+}
 
+/** What the rows, the counts and the Weibo link open. */
+function usePersonalActions(userInfoBloc: UserInfoBloc, authBloc: AuthBloc) {
   const open = (route: Opened, refreshAfter: boolean) => {
     const closed = pushNamed(route);
     if (refreshAfter) void closed.then(() => userInfoBloc.add(new UserInfoBlocRefresh()));
@@ -124,11 +120,7 @@ export function Personal() {
   const popupConfirmToBindWeibo = () => {
     void showDialog((ctx) => (
       <GenericAlertDialog
-        content={
-          <View style={styles.notice}>
-            <AppText style={styles.noticeText}>{WEIBO_NOTICE}</AppText>
-          </View>
-        }
+        content={<WeiboNotice />}
         confirmOnPressed={() => {
           ctx.close();
           authBloc.weiboAuthToSignUp();
@@ -141,21 +133,25 @@ export function Personal() {
     if (assigned != null && Number(assigned) === 1) authBloc.weiboAuthToSignUp();
     else popupConfirmToBindWeibo();
   };
+  return { open, rowOnPressed, bindWeiboOnPressed };
+}
+
+/** The Mine tab "我的": the user's card and the rows to the personal pages. */
+export function Personal() {
+  const bloc = useBlocAssembled(PersonalBloc);
+  const appBloc = useAppBlocAssembled();
+  useToastAlert(bloc);
+  const userInfoBloc = useBloc(UserInfoBloc);
+  const authBloc = useBloc(AuthBloc);
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  const { stream, initialData } = usePersonalCard(bloc, userInfoBloc);
+  const { open, rowOnPressed, bindWeiboOnPressed } = usePersonalActions(userInfoBloc, authBloc);
 
   return (
     <View testID="deck-tab-Personal" style={styles.page}>
       <SystemOverlay style={GenericWidgets.getTransparentLightStatusStyle()} />
-      <View pointerEvents="none" style={styles.wash} />
-      <View pointerEvents="none" style={styles.stage}>
-        <View style={styles.characterBox}>
-          <AssetImage
-            path={AssetsPath.fragments('stage_character.png')}
-            resizeMode="contain"
-            style={styles.character}
-          />
-        </View>
-      </View>
-      <AssetImage path={AssetsPath.fragments('stage_star.png')} style={styles.star} />
+      <Backdrop />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + w(80) }]}
@@ -184,6 +180,36 @@ export function Personal() {
           </View>
         ))}
       </ScrollView>
+    </View>
+  );
+}
+
+/** The wash, the stage character and the star behind the card. */
+function Backdrop() {
+  const styles = useStyles();
+  return (
+    <>
+      <View pointerEvents="none" style={styles.wash} />
+      <View pointerEvents="none" style={styles.stage}>
+        <View style={styles.characterBox}>
+          <AssetImage
+            path={AssetsPath.fragments('stage_character.png')}
+            resizeMode="contain"
+            style={styles.character}
+          />
+        </View>
+      </View>
+      <AssetImage path={AssetsPath.fragments('stage_star.png')} style={styles.star} />
+    </>
+  );
+}
+
+/** What linking a Weibo account means, before the first link. */
+function WeiboNotice() {
+  const styles = useStyles();
+  return (
+    <View style={styles.notice}>
+      <AppText style={styles.noticeText}>{WEIBO_NOTICE}</AppText>
     </View>
   );
 }

@@ -6,7 +6,8 @@ import { useBlocState } from '../bloc/hooks';
 import { useBloc } from '../bloc/provider';
 import { Colours } from '../facilities/colors';
 import { RouteNames, pushNamed } from '../facilities/navigation';
-import type { Author, AuthorSearchSuggest } from '../facilities/network/entity';
+import type { Author, AuthorSearchSuggest, ClientProfile } from '../facilities/network/entity';
+import type { OSSClient } from '../facilities/oss/oss_client';
 import { makeStyles, w } from '../facilities/screen_util';
 import { EditableAppBar, EditingState } from '../widgets/app_bar';
 import { GenericWidgets } from '../widgets/generic_widgets';
@@ -38,22 +39,10 @@ function EmptyView() {
   return GenericWidgets.buildSearchAuthorEmpty();
 }
 
-/** Author search: recommended authors to follow, and a search by nickname as the user types. */
-export function Search() {
-  const bloc = useBlocAssembled(SearchBloc);
-  useToastAlert(bloc);
-  const appBloc = useAppBlocAssembled();
+/** Follows an author from the recommendations; a guest is sent to sign in instead. */
+function useFollow(bloc: SearchBloc): (author: Author) => void {
   const authBloc = useBloc(AuthBloc);
-  const state = useBlocState(bloc);
-  const styles = useStyles();
-  usePageShown(() => {
-    void bloc.requestToLoadRecommend();
-    GenericWidgets.applyDarkStatusStyle();
-  });
-  const profile = appBloc.profile;
-  const client = appBloc.ossClient;
-
-  const follow = (author: Author) => {
+  return (author) => {
     if (!(authBloc.state instanceof Granted)) {
       void pushNamed(RouteNames.SignIn);
       return;
@@ -61,64 +50,27 @@ export function Search() {
     // A followed author or the user's own entry does nothing.
     if (author.isFollowed === 0) void bloc.requestToFollow(author);
   };
+}
+
+/** Author search: recommended authors to follow, and a search by nickname as the user types. */
+export function Search() {
+  const bloc = useBlocAssembled(SearchBloc);
+  useToastAlert(bloc);
+  const appBloc = useAppBlocAssembled();
+  const follow = useFollow(bloc);
+  const state = useBlocState(bloc);
+  const styles = useStyles();
+  usePageShown(() => {
+    void bloc.requestToLoadRecommend();
+    GenericWidgets.applyDarkStatusStyle();
+  });
+  const list: ListParts = { bloc, styles, profile: appBloc.profile, client: appBloc.ossClient };
 
   let body: React.ReactNode;
-  if (state instanceof SearchBlocRecommend) {
-    const authors = (bloc.recommendAuthors?.authors ?? []).filter((a): a is Author => a !== null);
-    body =
-      authors.length === 0 ? (
-        <EmptyView />
-      ) : (
-        <FlatList
-          testID="recommend-authors"
-          data={authors}
-          keyExtractor={(a, i) => `${i}:${String(a.id)}`}
-          contentContainerStyle={styles.recommend}
-          ItemSeparatorComponent={Separator}
-          renderItem={({ item }) => (
-            <RecommendAuthorItem
-              cover={item.cover}
-              nickName={item.nickName}
-              relation={item.isFollowed}
-              profile={profile}
-              client={client}
-              itemOnPress={() => bloc.authorOnClick(item)}
-              followOnPress={() => follow(item)}
-            />
-          )}
-        />
-      );
-  } else if (state instanceof SearchBlocHistoryLoading) {
-    body = <View style={styles.fill} />;
-  } else if (state instanceof SearchBlocResultLoaded) {
-    const found = (bloc.suggestions ?? []).filter((s): s is AuthorSearchSuggest => s !== null);
-    body =
-      found.length === 0 ? (
-        <EmptyView />
-      ) : (
-        <FlatList
-          testID="search-results"
-          data={found}
-          keyExtractor={(s, i) => `${i}:${String(s.id)}`}
-          contentContainerStyle={styles.results}
-          renderItem={({ item }) => (
-            <AuthorSuggestItem
-              nickName={item.nickName}
-              id={item.id}
-              avatar={item.avatar}
-              avatarSize={w(70)}
-              height={w(120)}
-              padding={styles.resultPadding}
-              profile={profile}
-              client={client}
-              onPress={() => bloc.authorOnClick(item)}
-            />
-          )}
-        />
-      );
-  } else {
-    body = GenericWidgets.buildLoadingWidget();
-  }
+  if (state instanceof SearchBlocRecommend) body = recommendList(list, follow);
+  else if (state instanceof SearchBlocHistoryLoading) body = <View style={styles.fill} />;
+  else if (state instanceof SearchBlocResultLoaded) body = resultList(list);
+  else body = GenericWidgets.buildLoadingWidget();
 
   return (
     <View testID="search-page" style={styles.page}>
@@ -130,6 +82,69 @@ export function Search() {
       />
       <View style={styles.fill}>{body}</View>
     </View>
+  );
+}
+
+interface ListParts {
+  bloc: SearchBloc;
+  styles: ReturnType<typeof useStyles>;
+  profile?: ClientProfile | null;
+  client?: OSSClient | null;
+}
+
+// The lists are built by functions, not components: switching between them keeps one FlatList,
+// and with it the scroll position.
+
+/** The authors to follow, before anything is typed. */
+function recommendList({ bloc, styles, profile, client }: ListParts, follow: (author: Author) => void) {
+  const authors = (bloc.recommendAuthors?.authors ?? []).filter((a): a is Author => a !== null);
+  if (authors.length === 0) return <EmptyView />;
+  return (
+    <FlatList
+      testID="recommend-authors"
+      data={authors}
+      keyExtractor={(a, i) => `${i}:${String(a.id)}`}
+      contentContainerStyle={styles.recommend}
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item }) => (
+        <RecommendAuthorItem
+          cover={item.cover}
+          nickName={item.nickName}
+          relation={item.isFollowed}
+          profile={profile}
+          client={client}
+          itemOnPress={() => bloc.authorOnClick(item)}
+          followOnPress={() => follow(item)}
+        />
+      )}
+    />
+  );
+}
+
+/** The authors whose nickname matches what is typed. */
+function resultList({ bloc, styles, profile, client }: ListParts) {
+  const found = (bloc.suggestions ?? []).filter((s): s is AuthorSearchSuggest => s !== null);
+  if (found.length === 0) return <EmptyView />;
+  return (
+    <FlatList
+      testID="search-results"
+      data={found}
+      keyExtractor={(s, i) => `${i}:${String(s.id)}`}
+      contentContainerStyle={styles.results}
+      renderItem={({ item }) => (
+        <AuthorSuggestItem
+          nickName={item.nickName}
+          id={item.id}
+          avatar={item.avatar}
+          avatarSize={w(70)}
+          height={w(120)}
+          padding={styles.resultPadding}
+          profile={profile}
+          client={client}
+          onPress={() => bloc.authorOnClick(item)}
+        />
+      )}
+    />
   );
 }
 

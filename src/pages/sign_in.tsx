@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useStreamValue } from '../bloc/hooks';
@@ -37,94 +37,106 @@ function Asset({ path, style }: { path: string; style: object }) {
   return <AssetImage path={path} style={style} resizeMode="cover" />;
 }
 
-/** Phone and password sign-in, WeChat and Weibo, the way into the code wizard, and guest close. */
-export function SignIn() {
-  const bloc = useBlocAssembled(SignInBloc);
-  useToastAlert(bloc);
-  const authBloc = useBloc(AuthBloc);
-  useToastAlert(authBloc);
+/** Ties the page's bloc to `AuthBloc` while the page lives (see the README on sign-in). */
+function useSignInFlow(bloc: SignInBloc, authBloc: AuthBloc, routeId: string | undefined) {
   const userInfoBloc = useBloc(UserInfoBloc);
-  const route = usePageRoute();
-  const styles = useStyles();
-
   useEffect(
     () =>
       listenSignInPage(bloc, authBloc, {
         endFlow: endSignInFlow,
         refreshUserInfo: () => userInfoBloc.add(new UserInfoBlocRefresh()),
         openCodeWizard: (args) => void pushNamed(RouteNames.PhoneNumber, args),
-        isLowestSignIn: () => isLowestRoute(RouteNames.SignIn, route?.id),
-        isTopSignIn: () => isTopRoute(RouteNames.SignIn, route?.id),
-        isOnlySignIn: () => !stackRoutes().some((r) => r.name === RouteNames.SignIn && r.id !== route?.id),
+        isLowestSignIn: () => isLowestRoute(RouteNames.SignIn, routeId),
+        isTopSignIn: () => isTopRoute(RouteNames.SignIn, routeId),
+        isOnlySignIn: () => !stackRoutes().some((r) => r.name === RouteNames.SignIn && r.id !== routeId),
       }),
-    [bloc, authBloc, userInfoBloc, route?.id],
+    [bloc, authBloc, userInfoBloc, routeId],
   );
+}
 
-  const focus = useStreamValue(bloc.inputFocusWatcher, AccountInputFocus.none);
-  const validation = useStreamValue(bloc.accountValidator.validatorBehavior, AccountValidation.invalidate);
-  const [pageHeight, setPageHeight] = useState<number | null>(null);
+/** The first height the page is laid out with, and the layout handler that takes it. */
+function useFirstHeight() {
+  const [height, setHeight] = useState<number | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const now = e.nativeEvent.layout.height;
+    setHeight((kept) => kept ?? (now > 0 ? now : null));
+  };
+  return [height, onLayout] as const;
+}
+
+/** Phone and password sign-in, WeChat and Weibo, the way into the code wizard, and guest close. */
+export function SignIn() {
+  const bloc = useBlocAssembled(SignInBloc);
+  useToastAlert(bloc);
+  const authBloc = useBloc(AuthBloc);
+  useToastAlert(authBloc);
+  const route = usePageRoute();
+  const styles = useStyles();
+  useSignInFlow(bloc, authBloc, route?.id);
+  const [pageHeight, onLayout] = useFirstHeight();
   // Closes this page itself, even when a dialog or a page has just been opened above it.
   const leave = () => void (route?.id ? closeRoute(route.id) : pop());
 
-  const enabled = validation === AccountValidation.validate;
-
   return (
     // The page keeps the height it first had: an opening keyboard covers it instead of squeezing it.
-    <View
-      style={styles.page}
-      onLayout={(e) => {
-        const height = e.nativeEvent.layout.height;
-        setPageHeight((kept) => kept ?? (height > 0 ? height : null));
-      }}
-    >
+    <View style={styles.page} onLayout={onLayout}>
       <KeyboardDismissArea style={pageHeight ? { height: pageHeight } : styles.fill}>
         <SystemOverlay style={GenericWidgets.getTransparentLightStatusStyle()} />
         <Header onBack={leave} />
-
-        <View style={styles.form}>
-          <Field
-            icon={focus === AccountInputFocus.phoneNum ? 'ic_account_focused.png' : 'ic_account.png'}
-            testID="sign-in-phone"
-            placeholder="输入手机号"
-            keyboardType="phone-pad"
-            controller={bloc.phoneNumCtl}
-            focusNode={bloc.phoneNumFocusNode}
-          />
-          <Field
-            icon={focus === AccountInputFocus.password ? 'ic_password_focused.png' : 'ic_password.png'}
-            testID="sign-in-password"
-            placeholder="输入密码"
-            secure
-            controller={bloc.passwordCtl}
-            focusNode={bloc.passwordFocusNode}
-          />
-          <View style={styles.forgotRow}>
-            <Pressable onPress={() => void pushNamed(RouteNames.PhoneNumber, resetPasswordArgs())}>
-              <AppText style={styles.forgot}>忘记密码</AppText>
-            </Pressable>
-          </View>
-
-          <Pressable
-            testID="sign-in-button"
-            accessibilityState={{ disabled: !enabled }}
-            onPress={enabled ? () => bloc.signInBtnOnPressed() : undefined}
-            style={[styles.signIn, { backgroundColor: enabled ? Colours.accent : GREY_BUTTON }]}
-          >
-            <AppText style={styles.signInText}>登录</AppText>
-          </Pressable>
-          <View style={styles.links}>
-            <Pressable onPress={() => void pushNamed(RouteNames.PhoneNumber, registerArgs())}>
-              <AppText style={styles.link}>立即注册</AppText>
-            </Pressable>
-            <View style={styles.linkDivider} />
-            <Pressable testID="sign-in-guest" onPress={leave}>
-              <AppText style={styles.link}>游客登录</AppText>
-            </Pressable>
-          </View>
-        </View>
-
+        <Form bloc={bloc} onGuest={leave} />
         <ThirdParty onPress={(channel) => bloc.oAuthLoginBtnOnPressed(authBloc, channel)} />
       </KeyboardDismissArea>
+    </View>
+  );
+}
+
+/** The phone and password fields, "登录" once both are valid, and the ways to register or leave. */
+function Form({ bloc, onGuest }: { bloc: SignInBloc; onGuest: () => void }) {
+  const styles = useStyles();
+  const focus = useStreamValue(bloc.inputFocusWatcher, AccountInputFocus.none);
+  const validation = useStreamValue(bloc.accountValidator.validatorBehavior, AccountValidation.invalidate);
+  const enabled = validation === AccountValidation.validate;
+  return (
+    <View style={styles.form}>
+      <Field
+        icon={focus === AccountInputFocus.phoneNum ? 'ic_account_focused.png' : 'ic_account.png'}
+        testID="sign-in-phone"
+        placeholder="输入手机号"
+        keyboardType="phone-pad"
+        controller={bloc.phoneNumCtl}
+        focusNode={bloc.phoneNumFocusNode}
+      />
+      <Field
+        icon={focus === AccountInputFocus.password ? 'ic_password_focused.png' : 'ic_password.png'}
+        testID="sign-in-password"
+        placeholder="输入密码"
+        secure
+        controller={bloc.passwordCtl}
+        focusNode={bloc.passwordFocusNode}
+      />
+      <View style={styles.forgotRow}>
+        <Pressable onPress={() => void pushNamed(RouteNames.PhoneNumber, resetPasswordArgs())}>
+          <AppText style={styles.forgot}>忘记密码</AppText>
+        </Pressable>
+      </View>
+
+      <Pressable
+        testID="sign-in-button"
+        accessibilityState={{ disabled: !enabled }}
+        onPress={enabled ? () => bloc.signInBtnOnPressed() : undefined}
+        style={[styles.signIn, enabled ? styles.signInEnabled : styles.signInDisabled]}
+      >
+        <AppText style={styles.signInText}>登录</AppText>
+      </Pressable>
+      <View style={styles.links}>
+        <Pressable onPress={() => void pushNamed(RouteNames.PhoneNumber, registerArgs())}>
+          <AppText style={styles.link}>立即注册</AppText>
+        </Pressable>
+        <View style={styles.linkDivider} />
+        <Pressable testID="sign-in-guest" onPress={onGuest}>
+          <AppText style={styles.link}>游客登录</AppText>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -258,6 +270,8 @@ const useStyles = makeStyles(({ w, sp }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  signInEnabled: { backgroundColor: Colours.accent },
+  signInDisabled: { backgroundColor: GREY_BUTTON },
   signInText: { fontSize: sp(32), color: Colours.white },
   links: { ...row, justifyContent: 'center', marginTop: w(30) },
   link: { fontSize: sp(28), color: Colours.accent, paddingHorizontal: w(30) },

@@ -40,16 +40,11 @@ interface BenchTimer {
   active: boolean;
 }
 
-/** A developer page: one button per facility to try; what it reports goes to the console. */
-export function WorkBench() {
-  const bloc = useBloc(WorkBenchBloc);
-  const authBloc = useBloc(AuthBloc);
+/** Starts a two-second timer; only the latest one logs when it fires. */
+function useBenchTimer(): () => void {
   // The latest timer; an earlier one keeps running but stays quiet when it fires.
   const timer = useRef<BenchTimer | null>(null);
-  const [location] = useState(() => new CenterDockedFloatingActionButtonLocation(10));
-  const [animator] = useState(() => new NoScalingAnimation());
-
-  const startTimer = () => {
+  return () => {
     const started: BenchTimer = { active: true };
     timer.current = started;
     setTimeout(() => {
@@ -57,45 +52,53 @@ export function WorkBench() {
       if (timer.current && !timer.current.active) logLine('timer done');
     }, 2000);
   };
+}
 
-  const openDialog = () =>
-    void showDialog((ctx) => (
-      <GenericAlertDialog
-        content={
-          <View style={styles.dialog}>
-            <AppText style={styles.dialogText}>msg</AppText>
-          </View>
-        }
-        // Its own action that does nothing: the dialog stays open.
-        cancelOnPressed={() => undefined}
-        confirmOnPressed={() => {
-          logLine('abc');
-          ctx.close();
-        }}
-      />
-    ));
+function openDialog() {
+  void showDialog((ctx) => (
+    <GenericAlertDialog
+      content={
+        <View style={styles.dialog}>
+          <AppText style={styles.dialogText}>msg</AppText>
+        </View>
+      }
+      // Its own action that does nothing: the dialog stays open.
+      cancelOnPressed={() => undefined}
+      confirmOnPressed={() => {
+        logLine('abc');
+        ctx.close();
+      }}
+    />
+  ));
+}
 
-  // Confirming a month does nothing here: the page only shows the picker.
-  const openMonthPicker = () =>
-    void showModalBottomSheet((ctx) => (
-      <MonthPicker
-        first={Config.accountantDateTimeBegin}
-        last={new Date()}
-        initial={new Date()}
-        theme={DateTimePickerUtils.getMonthPickerTheme()}
-        onCancel={() => ctx.close()}
-        onConfirm={() => ctx.close()}
-      />
-    ));
+// Confirming a month does nothing here: the page only shows the picker.
+function openMonthPicker() {
+  void showModalBottomSheet((ctx) => (
+    <MonthPicker
+      first={Config.accountantDateTimeBegin}
+      last={new Date()}
+      initial={new Date()}
+      theme={DateTimePickerUtils.getMonthPickerTheme()}
+      onCancel={() => ctx.close()}
+      onConfirm={() => ctx.close()}
+    />
+  ));
+}
 
-  const parseUrl = () => {
-    const scheme = new URL(URL_PARSER_TEST_ADDRESS).protocol.replace(/:$/, '');
-    logLine(`uri parse test ${scheme.length > 0}`);
-  };
+function parseUrl() {
+  const scheme = new URL(URL_PARSER_TEST_ADDRESS).protocol.replace(/:$/, '');
+  logLine(`uri parse test ${scheme.length > 0}`);
+}
 
-  const payTest = async (): Promise<null> => null;
+const payTest = async (): Promise<null> => null;
 
-  const body = (
+/** The buttons, one per facility, in a scrolling column. */
+function BenchButtons() {
+  const bloc = useBloc(WorkBenchBloc);
+  const authBloc = useBloc(AuthBloc);
+  const startTimer = useBenchTimer();
+  return (
     <ScrollView testID="work-bench" contentContainerStyle={styles.centred}>
       <BenchButton text="multi gallery" onPress={() => void pushNamed(RouteNames.MultiGallery)} />
       <BenchButton text="web" onPress={() => void pushNamed(RouteNames.WebView)} />
@@ -127,7 +130,12 @@ export function WorkBench() {
       {GenericWidgets.buildLoadingMoreWidget()}
     </ScrollView>
   );
+}
 
+/** A developer page: one button per facility to try; what it reports goes to the console. */
+export function WorkBench() {
+  const [location] = useState(() => new CenterDockedFloatingActionButtonLocation(10));
+  const [animator] = useState(() => new NoScalingAnimation());
   return (
     <View style={styles.page}>
       <SafeAreaView edges={['top']} style={styles.bar}>
@@ -136,7 +144,7 @@ export function WorkBench() {
         </View>
       </SafeAreaView>
       <DockedScaffold
-        body={body}
+        body={<BenchButtons />}
         barHeight={49}
         buttonSize={40}
         location={location}

@@ -149,18 +149,22 @@ function TopBar(props: {
   );
 }
 
-/** The app's own multi-image gallery: shows the preselection as chosen, in order, and a limit. */
-export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props) {
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+/** The colours, the title and the limit text the options ask for. */
+function galleryLook(options: PickImagesOptions) {
   const android = options.android ?? {};
-  const accent = options.ios?.selectionFillColor ?? DEFAULT_ACCENT;
   const barColour = fromAndroidColour(android.actionBarColor, DEFAULT_ACCENT);
-  const titleColour = fromAndroidColour(android.actionBarTitleColor, '#FFFFFF');
-  const statusColour = fromAndroidColour(android.statusBarColor, barColour);
-  const title = android.allViewTitle ?? android.actionBarTitle ?? '';
-  const cellSize = Math.floor((width - GAP * (COLUMNS - 1)) / COLUMNS);
+  return {
+    accent: options.ios?.selectionFillColor ?? DEFAULT_ACCENT,
+    barColour,
+    titleColour: fromAndroidColour(android.actionBarTitleColor, '#FFFFFF'),
+    statusColour: fromAndroidColour(android.statusBarColor, barColour),
+    title: android.allViewTitle ?? android.actionBarTitle ?? '',
+    limitText: (android.selectionLimitReachedText ?? '').replace('%s', String(options.maxImages)),
+  };
+}
 
+/** The choice in order, starting from the preselection; whether the last tap hit the limit. */
+function useGallerySelection(options: PickImagesOptions) {
   const preselected = useMemo(() => options.selected ?? [], [options.selected]);
   const selection = useMemo(
     () =>
@@ -170,8 +174,6 @@ export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props
       ),
     [options.maxImages, preselected],
   );
-  const pool = useMemo(() => new TaskPool(THUMBNAIL_CONCURRENCY), []);
-  const { items, known, failed, loadMore } = useGalleryPages(source);
   const [, redraw] = useState(0);
   const [limitShown, setLimitShown] = useState(false);
 
@@ -184,42 +186,54 @@ export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props
     [selection],
   );
 
-  const confirm = () => {
+  /** The chosen assets in order: a preselected one as it was given, a new one from the library. */
+  const chosen = (known: ReadonlyMap<string, GalleryItem>, source: GallerySource) => {
     const byId = new Map(preselected.map((a) => [a.identifier, a]));
     const assets: PickerAsset[] = [];
     for (const id of selection.ids) {
       const kept = byId.get(id);
-      const item = known.current.get(id);
+      const item = known.get(id);
       if (kept) assets.push(kept);
       else if (item) assets.push(source.toAsset(item));
     }
-    onConfirm(assets);
+    return assets;
   };
+  return { selection, limitShown, onPress, chosen };
+}
 
-  const limitText = (android.selectionLimitReachedText ?? '').replace('%s', String(options.maxImages));
+/** A line of text across the page, under the bar. */
+function Notice({ text }: { text: string }) {
+  return (
+    <Text allowFontScaling={false} style={styles.limit}>
+      {text}
+    </Text>
+  );
+}
+
+/** The app's own multi-image gallery: shows the preselection as chosen, in order, and a limit. */
+export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const look = galleryLook(options);
+  const cellSize = Math.floor((width - GAP * (COLUMNS - 1)) / COLUMNS);
+  const { selection, limitShown, onPress, chosen } = useGallerySelection(options);
+  const pool = useMemo(() => new TaskPool(THUMBNAIL_CONCURRENCY), []);
+  const { items, known, failed, loadMore } = useGalleryPages(source);
 
   return (
     <View style={[styles.page, { paddingBottom: insets.bottom }]}>
-      <View style={{ height: insets.top, backgroundColor: statusColour }} />
+      <View style={{ height: insets.top, backgroundColor: look.statusColour }} />
       <TopBar
-        title={title}
+        title={look.title}
         chosen={selection.ids.length}
         max={options.maxImages}
-        colour={barColour}
-        titleColour={titleColour}
+        colour={look.barColour}
+        titleColour={look.titleColour}
         onCancel={onCancel}
-        onConfirm={confirm}
+        onConfirm={() => onConfirm(chosen(known.current, source))}
       />
-      {limitShown && limitText ? (
-        <Text allowFontScaling={false} style={styles.limit}>
-          {limitText}
-        </Text>
-      ) : null}
-      {failed && items.length === 0 ? (
-        <Text allowFontScaling={false} style={styles.limit}>
-          无法读取相册
-        </Text>
-      ) : null}
+      {limitShown && look.limitText ? <Notice text={look.limitText} /> : null}
+      {failed && items.length === 0 ? <Notice text="无法读取相册" /> : null}
       <FlatList
         testID="gallery-grid"
         data={items}
@@ -232,7 +246,7 @@ export function ImageGalleryView({ source, options, onConfirm, onCancel }: Props
               item={item}
               size={cellSize}
               position={selection.positionOf(item.id)}
-              accent={accent}
+              accent={look.accent}
               source={source}
               pool={pool}
               onPress={onPress}

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { Colours } from '../facilities/colors';
 import { PULL_THRESHOLD, type PullRefreshProps } from './pull_refresh_types';
@@ -8,12 +8,12 @@ export type { PullRefreshProps } from './pull_refresh_types';
 
 const INDICATOR = 36;
 
-/**
- * The browser's refresh control has no pull gesture, so the pull is tracked here: a drag downwards
- * (finger or mouse) that starts while the scrollable is at its top shows the indicator, and letting
- * go past the threshold refreshes.
- */
-export function PullRefresh({ onRefresh, offset, atTop, children, testID }: PullRefreshProps) {
+type Pointer = { nativeEvent: { pointerType?: string; pageY: number; buttons?: number } };
+const mouse = (e: Pointer) => e.nativeEvent.pointerType === 'mouse';
+const touchY = (e: GestureResponderEvent) => e.nativeEvent.touches[0]?.pageY ?? e.nativeEvent.pageY;
+
+/** How far the drag has pulled, whether a refresh runs, and the handlers that track the drag. */
+function usePull(onRefresh: () => Promise<void>, atTop: () => boolean) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
@@ -52,11 +52,16 @@ export function PullRefresh({ onRefresh, offset, atTop, children, testID }: Pull
     start.current = null;
     setPull(0);
   };
+  return { pull, refreshing, begin, move, end };
+}
 
-  const touchY = (e: GestureResponderEvent) => e.nativeEvent.touches[0]?.pageY ?? e.nativeEvent.pageY;
-  type Pointer = { nativeEvent: { pointerType?: string; pageY: number; buttons?: number } };
-  const mouse = (e: Pointer) => e.nativeEvent.pointerType === 'mouse';
-
+/**
+ * The browser's refresh control has no pull gesture, so the pull is tracked here: a drag downwards
+ * (finger or mouse) that starts while the scrollable is at its top shows the indicator, and letting
+ * go past the threshold refreshes.
+ */
+export function PullRefresh({ onRefresh, offset, atTop, children, testID }: PullRefreshProps) {
+  const { pull, refreshing, begin, move, end } = usePull(onRefresh, atTop);
   const shown = refreshing || pull > 0;
   const top = refreshing
     ? offset
@@ -64,7 +69,7 @@ export function PullRefresh({ onRefresh, offset, atTop, children, testID }: Pull
   return (
     <View
       testID={testID}
-      style={{ flex: 1 }}
+      style={styles.fill}
       onTouchStart={(e) => begin(touchY(e))}
       onTouchMove={(e) => move(touchY(e))}
       onTouchEnd={end}
@@ -82,18 +87,7 @@ export function PullRefresh({ onRefresh, offset, atTop, children, testID }: Pull
         <View
           pointerEvents="none"
           testID={testID ? `${testID}-indicator` : undefined}
-          style={{
-            position: 'absolute',
-            top,
-            alignSelf: 'center',
-            width: INDICATOR,
-            height: INDICATOR,
-            borderRadius: INDICATOR / 2,
-            backgroundColor: Colours.white,
-            alignItems: 'center',
-            justifyContent: 'center',
-            boxShadow: `0px 1px 4px ${Colours.shade40}`,
-          }}
+          style={[styles.indicator, { top }]}
         >
           <ActivityIndicator
             size="small"
@@ -105,3 +99,18 @@ export function PullRefresh({ onRefresh, offset, atTop, children, testID }: Pull
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  indicator: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: INDICATOR,
+    height: INDICATOR,
+    borderRadius: INDICATOR / 2,
+    backgroundColor: Colours.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0px 1px 4px ${Colours.shade40}`,
+  },
+});

@@ -300,21 +300,13 @@ export interface EditableAppBarProps {
   initialState: EditingState;
 }
 
-/** The search bar: a pill while idle, an input with clear and cancel while editing. */
-export function EditableAppBar({
-  onEditing,
-  onExitEditing,
-  textEditingCtl,
-  initialState,
-}: EditableAppBarProps) {
+/**
+ * The bar's mode. The page is told once per change of mode (and once on mount), never per render:
+ * a page that searches when told would otherwise search on every keystroke and loop on its own
+ * redraws. While editing, the system back goes back to idle.
+ */
+function useEditingMode(initialState: EditingState, onEditing?: () => void, onExitEditing?: () => void) {
   const [state, setState] = useState(initialState);
-  const styles = useEditableStyles();
-  const { h } = useScreen();
-  const text = useControllerText(textEditingCtl);
-  const input = useRef<TextInput>(null);
-
-  // Told once per change of mode (and once on mount), never per render: a page that searches
-  // when told would otherwise search on every keystroke and loop on its own redraws.
   const told = useRef({ onEditing, onExitEditing });
   useLayoutEffect(() => {
     told.current = { onEditing, onExitEditing };
@@ -331,6 +323,20 @@ export function EditableAppBar({
       return true;
     });
   }, [state]);
+  return [state, setState] as const;
+}
+
+/** The search bar: a pill while idle, an input with clear and cancel while editing. */
+export function EditableAppBar({
+  onEditing,
+  onExitEditing,
+  textEditingCtl,
+  initialState,
+}: EditableAppBarProps) {
+  const styles = useEditableStyles();
+  const { h } = useScreen();
+  const text = useControllerText(textEditingCtl);
+  const [state, setState] = useEditingMode(initialState, onEditing, onExitEditing);
 
   return (
     // The shadow follows the window height, which the sheet does not.
@@ -348,45 +354,62 @@ export function EditableAppBar({
               </View>
             </Pressable>
           ) : (
-            <View style={styles.editingRow}>
-              <View style={styles.editingPill}>
-                <AppTextInput
-                  ref={input}
-                  testID="search-input"
-                  autoFocus
-                  value={text}
-                  onChangeText={(value) => textEditingCtl.setText(value)}
-                  onSelectionChange={({ nativeEvent: { selection } }) =>
-                    textEditingCtl.setSelection(selection.start, selection.end)
-                  }
-                  placeholder="搜索用户昵称"
-                  placeholderTextColor={Colours.hintLight}
-                  returnKeyType="search"
-                  selectionColor={Colours.accent}
-                  cursorColor={Colours.accent}
-                  style={styles.input}
-                />
-                <Pressable
-                  testID="search-clear"
-                  accessibilityRole="button"
-                  accessibilityLabel="清除"
-                  onPress={() => textEditingCtl.clear()}
-                  style={styles.clear}
-                >
-                  <Image source={ICONS.clear} style={styles.clearIcon} />
-                </Pressable>
-              </View>
-              <Pressable
-                testID="search-cancel"
-                onPress={() => setState(EditingState.idle)}
-                style={styles.cancel}
-              >
-                <AppText style={styles.cancelText}>取消</AppText>
-              </Pressable>
-            </View>
+            <EditingRow
+              text={text}
+              controller={textEditingCtl}
+              onCancel={() => setState(EditingState.idle)}
+            />
           )}
         </View>
       </SafeAreaView>
+    </View>
+  );
+}
+
+/** The field with its clear button, and cancel beside it. */
+function EditingRow({
+  text,
+  controller,
+  onCancel,
+}: {
+  text: string;
+  controller: TextEditingController;
+  onCancel: () => void;
+}) {
+  const styles = useEditableStyles();
+  const input = useRef<TextInput>(null);
+  return (
+    <View style={styles.editingRow}>
+      <View style={styles.editingPill}>
+        <AppTextInput
+          ref={input}
+          testID="search-input"
+          autoFocus
+          value={text}
+          onChangeText={(value) => controller.setText(value)}
+          onSelectionChange={({ nativeEvent: { selection } }) =>
+            controller.setSelection(selection.start, selection.end)
+          }
+          placeholder="搜索用户昵称"
+          placeholderTextColor={Colours.hintLight}
+          returnKeyType="search"
+          selectionColor={Colours.accent}
+          cursorColor={Colours.accent}
+          style={styles.input}
+        />
+        <Pressable
+          testID="search-clear"
+          accessibilityRole="button"
+          accessibilityLabel="清除"
+          onPress={() => controller.clear()}
+          style={styles.clear}
+        >
+          <Image source={ICONS.clear} style={styles.clearIcon} />
+        </Pressable>
+      </View>
+      <Pressable testID="search-cancel" onPress={onCancel} style={styles.cancel}>
+        <AppText style={styles.cancelText}>取消</AppText>
+      </Pressable>
     </View>
   );
 }

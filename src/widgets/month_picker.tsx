@@ -20,12 +20,11 @@ export interface MonthPickerProps {
 
 const monthIndex = (d: Date) => d.getFullYear() * 12 + d.getMonth();
 
-/**
- * A year column and a month column between two months, with cancel and confirm above them. A
- * month outside the range is never offered, so whatever is confirmed lies inside it.
- */
-export function MonthPicker({ first, last, initial, theme, onConfirm, onCancel }: MonthPickerProps) {
-  const styles = useStyles();
+const yearLabel = (y: number) => String(y);
+const monthLabel = (i: number) => String((i % 12) + 1).padStart(2, '0');
+
+/** The months offered, the one picked, and the years they span. */
+function useMonthRange(first: Date, last: Date, initial: Date) {
   const lo = monthIndex(first);
   const hi = Math.max(lo, monthIndex(last));
   const start = Math.min(hi, Math.max(lo, monthIndex(initial)));
@@ -38,15 +37,83 @@ export function MonthPicker({ first, last, initial, theme, onConfirm, onCancel }
   const year = Math.floor(picked / 12);
   const months = Array.from({ length: 12 }, (_, m) => year * 12 + m).filter((i) => i >= lo && i <= hi);
   const chooseYear = (y: number) => setPicked(Math.min(hi, Math.max(lo, y * 12 + (picked % 12))));
-  const rowHeight = theme.itemHeight;
+  return { picked, setPicked, years, year, months, chooseYear };
+}
 
-  const column = (
-    items: number[],
-    selected: number,
-    label: (v: number) => string,
-    onPick: (v: number) => void,
-    testID: string,
-  ) => (
+/**
+ * A year column and a month column between two months, with cancel and confirm above them. A
+ * month outside the range is never offered, so whatever is confirmed lies inside it.
+ */
+export function MonthPicker({ first, last, initial, theme, onConfirm, onCancel }: MonthPickerProps) {
+  const styles = useStyles();
+  const { picked, setPicked, years, year, months, chooseYear } = useMonthRange(first, last, initial);
+  return (
+    <View testID="month-picker" style={{ backgroundColor: theme.backgroundColor }}>
+      <View style={[styles.titleBar, { height: theme.titleHeight }]}>
+        <TitleAction
+          testID="month-picker-cancel"
+          look={theme.cancelStyle}
+          word={theme.cancel}
+          onPress={onCancel}
+        />
+        <TitleAction
+          testID="month-picker-confirm"
+          look={theme.doneStyle}
+          word={theme.confirm}
+          onPress={() => onConfirm(new Date(Math.floor(picked / 12), picked % 12, 1))}
+        />
+      </View>
+      <View style={styles.columns}>
+        <PickerColumn
+          testID="month-picker-year"
+          items={years}
+          selected={year}
+          label={yearLabel}
+          onPick={chooseYear}
+          theme={theme}
+        />
+        <PickerColumn
+          testID="month-picker-month"
+          items={months}
+          selected={picked}
+          label={monthLabel}
+          onPick={setPicked}
+          theme={theme}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Cancel or confirm in the title bar, in the theme's look. */
+function TitleAction(props: {
+  testID: string;
+  look: PickerTheme['cancelStyle'];
+  word: PickerTheme['cancel'];
+  onPress: () => void;
+}) {
+  const styles = useStyles();
+  const { look, word } = props;
+  return (
+    <Pressable testID={props.testID} onPress={props.onPress} style={styles.action}>
+      <AppText style={{ ...look, fontSize: word.fontSize, fontWeight: word.fontWeight }}>{word.text}</AppText>
+    </Pressable>
+  );
+}
+
+/** One column of values, the selected one in the accent colour. */
+function PickerColumn(props: {
+  testID: string;
+  items: number[];
+  selected: number;
+  label: (v: number) => string;
+  onPick: (v: number) => void;
+  theme: PickerTheme;
+}) {
+  const styles = useStyles();
+  const { testID, items, selected, label, onPick, theme } = props;
+  const rowHeight = theme.itemHeight;
+  return (
     <FlatList
       testID={testID}
       style={[styles.column, { height: theme.pickerHeight }]}
@@ -70,49 +137,6 @@ export function MonthPicker({ first, last, initial, theme, onConfirm, onCancel }
         );
       }}
     />
-  );
-
-  return (
-    <View testID="month-picker" style={{ backgroundColor: theme.backgroundColor }}>
-      <View style={[styles.titleBar, { height: theme.titleHeight }]}>
-        <Pressable testID="month-picker-cancel" onPress={onCancel} style={styles.action}>
-          <AppText
-            style={{
-              ...theme.cancelStyle,
-              fontSize: theme.cancel.fontSize,
-              fontWeight: theme.cancel.fontWeight,
-            }}
-          >
-            {theme.cancel.text}
-          </AppText>
-        </Pressable>
-        <Pressable
-          testID="month-picker-confirm"
-          onPress={() => onConfirm(new Date(Math.floor(picked / 12), picked % 12, 1))}
-          style={styles.action}
-        >
-          <AppText
-            style={{
-              ...theme.doneStyle,
-              fontSize: theme.confirm.fontSize,
-              fontWeight: theme.confirm.fontWeight,
-            }}
-          >
-            {theme.confirm.text}
-          </AppText>
-        </Pressable>
-      </View>
-      <View style={styles.columns}>
-        {column(years, year, (y) => String(y), chooseYear, 'month-picker-year')}
-        {column(
-          months,
-          picked,
-          (i) => String((i % 12) + 1).padStart(2, '0'),
-          setPicked,
-          'month-picker-month',
-        )}
-      </View>
-    </View>
   );
 }
 
