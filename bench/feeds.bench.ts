@@ -14,6 +14,7 @@
 //   BENCH_REUSE_BUILD=1  keeps an existing .tmp/web-bench
 //   BENCH_ROUNDS=n   rounds of each measure (3)
 //   BENCH_PROFILE=file   a CPU profile of the feed's last fling
+//   BENCH_FIRST_ONLY=1   the first card image alone
 import { execFileSync } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -484,6 +485,7 @@ async function main() {
     console.log(
       `first card image against 1.5 × blank first paint + round trips: ${median(budgets).toFixed(2)}× (no target)`,
     );
+    if (process.env.BENCH_FIRST_ONLY) return;
 
     // Heap: after the first page, then after 50.
     const { page, cdp } = await newPage(browser);

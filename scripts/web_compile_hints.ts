@@ -1,9 +1,10 @@
 // Marks the web export's start-up scripts for eager compilation: the entry (the boot view, React
-// and react-native-web) and the chunks it loads, directly or through them (the app's start, the
-// page stack and the pages, which a returning user's first screen needs at once). Chromium then
-// compiles their functions on the thread that streams them in, instead of one by one on the main
-// thread as each is first called. The shared chunk, and what only it loads, stay lazy: it is a
-// mix the bundler draws up, and compiling all of it delays the first paint.
+// and react-native-web) and the chunks it loads, directly or through them (the app's start).
+// Chromium then compiles their functions on the thread that streams them in, instead of one by
+// one on the main thread as each is first called. The shared chunk, and what only it loads, stay
+// lazy: it is a mix the bundler draws up, and compiling all of it delays the first paint. So does
+// the pages' file: each page sets itself up only when its route is first loaded, and compiling
+// every page before the file runs would hold back the home deck.
 //   tsx scripts/web_compile_hints.ts <export dir>
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -12,6 +13,8 @@ import path from 'node:path';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const CHUNKS = '_expo/static/js/web';
+/** The pages, with the page stack (src/pages/routes.tsx). */
+const PAGES_FILE = `${CHUNKS}/routes-`;
 
 function hint(file: string, code: string): void {
   if (code.startsWith(COMPILE_HINT)) return;
@@ -38,13 +41,14 @@ export function addCompileHints(dir: string): string[] {
   }
   const chunkPaths = new RegExp(`${CHUNKS}/[\\w.-]+\\.js`, 'g');
   const shared = new Set(scripts.slice(0, -1));
+  const lazy = (file: string) => shared.has(file) || file.startsWith(PAGES_FILE);
   // Each file's text in the order it was reached, read once: searched for what it loads, then hinted.
   const code = new Map<string, string>();
   const reach = (file: string) => code.set(file, readFileSync(path.join(dir, file), 'utf8'));
   reach(entry);
   for (const text of code.values()) {
     for (const [found] of text.matchAll(chunkPaths)) {
-      if (!code.has(found) && !shared.has(found)) reach(found);
+      if (!code.has(found) && !lazy(found)) reach(found);
     }
   }
   if (code.size === 1) throw new Error(`${entry}: loads no start-up chunk`);

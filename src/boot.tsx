@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { loadOnce } from './bloc/load_once';
 import { Colours } from './facilities/colors';
+import { warmImageCacheForReturningUser } from './facilities/oss/cache_folder';
 import { useScreen } from './facilities/screen_util';
 import { errorText, logLine } from './log';
 import { APP_WAITS_FOR_SPLASH_PICTURE, splashPicture } from './platform/splash_picture';
@@ -21,6 +22,8 @@ export type LoadApp = () => Promise<{ main: () => StartedApp }>;
  * and still before the app's first render. The splash screen that follows draws the same picture.
  */
 export function bootRoot(load: LoadApp = () => import('./main')): ComponentType {
+  // A browser takes a few hundred milliseconds to open a database the first time in a session.
+  warmImageCacheForReturningUser().catch(() => undefined);
   // A failed load may be tried again; `main()` runs with the one that succeeds.
   const start = loadOnce(async (): Promise<ComponentType> => (await load()).main().Root);
 

@@ -8,7 +8,9 @@ const WEB = '_expo/static/js/web';
 const ENTRY = `${WEB}/index-1111.js`;
 const MAIN = `${WEB}/main-2222.js`;
 const COMMON = `${WEB}/__common-3333.js`;
-const LATER = `${WEB}/routes-4444.js`;
+const LATER = `${WEB}/signer-4444.js`;
+const PAGES = `${WEB}/routes-6666.js`;
+const PAGES_ONLY = `${WEB}/xml_document-7777.js`;
 const SHARED_ONLY = `${WEB}/decimal-5555.js`;
 
 let dir: string;
@@ -28,8 +30,10 @@ beforeEach(() => {
     `${ENTRY}.map`,
     JSON.stringify({ version: 3, sources: ['/src/boot.tsx'], mappings: 'AAAA,CAAC;AACA' }),
   );
-  write(MAIN, `__d(function(){r(d[0])("/${LATER}")});`);
+  write(MAIN, `__d(function(){r(d[0])("/${LATER}");r(d[1])("/${PAGES}")});`);
   write(LATER, `__d(function(){r(d[0])("/${COMMON}")});`);
+  write(PAGES, `__d(function(){r(d[0])("/${PAGES_ONLY}")});`);
+  write(PAGES_ONLY, '__d(function(){});');
   write(COMMON, `__d(function(){r(d[0])("/${SHARED_ONLY}")});`);
   write(SHARED_ONLY, '__d(function(){});');
 });
@@ -41,9 +45,12 @@ describe('compile hints on the web export', () => {
     const common = read(COMMON);
     expect(addCompileHints(dir)).toEqual([ENTRY, MAIN, LATER]);
     for (const file of [ENTRY, MAIN, LATER]) expect(read(file).startsWith(COMPILE_HINT + '__d(')).toBe(true);
-    // The shared chunk stays lazy even where a chunk names it, and so does what only it loads.
+    // The shared chunk stays lazy even where a chunk names it, and so does what only it loads;
+    // so do the pages' file, whose pages set themselves up on first use, and what only it loads.
     expect(read(COMMON)).toBe(common);
     expect(read(SHARED_ONLY)).toBe('__d(function(){});');
+    expect(read(PAGES).startsWith(COMPILE_HINT)).toBe(false);
+    expect(read(PAGES_ONLY)).toBe('__d(function(){});');
   });
 
   it('moves the source map down one line with the code, once however often it runs', () => {

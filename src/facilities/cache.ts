@@ -4,18 +4,9 @@ import type { KeyValueStore } from '../platform/key_value_types';
 import { AuthInfo, ClientProfile, PostsAndBanners, UserInfo } from './network/entity';
 import { jsonDecode, jsonEncode, loadDecimalFor } from './network/json';
 import { errorText, logWarning } from '../log';
+import { CacheKey, type CacheKeyName } from './cache_keys';
 
-/** The fixed keys of the persisted values. */
-export const CacheKey = {
-  boostAgreement: 'boostAgreement',
-  recommendPosts: 'recommendPosts',
-  incompleteAuth: 'incompleteAuth',
-  localAuthStatus: 'localAuthStatus',
-  consoleAuthStatus: 'consoleAuthStatus',
-  clientProfile: 'clientProfile',
-  userInfo: 'userInfo',
-} as const;
-export type CacheKeyName = (typeof CacheKey)[keyof typeof CacheKey];
+export { CacheKey, type CacheKeyName } from './cache_keys';
 
 type Reader<T> = (json: unknown) => T;
 type Writable = { toJson(): unknown };

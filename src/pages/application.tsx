@@ -58,8 +58,8 @@ const APP_ROUTES: RouteTable = Object.fromEntries(
     // Pages read and write amounts and draw the bundled images as they build, so the decimal
     // arithmetic and the table of images come in with them.
     lazyRoute(() =>
-      Promise.all([import('./routes'), loadDecimal(), loadAssetFiles()]).then(
-        ([{ ROUTES }]): AnyRouteDef => ROUTES[name],
+      Promise.all([import('./routes'), loadDecimal(), loadAssetFiles()]).then(([{ ROUTES }]): AnyRouteDef =>
+        ROUTES[name](),
       ),
     ),
   ]),
@@ -205,7 +205,8 @@ export function Application({
       .then(
         (agreed) => {
           if (!agreed || !mounted) return;
-          preloadRoutes(routes);
+          // The home deck's page alone: the others set themselves up once the stack is idle.
+          preloadRoutes(routes, [RouteNames.Home]);
           bringStack(false);
           // And the image cache opens before the first images ask for it.
           if (routes === APP_ROUTES)

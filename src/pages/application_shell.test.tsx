@@ -21,6 +21,7 @@ import {
   replaceUnchecked,
   stackRoutes,
   HOME_ROUTE_KEY,
+  RouteNames,
 } from '../facilities/navigation';
 
 // Hoisted above the imports by babel-jest.
@@ -87,29 +88,35 @@ describe('a returning user', () => {
   test.each<[string, boolean, number]>([
     ['past the agreement', true, 1],
     ['on a first launch', false, 0],
-  ])('%s: the pages and the stack load before the first screen moves on (%d)', async (_n, agreed, loads) => {
-    if (agreed) await CacheManager().setBoostAgreementConfirmed();
-    const stack = jest.fn(async () => PageStack);
-    const page = jest.fn(async () => table['/Args'] as RouteDef<{ value: number }>);
-    const appBloc = new ApplicationBloc();
-    render(
-      <BlocProvider value={appBloc}>
-        <Application
-          routes={{ '/Lazy': lazyRoute(page) }}
-          splashBloc={new SplashBloc(appBloc, async () => agreed)}
-          pageStackAtOnce={false}
-          pageStack={loadOnce(stack)}
-        />
-      </BlocProvider>,
-    );
-    if (loads > 0) await waitFor(() => expect(stack).toHaveBeenCalledTimes(loads));
-    // The agreement flag is read by then; nothing more follows.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
-    expect(stack).toHaveBeenCalledTimes(loads);
-    expect(page).toHaveBeenCalledTimes(loads);
-  });
+  ])(
+    '%s: the home page and the stack load before the first screen moves on (%d)',
+    async (_n, agreed, loads) => {
+      if (agreed) await CacheManager().setBoostAgreementConfirmed();
+      const stack = jest.fn(async () => PageStack);
+      const page = jest.fn(async () => table['/Args'] as RouteDef<{ value: number }>);
+      // Any other page sets itself up later, when the stack is idle.
+      const other = jest.fn(async () => table['/Args'] as RouteDef<{ value: number }>);
+      const appBloc = new ApplicationBloc();
+      render(
+        <BlocProvider value={appBloc}>
+          <Application
+            routes={{ [RouteNames.Home]: lazyRoute(page), '/Other': lazyRoute(other) }}
+            splashBloc={new SplashBloc(appBloc, async () => agreed)}
+            pageStackAtOnce={false}
+            pageStack={loadOnce(stack)}
+          />
+        </BlocProvider>,
+      );
+      if (loads > 0) await waitFor(() => expect(stack).toHaveBeenCalledTimes(loads));
+      // The agreement flag is read by then; nothing more follows.
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      });
+      expect(stack).toHaveBeenCalledTimes(loads);
+      expect(page).toHaveBeenCalledTimes(loads);
+      expect(other).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('before the page stack is up', () => {

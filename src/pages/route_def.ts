@@ -84,9 +84,12 @@ export function loadedRoute(entry: LazyRoute<any>): AnyRouteDef | undefined {
   return loaded.get(entry);
 }
 
-/** Starts the load of every lazy route of a table not loaded yet; failures wait for first use. */
-export function preloadRoutes(table: RouteTable): void {
-  for (const entry of Object.values(table)) {
-    if (isLazyRoute(entry) && !loaded.has(entry)) loadRoute(entry).catch(() => undefined);
+/**
+ * Starts the load of the named lazy routes of a table (all of them by default) not loaded yet;
+ * failures wait for first use.
+ */
+export function preloadRoutes(table: RouteTable, names: readonly string[] = Object.keys(table)): void {
+  for (const entry of names.map((name) => table[name])) {
+    if (entry && isLazyRoute(entry) && !loaded.has(entry)) loadRoute(entry).catch(() => undefined);
   }
 }

@@ -307,8 +307,9 @@ export async function openCacheIndex(name: string): Promise<CacheIndex> {
   const folder = await folderOf(name);
   // The hashing behind the file names loads while the database opens.
   const [db, { sha1OfText }] = await Promise.all([openCacheDatabase(folder), import('./sha1_digest')]);
-  // The index of the older layout lived in a database of its own.
-  deleteIdb(`${name}.index`).catch(() => undefined);
   const entries = (await idbRequest(idbStore(db, ENTRIES, 'readonly').getAll())) as CacheEntry[];
+  // The index of the older layout lived in a database of its own. Deleted after the read: the
+  // browser runs the deletion before any later request of the origin's databases.
+  deleteIdb(`${name}.index`).catch(() => undefined);
   return new IdbCacheIndex(db, folder, entries, sha1OfText);
 }

@@ -78,6 +78,9 @@ class NativeFileStore implements FileStore {
   }
 }
 
+/** A folder needs no opening ahead of its use here. */
+export function warmFileStore(_folder: string): void {}
+
 export async function openFileStore(folder: string): Promise<FileStore> {
   return new NativeFileStore(folder);
 }

@@ -86,6 +86,9 @@ class NodeFileStore implements FileStore {
   }
 }
 
+/** A folder needs no opening ahead of its use here. */
+export function warmFileStore(_folder: string): void {}
+
 export async function openFileStore(folder: string): Promise<FileStore> {
   await fs.mkdir(folder, { recursive: true });
   return new NodeFileStore(folder);

@@ -75,6 +75,14 @@ class IdbFileStore implements FileStore {
   }
 }
 
+/**
+ * Starts opening a folder's database ahead of its first use: a browser's first open of a session
+ * takes a few hundred milliseconds. The open is shared, so the store's own open finds it done.
+ */
+export function warmFileStore(folder: string): void {
+  openCacheDatabase(folder).catch(() => undefined);
+}
+
 export async function openFileStore(folder: string): Promise<FileStore> {
   return new IdbFileStore(folder, await openCacheDatabase(folder));
 }

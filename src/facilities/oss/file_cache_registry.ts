@@ -1,12 +1,10 @@
 import { isCorruptIndexError, openCacheIndex, removeCacheIndex, type CacheIndex } from '@/platform/cache_db';
-import { joinPath, openFileStore, temporaryDirectory, type FileStore } from '@/platform/temp_dir';
+import { openFileStore, type FileStore } from '@/platform/temp_dir';
 import { logLine } from '@/log';
+import { cacheFolder } from './cache_folder';
 import { FileCache, type CacheBackend } from './file_cache';
 
-/** The cache folder of a named cache: the temporary directory joined with the name. */
-export async function cacheFolder(name: string): Promise<string> {
-  return joinPath(await temporaryDirectory(), name);
-}
+export { cacheFolder };
 
 /**
  * A cache backend from its folder and the way to open and delete its index. An index that is

@@ -3,7 +3,9 @@ import { cacheFolder, namedFileCache } from './file_cache_registry';
 import type { OSSClient } from './oss_client';
 import { OSSConnection, READ_TIMEOUT_MS } from './oss_connection';
 
-export const OSS_CACHE_NAME = 'libCachedOssData1123';
+import { OSS_CACHE_NAME } from './cache_folder';
+
+export { OSS_CACHE_NAME };
 
 /**
  * The image view's cache manager: the shared cache "libCachedOssData1123" with this view's
