@@ -58,8 +58,12 @@ async function signIn(page: Page, phoneNumber: string) {
   await tapAndType(page, page.getByTestId('sign-in-password'), 'abc123');
   await page.getByTestId('sign-in-button').click();
   await page.getByTestId('sign-in-phone').waitFor({ state: 'detached', timeout: 15000 });
-  // The deck that sign-in opened lies above any earlier one.
-  await page.getByTestId('recommend-list').filter({ visible: true }).waitFor();
+  // The deck that sign-in opened lies above any earlier one, which is hidden once the new one
+  // has moved in: until then a card found on screen may be the covered deck's.
+  const decks = page.getByTestId('recommend-list').filter({ visible: true });
+  await decks.first().waitFor();
+  for (let i = 0; i < 150 && (await decks.count()) > 1; i++) await page.waitForTimeout(100);
+  expect(await decks.count()).toBe(1);
 }
 
 /** Scrolls the recommended feed until the work's images show, then opens it through them. */
