@@ -4,7 +4,8 @@
 // one on the main thread as each is first called. The shared chunk, and what only it loads, stay
 // lazy: it is a mix the bundler draws up, and compiling all of it delays the first paint. So does
 // the pages' file: each page sets itself up only when its route is first loaded, and compiling
-// every page before the file runs would hold back the home deck.
+// every page before the file runs would hold back the home deck. The page also asks the browser
+// to fetch the app's start with the entry.
 //   tsx scripts/web_compile_hints.ts <export dir>
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -13,6 +14,8 @@ import path from 'node:path';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const CHUNKS = '_expo/static/js/web';
+/** The app's start (src/main.tsx), which the boot view loads. */
+const START_FILE = `${CHUNKS}/main-`;
 /** The pages, with the page stack (src/pages/routes.tsx). */
 const PAGES_FILE = `${CHUNKS}/routes-`;
 
@@ -53,7 +56,21 @@ export function addCompileHints(dir: string): string[] {
   }
   if (code.size === 1) throw new Error(`${entry}: loads no start-up chunk`);
   for (const [file, text] of code) hint(path.join(dir, file), text);
+  preloadStart(dir, html, [...code.keys()]);
   return [...code.keys()];
+}
+
+/**
+ * The boot view asks for the app's start only once its picture is up; the page names it for the
+ * browser to fetch beside the entry, so that it is in by then.
+ */
+function preloadStart(dir: string, html: string, reached: string[]): void {
+  const start = reached.find((file) => file.startsWith(START_FILE));
+  if (!start) throw new Error(`${dir}: no start chunk among ${reached.join(', ')}`);
+  const link = `<link rel="preload" as="script" href="/${start}" />`;
+  if (html.includes(link)) return;
+  if (!html.includes('</head>')) throw new Error(`${dir}/index.html: no head`);
+  writeFileSync(path.join(dir, 'index.html'), html.replace('</head>', `${link}</head>`));
 }
 
 if (require.main === module) {

@@ -22,8 +22,6 @@ export type LoadApp = () => Promise<{ main: () => StartedApp }>;
  * and still before the app's first render. The splash screen that follows draws the same picture.
  */
 export function bootRoot(load: LoadApp = () => import('./main')): ComponentType {
-  // A browser takes a few hundred milliseconds to open a database the first time in a session.
-  warmImageCacheForReturningUser().catch(() => undefined);
   // A failed load may be tried again; `main()` runs with the one that succeeds.
   const start = loadOnce(async (): Promise<ComponentType> => (await load()).main().Root);
 
@@ -35,6 +33,9 @@ export function bootRoot(load: LoadApp = () => import('./main')): ComponentType 
     const [pictureUp, setPictureUp] = useState(!APP_WAITS_FOR_SPLASH_PICTURE);
     const { width, height } = useScreen();
     useEffect(() => {
+      // A browser takes a few hundred milliseconds to open a database the first time in a
+      // session; asked after the first frame, since reading the flag may load the local storage.
+      warmImageCacheForReturningUser().catch(() => undefined);
       const timer = setTimeout(() => setPictureUp(true), PICTURE_WAIT_MS);
       return () => clearTimeout(timer);
     }, []);

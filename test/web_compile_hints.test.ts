@@ -57,6 +57,9 @@ describe('compile hints on the web export', () => {
     addCompileHints(dir);
     addCompileHints(dir);
     expect(read(ENTRY).split(COMPILE_HINT)).toHaveLength(2);
+    // The page names the app's start for the browser to fetch with the entry, once.
+    expect(read('index.html').split(`<link rel="preload" as="script" href="/${MAIN}" />`)).toHaveLength(2);
+    expect(read('index.html')).toMatch(/<link [^>]+><\/head>/);
     expect(JSON.parse(read(`${ENTRY}.map`)).mappings).toBe(';AAAA,CAAC;AACA');
   });
 
