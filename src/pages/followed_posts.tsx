@@ -13,7 +13,7 @@ import { logLine } from '../log';
 import { AppText } from '../widgets/app_text';
 import { AssetImage } from '../widgets/asset_image';
 import { GenericWidgets } from '../widgets/generic_widgets';
-import { PagedList, type ListPlaceholder } from '../widgets/paged_list';
+import { feedRowKey, PagedList, type ListPlaceholder } from '../widgets/paged_list';
 import { AuthBloc, Granted, type AuthState } from './bloc/feature/auth_bloc';
 import { TagsBloc } from './bloc/feature/tags_bloc';
 import {
@@ -138,7 +138,7 @@ export function FollowedPosts() {
         testID="followed-list"
         rows={rows}
         renderRow={renderRow}
-        keyOf={(row, index) => (row.kind === 'work' ? `w${index}:${String(row.post.id)}` : row.kind)}
+        keyOf={feedRowKey}
         typeOf={(row) => row.kind}
         scrollController={bloc.scrollController}
         onRefresh={refresh}

@@ -18,7 +18,7 @@ import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_imag
 import { ExhibitionArtCard } from '../widgets/card';
 import { GenericWidgets } from '../widgets/generic_widgets';
 import { ownHorizontalSwipes } from '../platform/nested_pager';
-import { PagedList } from '../widgets/paged_list';
+import { feedRowKey, PagedList } from '../widgets/paged_list';
 import { AuthBloc, Granted } from './bloc/feature/auth_bloc';
 import { TagsBloc } from './bloc/feature/tags_bloc';
 import { UserInfoBloc } from './bloc/feature/user_info_bloc';
@@ -239,7 +239,7 @@ export function Recommend() {
         testID="recommend-list"
         rows={rows}
         renderRow={renderRow}
-        keyOf={(row, index) => (row.kind === 'work' ? `w${index}:${String(row.post.id)}` : row.kind)}
+        keyOf={feedRowKey}
         typeOf={(row) => row.kind}
         scrollController={bloc.scrollController}
         onRefresh={refresh}

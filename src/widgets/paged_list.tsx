@@ -88,6 +88,11 @@ export function useListPlace(controller: ScrollController, scrollTo: (offset: nu
 }
 
 /** What shows instead of the rows (loading, empty, error), and whether a pull reloads from it. */
+/** A feed row's key: a work by its place and id (one work may come again on a later page), else its kind. */
+export function feedRowKey(row: { kind: string; post?: { id?: unknown } | null }, index: number): string {
+  return row.kind === 'work' ? `w${index}:${String(row.post?.id)}` : row.kind;
+}
+
 export interface ListPlaceholder {
   view: ReactNode;
   pullable: boolean;
