@@ -154,7 +154,31 @@ export function Application({
   useMemo(() => setRouteTableNames(Object.keys(routes)), [routes]);
   const [ended, setEnded] = useState(false);
   useEffect(() => onProcessEnded(() => setEnded(true)), []);
+  const { Stack, failed, retry } = usePageStack(pageStack, routes, pageStackAtOnce);
 
+  if (ended) return <View testID="process-ended" style={styles.fill} />;
+
+  return (
+    <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
+      <SplashBlocGiven.Provider value={splash}>
+        {Stack ? (
+          <Stack routes={routes} home={SplashEntry} />
+        ) : (
+          <Shell home={<SplashEntry closesBloc={false} />} failed={failed} onRetry={retry} />
+        )}
+        <ImageGalleryHost notify={popupToast} />
+        <ToastHost />
+      </SplashBlocGiven.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The page stack once loaded, whether a load that something waited for failed, and a retry. */
+function usePageStack(
+  pageStack: OnceLoader<ComponentType<PageStackProps>>,
+  routes: RouteTable,
+  pageStackAtOnce: boolean,
+) {
   const [Stack, setStack] = useState(() => pageStack.value);
   const [failed, setFailed] = useState(false);
   const live = useRef(true);
@@ -178,6 +202,20 @@ export function Application({
     },
     [pageStack],
   );
+  useStackTriggers(bringStack, routes, pageStackAtOnce);
+  const retry = () => {
+    setFailed(false);
+    bringStack();
+  };
+  return { Stack, failed, retry };
+}
+
+/** When the stack is brought: wanted by a page, at once, at a returning user's start, or when idle. */
+function useStackTriggers(
+  bringStack: (needed?: boolean) => void,
+  routes: RouteTable,
+  pageStackAtOnce: boolean,
+) {
   // Attached before any view's effects run, so the splash screen's first dialog is drawn here.
   // A page asked for before the stack is up loads alongside it, not after it.
   useLayoutEffect(
@@ -234,29 +272,6 @@ export function Application({
     check();
     return off;
   }, [bringStack]);
-
-  if (ended) return <View testID="process-ended" style={styles.fill} />;
-
-  return (
-    <SafeAreaProvider initialMetrics={INITIAL_METRICS}>
-      <SplashBlocGiven.Provider value={splash}>
-        {Stack ? (
-          <Stack routes={routes} home={SplashEntry} />
-        ) : (
-          <Shell
-            home={<SplashEntry closesBloc={false} />}
-            failed={failed}
-            onRetry={() => {
-              setFailed(false);
-              bringStack();
-            }}
-          />
-        )}
-        <ImageGalleryHost notify={popupToast} />
-        <ToastHost />
-      </SplashBlocGiven.Provider>
-    </SafeAreaProvider>
-  );
 }
 
 const styles = StyleSheet.create({

@@ -104,24 +104,15 @@ export function ossImageAddress(
 }
 
 /**
- * A stored image, shown from the disk cache "libCachedOssData1123" and downloaded with a signed
- * GET on a miss. The cache key is the unsigned address, so renewed credentials keep the file.
+ * The load of an address: shown from this session's known images at once, else looked up in the
+ * disk cache and downloaded on a miss. The view holds one handle of what it shows.
  */
-export function OSSClientNetworkImage(props: OSSClientNetworkImageProps) {
-  const { client, bucket, objectKey, width, height } = props;
-  const process = props.process ?? THUMBNAIL_PROCESS;
-  const url = ossImageAddress(client, bucket, objectKey, process);
-  const manager = useMemo(
-    () =>
-      client ? new OssCacheManager(ossImageFetcher(client, bucket ?? '', objectKey ?? '', process)) : null,
-    [client, bucket, objectKey, process],
-  );
+function useImageLoad(manager: OssCacheManager | null, url: string) {
   // An address this session already shows or showed (a recycled cell, a view opened again) is
   // drawn in the first render, never after a placeholder.
   const [load, setLoad] = useState<Load>(() => knownLoad(manager, url) ?? { kind: 'loading', url });
   const shown = useRef<DisplaySource | null>(null);
 
-  const noClient = !manager || url === '';
   useEffect(() => {
     if (!manager || url === '') return;
     let live = true;
@@ -168,7 +159,24 @@ export function OSSClientNetworkImage(props: OSSClientNetworkImageProps) {
     },
     [],
   );
+  return [load, setLoad] as const;
+}
 
+/**
+ * A stored image, shown from the disk cache "libCachedOssData1123" and downloaded with a signed
+ * GET on a miss. The cache key is the unsigned address, so renewed credentials keep the file.
+ */
+export function OSSClientNetworkImage(props: OSSClientNetworkImageProps) {
+  const { client, bucket, objectKey, width, height } = props;
+  const process = props.process ?? THUMBNAIL_PROCESS;
+  const url = ossImageAddress(client, bucket, objectKey, process);
+  const manager = useMemo(
+    () =>
+      client ? new OssCacheManager(ossImageFetcher(client, bucket ?? '', objectKey ?? '', process)) : null,
+    [client, bucket, objectKey, process],
+  );
+  const [load, setLoad] = useImageLoad(manager, url);
+  const noClient = !manager || url === '';
   // An outcome belongs to its address; on a change the old image may stay until the new one is ready.
   const current: Load = noClient
     ? { kind: 'failed', url, error: new Error('no storage client') }
