@@ -6,7 +6,7 @@ import { jsonDecode, jsonEncode, loadDecimalFor } from './network/json';
 import { errorText, logWarning } from '../log';
 import { CacheKey, type CacheKeyName } from './cache_keys';
 
-export { CacheKey, type CacheKeyName } from './cache_keys';
+export { CacheKey } from './cache_keys';
 
 type Reader<T> = (json: unknown) => T;
 type Writable = { toJson(): unknown };

@@ -79,6 +79,7 @@ class NativeFileStore implements FileStore {
 }
 
 /** A folder needs no opening ahead of its use here. */
+export const FILE_STORES_OPEN_SLOWLY = false;
 export function warmFileStore(_folder: string): void {}
 
 export async function openFileStore(folder: string): Promise<FileStore> {

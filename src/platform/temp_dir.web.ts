@@ -75,6 +75,9 @@ class IdbFileStore implements FileStore {
   }
 }
 
+/** A browser's first open of a database in a session takes a few hundred milliseconds. */
+export const FILE_STORES_OPEN_SLOWLY = true;
+
 /**
  * Starts opening a folder's database ahead of its first use: a browser's first open of a session
  * takes a few hundred milliseconds. The open is shared, so the store's own open finds it done.

@@ -1,5 +1,5 @@
 import { preferences } from '@/platform/preferences';
-import { joinPath, temporaryDirectory, warmFileStore } from '@/platform/temp_dir';
+import { FILE_STORES_OPEN_SLOWLY, joinPath, temporaryDirectory, warmFileStore } from '@/platform/temp_dir';
 import { CacheKey } from '../cache_keys';
 
 /** The stored images' disk cache. */
@@ -16,6 +16,8 @@ export async function cacheFolder(name: string): Promise<string> {
  * own open then finds the folder open. A first launch opens nothing before the agreement.
  */
 export async function warmImageCacheForReturningUser(): Promise<void> {
+  // Where a folder opens at once (phones), start-up reads nothing for it.
+  if (!FILE_STORES_OPEN_SLOWLY) return;
   if ((await preferences.getItem(CacheKey.boostAgreement)) === null) return;
   warmFileStore(await cacheFolder(OSS_CACHE_NAME));
 }

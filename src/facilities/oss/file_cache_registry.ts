@@ -4,8 +4,6 @@ import { logLine } from '@/log';
 import { cacheFolder } from './cache_folder';
 import { FileCache, type CacheBackend } from './file_cache';
 
-export { cacheFolder };
-
 /**
  * A cache backend from its folder and the way to open and delete its index. An index that is
  * no database, or a damaged one, is deleted with every cached file and opened empty.

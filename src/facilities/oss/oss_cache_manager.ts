@@ -1,9 +1,9 @@
 import { MAX_IMAGE_BYTES, type FileCache, type FileFetcher } from './file_cache';
-import { cacheFolder, namedFileCache } from './file_cache_registry';
+import { namedFileCache } from './file_cache_registry';
 import type { OSSClient } from './oss_client';
 import { OSSConnection, READ_TIMEOUT_MS } from './oss_connection';
 
-import { OSS_CACHE_NAME } from './cache_folder';
+import { cacheFolder, OSS_CACHE_NAME } from './cache_folder';
 
 export { OSS_CACHE_NAME };
 
