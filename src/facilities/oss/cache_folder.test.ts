@@ -1,45 +1,49 @@
 import { preferences } from '@/platform/preferences';
-import { warmFileStore } from '@/platform/temp_dir';
 import { CacheKey } from '../cache_keys';
 import { cacheFolder, OSS_CACHE_NAME, warmImageCacheForReturningUser } from './cache_folder';
 
-// Whether the platform's folders are slow to open (the browser's) or open at once (phones').
-const mockPlatform = { slow: true };
-jest.mock('@/platform/temp_dir', () => ({
-  ...jest.requireActual('@/platform/temp_dir'),
-  get FILE_STORES_OPEN_SLOWLY() {
-    return mockPlatform.slow;
-  },
-  warmFileStore: jest.fn(),
-}));
+/* eslint-disable @typescript-eslint/no-require-imports -- modules loaded afresh over a browser's platform */
+/** The warm-up as in a browser, whose folders are slow to open, with its own preferences. */
+function inBrowser() {
+  const warmFileStore = jest.fn();
+  let loaded!: { warm: () => Promise<void>; prefs: typeof preferences };
+  jest.isolateModules(() => {
+    jest.doMock('@/platform/temp_dir', () => ({
+      ...jest.requireActual('@/platform/temp_dir'),
+      FILE_STORES_OPEN_SLOWLY: true,
+      warmFileStore,
+    }));
+    loaded = {
+      warm: (require('./cache_folder') as typeof import('./cache_folder')).warmImageCacheForReturningUser,
+      prefs: (require('@/platform/preferences') as typeof import('@/platform/preferences')).preferences,
+    };
+  });
+  return { ...loaded, warmFileStore };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 describe('opening the image cache ahead of a returning user', () => {
-  beforeEach(() => {
-    jest.mocked(warmFileStore).mockClear();
-    mockPlatform.slow = true;
-  });
-
   it('opens nothing before the agreement is accepted', async () => {
-    await preferences.removeItem(CacheKey.boostAgreement);
-    await warmImageCacheForReturningUser();
-    expect(warmFileStore).not.toHaveBeenCalled();
+    const browser = inBrowser();
+    await browser.warm();
+    expect(browser.warmFileStore).not.toHaveBeenCalled();
   });
 
   it('opens the folder the image cache itself uses once it is', async () => {
-    await preferences.setItem(CacheKey.boostAgreement, 'true');
-    await warmImageCacheForReturningUser();
-    expect(warmFileStore).toHaveBeenCalledTimes(1);
-    expect(warmFileStore).toHaveBeenCalledWith(await cacheFolder(OSS_CACHE_NAME));
+    const browser = inBrowser();
+    await browser.prefs.setItem(CacheKey.boostAgreement, 'true');
+    await browser.warm();
+    expect(browser.warmFileStore).toHaveBeenCalledTimes(1);
+    expect(browser.warmFileStore).toHaveBeenCalledWith(await cacheFolder(OSS_CACHE_NAME));
     expect(await cacheFolder(OSS_CACHE_NAME)).toMatch(/libCachedOssData1123$/);
   });
 
   it('reads nothing at start-up where folders open at once', async () => {
-    mockPlatform.slow = false;
+    // This platform's folders (as phones') need no opening ahead.
     await preferences.setItem(CacheKey.boostAgreement, 'true');
     const read = jest.spyOn(preferences, 'getItem');
     await warmImageCacheForReturningUser();
     expect(read).not.toHaveBeenCalled();
-    expect(warmFileStore).not.toHaveBeenCalled();
     read.mockRestore();
   });
 });
