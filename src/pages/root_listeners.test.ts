@@ -10,6 +10,7 @@ import type * as AppBlocModule from './bloc/feature/application_bloc';
 import type * as RecommendModule from './bloc/page/recommend_bloc';
 import type * as SplashModule from './bloc/page/splash_bloc';
 import type * as RootModule from './root_listeners';
+import type * as FileCacheModule from '../facilities/oss/file_cache_registry';
 
 interface Modules {
   config: typeof ConfigModule;
@@ -20,6 +21,7 @@ interface Modules {
   splash: typeof SplashModule;
   recommend: typeof RecommendModule;
   root: typeof RootModule;
+  images: typeof FileCacheModule;
 }
 
 /** A fresh set of modules, so each start gets its own single Repository and stores. */
@@ -36,6 +38,7 @@ function freshModules(baseUrl: string): Modules {
       splash: require('./bloc/page/splash_bloc'),
       recommend: require('./bloc/page/recommend_bloc'),
       root: require('./root_listeners'),
+      images: require('../facilities/oss/file_cache_registry'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -168,7 +171,7 @@ describe('start-up against the development service', () => {
     ['a returning user', true, 1],
     ['a first launch', false, 0],
   ])(
-    "%s: the feed's first page is asked for at start-up only past the agreement, and is the feed's first load",
+    "%s: the feed's first page and its first images are asked for at start-up only past the agreement, and the page is the feed's first load",
     async (_n, agreed, early) => {
       const mods = freshModules(`${service.baseUrl}/api/`);
       if (agreed) await mods.cache.CacheManager().setBoostAgreementConfirmed();
@@ -190,6 +193,17 @@ describe('start-up against the development service', () => {
       expect(feed.data?.posts?.length).toBeGreaterThan(0);
       // The feed took the early answer, or asked once itself; a refresh asks anew.
       expect(asked).toEqual([undefined]);
+      // The first work's first image is known before any view asks for it.
+      const { applicationBloc } = blocs;
+      const first = feed.data!.posts!.find((p) => p?.album?.arts?.[0]?.status === 0)!;
+      const url = applicationBloc.ossClient!.appendUrl(
+        applicationBloc.profile!.bucket!,
+        first.album!.arts![0]!.resKey!,
+        'style/thumbnail',
+      );
+      const images = mods.images.namedFileCache('libCachedOssData1123');
+      if (agreed) await until(() => images.peek(url) !== null, 8000);
+      else expect(images.peek(url)).toBeNull();
       await feed.requestToLoadRecommendPosts();
       expect(asked).toHaveLength(2);
       await Promise.all([feed.close(), closeAll(blocs)]);

@@ -18,6 +18,7 @@ import type { BlocServices } from './bloc/bloc_services';
 import { startFirstFeedLoad } from './bloc/page/first_feed';
 import { CacheManager } from '../facilities/cache';
 import { preloadSigning } from '../facilities/oss/signer';
+import { warmFirstScreen } from './first_screen';
 
 /** The eight blocs that live for the whole run, in the order they are made and provided. */
 export interface AppWideBlocs {
@@ -67,15 +68,18 @@ export function onApplicationState(blocs: AppWideBlocs, state: AppState): void {
 
 /**
  * A returning user's home feed is asked for beside the credentials, and the hashing that signs
- * its image downloads loads with it; a first launch waits for the agreement and loads neither.
+ * its image downloads loads with it; once the feed is in, the images of its first screen are
+ * fetched while the splash is still up. A first launch waits for the agreement and does none.
  */
 async function startUpFeed(blocs: AppWideBlocs): Promise<void> {
   const agreed = await CacheManager()
     .isBoostAgreementConfirmed()
     .catch(() => false);
   if (!agreed) return;
-  startFirstFeedLoad(() => blocs.applicationBloc.repository.getRecommendPosts());
+  const first = startFirstFeedLoad(() => blocs.applicationBloc.repository.getRecommendPosts());
   preloadSigning();
+  const answer = await first;
+  if (answer) await warmFirstScreen(blocs.applicationBloc, answer);
 }
 
 /** The root view's reaction to each sign-in state: at start-up and on every later change. */

@@ -31,6 +31,7 @@ import {
   SixArtsStrip,
   TripleArtsStrip,
 } from './art_strip';
+import { stripCellCount } from './strip_cells';
 
 const profile = new ClientProfile({ bucket: 'bkt' });
 // The table needs no downloads: the view is told which objects to show, and the endpoint test
@@ -57,6 +58,8 @@ describe('the grid chosen for the number of images', () => {
     expect(screen.UNSAFE_queryAllByType(strip as React.ComponentType<never>)).toHaveLength(1);
     expect(flat('arts-strip').aspectRatio).toBe(ratio);
     expect(shownKeys()).toEqual(expected);
+    // What the start-up fetches ahead for a card is what the card shows.
+    expect(stripCellCount(n)).toBe(expected.length);
     for (const v of screen.UNSAFE_queryAllByType(OSSClientNetworkImage)) {
       expect(v.props).toMatchObject({ bucket: 'bkt', process: 'style/thumbnail', fit: 'cover' });
     }

@@ -7,6 +7,7 @@ import type { Art, ClientProfile } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
 import { AssetImage } from './asset_image';
+import { isShowable } from './strip_cells';
 
 /** Space between neighbouring cells, in logical pixels (not scaled to the canvas). */
 export const CELL_GAP = 5;
@@ -25,11 +26,6 @@ export interface SingleArtStripProps {
   free: boolean;
   profile?: ClientProfile | null;
   client?: OSSClient | null;
-}
-
-/** Whether an image may be shown: its status is 0; a missing status counts as blocked. */
-export function isShowable(art: Art | null | undefined): boolean {
-  return art?.status != null && Number(art.status) === 0;
 }
 
 const errorHolder = () => (

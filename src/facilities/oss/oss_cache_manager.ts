@@ -1,6 +1,6 @@
 import { MAX_IMAGE_BYTES, type FileCache, type FileFetcher } from './file_cache';
 import { namedFileCache } from './file_cache_registry';
-import type { OSSClient } from './oss_client';
+import { THUMBNAIL_PROCESS, type OSSClient } from './oss_client';
 import { OSSConnection, READ_TIMEOUT_MS } from './oss_connection';
 
 import { cacheFolder, OSS_CACHE_NAME } from './cache_folder';
@@ -64,4 +64,30 @@ export function ossImageFetcher(
       maxBodyBytes: MAX_IMAGE_BYTES,
     });
   };
+}
+
+/**
+ * Fetches stored images ahead of their views (a returning user's first screen, while the splash
+ * is up). Each joins the session's known images, so its view draws it in its first render and
+ * sends nothing. A cached file is read rather than downloaded again. A failure is left to the
+ * view, which tries again.
+ */
+export async function warmOssImages(
+  client: OSSClient,
+  bucket: string,
+  objectKeys: readonly string[],
+  process: string = THUMBNAIL_PROCESS,
+): Promise<void> {
+  await Promise.all(
+    [...new Set(objectKeys)].map(async (objectKey) => {
+      const manager = new OssCacheManager(ossImageFetcher(client, bucket, objectKey, process));
+      try {
+        const source = await manager.getDisplaySource(client.appendUrl(bucket, objectKey, process));
+        // The address stays known for the session; no view holds it yet.
+        source.release();
+      } catch {
+        // The view downloads it itself.
+      }
+    }),
+  );
 }

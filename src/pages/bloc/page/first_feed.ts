@@ -9,12 +9,17 @@ import type { RecommendPostsPayload } from '@/facilities/network/entity';
 let pending: Promise<RecommendPostsPayload> | null = null;
 let settled = false;
 
-export function startFirstFeedLoad(load: () => Promise<RecommendPostsPayload>): void {
-  if (settled) return;
+/** Starts the early load, once a run; the load when it starts here, else null. */
+export function startFirstFeedLoad(
+  load: () => Promise<RecommendPostsPayload>,
+): Promise<RecommendPostsPayload> | null {
+  if (settled) return null;
   settled = true;
-  pending = Promise.resolve().then(load);
+  const started = Promise.resolve().then(load);
+  pending = started;
   // Whoever takes it sees the failure.
-  pending.catch(() => undefined);
+  started.catch(() => undefined);
+  return started;
 }
 
 /** The first page asked for at start-up, once; null when none was (later loads ask themselves). */
