@@ -1,12 +1,7 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
-import { Config, Env } from '../config';
 import {
   Art,
   ClientProfile,
@@ -15,17 +10,15 @@ import {
   RecommendPostsPayload,
 } from '../facilities/network/entity';
 import { ServiceState } from '../facilities/network/service_codes';
-import { FederationCredentialProvider, FederationCredentials } from '../facilities/oss/credentials';
-import { FileCache } from '../facilities/oss/file_cache';
-import { registerFileCache } from '../facilities/oss/file_cache_registry';
-import { OSS_CACHE_NAME } from '../facilities/oss/oss_cache_manager';
 import { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
-import { HttpConnection, OSSConnection } from '../facilities/oss/oss_connection';
-import { StorageTestServer } from '../facilities/oss/testing/storage_test_server';
-import { openCacheIndex } from '../platform/cache_db.node';
-import { sendStorageRequest } from '../platform/storage_http.node';
-import { openFileStore } from '../platform/temp_dir.node';
+import {
+  JPEG_BODY,
+  openTestImageCache,
+  startStorageEndpoint,
+  TestCredentialProvider,
+} from '../facilities/oss/testing/image_view_fixture';
+import type { StorageTestServer } from '../facilities/oss/testing/storage_test_server';
 import { arts, post } from '@test/fixtures/widget_entities';
 import type { ApplicationBloc } from './bloc/feature/application_bloc';
 import { firstScreenImageKeys, warmFirstScreen } from './first_screen';
@@ -72,39 +65,18 @@ describe("the images of the recommended feed's first screen", () => {
 });
 
 describe('fetched ahead from a storage endpoint', () => {
-  class Provider extends FederationCredentialProvider {
-    async fetchFederationCredentials() {
-      return new FederationCredentials({
-        accessKeyId: 'AK',
-        accessKeySecret: 'SK',
-        securityToken: 'T',
-        expiration: Date.now() + 3600_000,
-      });
-    }
-  }
-  const JPEG_BODY = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x69, 0x6d, 0x67]);
   let server: StorageTestServer;
-  let dir: string;
-  let cache: FileCache;
+  let opened: Awaited<ReturnType<typeof openTestImageCache>>;
   let client: OSSClient;
 
   beforeAll(async () => {
-    Config.env = Env.DEBUG;
-    OSSConnection.useHttp(new HttpConnection(sendStorageRequest));
-    server = await new StorageTestServer().start();
-    server.secrets.set('AK', 'SK');
-    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'first-screen-'));
-    cache = new FileCache(OSS_CACHE_NAME, async () => ({
-      index: await openCacheIndex(OSS_CACHE_NAME, path.join(dir, 'index.db')),
-      store: await openFileStore(path.join(dir, OSS_CACHE_NAME)),
-    }));
-    registerFileCache(cache);
-    client = new OSSClient(server.endpoint, new Provider());
+    server = await startStorageEndpoint();
+    opened = await openTestImageCache('first-screen-');
+    client = new OSSClient(server.endpoint, new TestCredentialProvider());
   });
   afterAll(async () => {
-    await cache.close();
+    await opened.dispose();
     await server.close();
-    await fs.rm(dir, { recursive: true, force: true });
   });
   beforeEach(() => {
     server.seen.length = 0;

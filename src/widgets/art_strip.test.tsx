@@ -1,24 +1,17 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { Config, Env } from '../config';
 import { ClientProfile } from '../facilities/network/entity';
-import { FederationCredentialProvider, FederationCredentials } from '../facilities/oss/credentials';
-import { FileCache } from '../facilities/oss/file_cache';
-import { registerFileCache } from '../facilities/oss/file_cache_registry';
-import { OSS_CACHE_NAME } from '../facilities/oss/oss_cache_manager';
 import { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
-import { HttpConnection, OSSConnection } from '../facilities/oss/oss_connection';
-import { StorageTestServer } from '../facilities/oss/testing/storage_test_server';
-import { openCacheIndex } from '../platform/cache_db.node';
-import { sendStorageRequest } from '../platform/storage_http.node';
-import { openFileStore } from '../platform/temp_dir.node';
+import {
+  JPEG_BODY,
+  openTestImageCache,
+  startStorageEndpoint,
+  TestCredentialProvider,
+} from '../facilities/oss/testing/image_view_fixture';
+import type { StorageTestServer } from '../facilities/oss/testing/storage_test_server';
 import { arts } from '@test/fixtures/widget_entities';
 import {
   CELL_GAP,
@@ -136,43 +129,21 @@ async function until(condition: () => boolean, timeout: number): Promise<void> {
 }
 
 describe('against a storage endpoint', () => {
-  class Provider extends FederationCredentialProvider {
-    async fetchFederationCredentials() {
-      return new FederationCredentials({
-        accessKeyId: 'AK',
-        accessKeySecret: 'SK',
-        securityToken: 'T',
-        expiration: Date.now() + 3600_000,
-      });
-    }
-  }
-  // A JPEG's leading bytes: the image cache stores only bodies that start like an image.
-  const JPEG_BODY = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x69, 0x6d, 0x67]);
   let server: StorageTestServer;
-  let dir: string;
-  let cache: FileCache;
+  let opened: Awaited<ReturnType<typeof openTestImageCache>>;
 
   beforeAll(async () => {
-    Config.env = Env.DEBUG;
-    OSSConnection.useHttp(new HttpConnection(sendStorageRequest));
-    server = await new StorageTestServer().start();
-    server.secrets.set('AK', 'SK');
-    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'art-strip-'));
-    cache = new FileCache(OSS_CACHE_NAME, async () => ({
-      index: await openCacheIndex(OSS_CACHE_NAME, path.join(dir, 'index.db')),
-      store: await openFileStore(path.join(dir, OSS_CACHE_NAME)),
-    }));
-    registerFileCache(cache);
+    server = await startStorageEndpoint();
+    opened = await openTestImageCache('art-strip-');
   });
   afterAll(async () => {
-    await cache.close();
+    await opened.dispose();
     await server.close();
-    await fs.rm(dir, { recursive: true, force: true });
   });
 
   test('twelve images with a blocked third: only the eight other shown images are requested', async () => {
     for (let i = 1; i <= 12; i++) server.objects.set(`bkt/works/${i}.jpg`, JPEG_BODY);
-    const real = new OSSClient(server.endpoint, new Provider());
+    const real = new OSSClient(server.endpoint, new TestCredentialProvider());
     render(<>{getArtsStrip(profile, real, arts(12, [2]), true)}</>);
     const loaded = () =>
       screen.UNSAFE_queryAllByType(Image).filter((i) => String(i.props.source?.uri).startsWith('file://'));

@@ -1,70 +1,38 @@
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
-import { Config, Env } from '@/config';
-import { openCacheIndex } from '@/platform/cache_db.node';
-import { sendStorageRequest } from '@/platform/storage_http.node';
-import { openFileStore } from '@/platform/temp_dir.node';
 import { AppText } from '@/widgets/app_text';
-import { FederationCredentialProvider, FederationCredentials } from './credentials';
-import { FileCache } from './file_cache';
-import { registerFileCache } from './file_cache_registry';
-import { OSS_CACHE_NAME } from './oss_cache_manager';
+import type { FileCache } from './file_cache';
 import { OSSClient } from './oss_client';
 import { OSSClientNetworkImage } from './oss_client_network_image';
-import { HttpConnection, OSSConnection } from './oss_connection';
-import { StorageTestServer } from './testing/storage_test_server';
-
-class CountingProvider extends FederationCredentialProvider {
-  fetches = 0;
-  async fetchFederationCredentials() {
-    this.fetches += 1;
-    return new FederationCredentials({
-      accessKeyId: 'AK',
-      accessKeySecret: 'SK',
-      securityToken: 'T',
-      expiration: Date.now() + 3600_000,
-    });
-  }
-}
-
-// JPEG's leading bytes: the cache stores only bodies that start like an image.
-const IMG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x69, 0x6d, 0x67]);
+import {
+  JPEG_BODY as IMG,
+  openTestImageCache,
+  startStorageEndpoint,
+  TestCredentialProvider,
+} from './testing/image_view_fixture';
+import type { StorageTestServer } from './testing/storage_test_server';
 
 let server: StorageTestServer;
-let dir: string;
+let opened: Awaited<ReturnType<typeof openTestImageCache>>;
 let cache: FileCache;
-let provider: CountingProvider;
+let provider: TestCredentialProvider;
 let client: OSSClient;
 
 beforeAll(async () => {
-  Config.env = Env.DEBUG;
-  OSSConnection.useHttp(new HttpConnection(sendStorageRequest));
-  server = await new StorageTestServer().start();
-  server.secrets.set('AK', 'SK');
+  server = await startStorageEndpoint();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'oss-view-'));
-  cache = new FileCache(OSS_CACHE_NAME, async () => ({
-    index: await openCacheIndex(OSS_CACHE_NAME, path.join(dir, 'index.db')),
-    store: await openFileStore(path.join(dir, OSS_CACHE_NAME)),
-  }));
-  registerFileCache(cache);
-  provider = new CountingProvider();
+  opened = await openTestImageCache('oss-view-');
+  cache = opened.cache;
+  provider = new TestCredentialProvider();
   client = new OSSClient(server.endpoint, provider);
   server.seen.length = 0;
   server.replies = [];
 });
-afterEach(async () => {
-  await cache.close();
-  await fs.rm(dir, { recursive: true, force: true });
-});
+afterEach(() => opened.dispose());
 
 const placeholder = (_c: unknown, url: string) => <AppText>loading {url}</AppText>;
 const errorWidget = (_c: unknown, _url: string, error: unknown) => (
