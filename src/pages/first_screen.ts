@@ -8,11 +8,11 @@ import type { ApplicationBloc } from './bloc/feature/application_bloc';
 const FIRST_SCREEN_WORKS = 2;
 
 /** The stored images the recommended feed's first screen draws: the first banner's and its works' cells. */
-export function firstScreenImageKeys(data: PostsAndBanners, works = FIRST_SCREEN_WORKS): string[] {
+export function firstScreenImageKeys(data: PostsAndBanners): string[] {
   const keys: string[] = [];
   const banner = (data.banners ?? []).find((b) => b != null);
   if (banner?.coverResKey) keys.push(banner.coverResKey);
-  for (const post of (data.posts ?? []).filter((p) => p != null).slice(0, works)) {
+  for (const post of (data.posts ?? []).filter((p) => p != null).slice(0, FIRST_SCREEN_WORKS)) {
     const arts = post.album?.arts ?? [];
     for (const art of arts.slice(0, stripCellCount(arts.length))) {
       if (isShowable(art) && art?.resKey) keys.push(art.resKey);

@@ -7,7 +7,7 @@ import type { Art, ClientProfile } from '../facilities/network/entity';
 import type { OSSClient } from '../facilities/oss/oss_client';
 import { OSSClientNetworkImage } from '../facilities/oss/oss_client_network_image';
 import { AssetImage } from './asset_image';
-import { isShowable } from './strip_cells';
+import { isShowable, stripCellCount } from './strip_cells';
 
 /** Space between neighbouring cells, in logical pixels (not scaled to the canvas). */
 export const CELL_GAP = 5;
@@ -197,14 +197,22 @@ export function getArtsStrip(
   arts: readonly (Art | null)[] | null | undefined,
   free: boolean,
 ): ReactNode {
-  const n = arts?.length ?? 0;
   const props = { arts, free, profile, client };
-  if (n === 1) return <SingleArtStrip art={arts![0]} free={free} profile={profile} client={client} />;
-  if (n === 2) return <DoubleArtsStrip {...props} />;
-  if (n === 3) return <TripleArtsStrip {...props} />;
-  if (n === 4 || n === 5) return <QuadrupleArtsStrip {...props} />;
-  if (n >= 6 && n <= 8) return <SixArtsStrip {...props} />;
-  return <NineArtsStrip {...props} />;
+  // The same count says which images start-up may fetch ahead for the card.
+  switch (stripCellCount(arts?.length ?? 0)) {
+    case 1:
+      return <SingleArtStrip art={arts![0]} free={free} profile={profile} client={client} />;
+    case 2:
+      return <DoubleArtsStrip {...props} />;
+    case 3:
+      return <TripleArtsStrip {...props} />;
+    case 4:
+      return <QuadrupleArtsStrip {...props} />;
+    case 6:
+      return <SixArtsStrip {...props} />;
+    default:
+      return <NineArtsStrip {...props} />;
+  }
 }
 
 const styles = StyleSheet.create({

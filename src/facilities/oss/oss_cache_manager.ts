@@ -66,6 +66,16 @@ export function ossImageFetcher(
   };
 }
 
+/** The address an image view shows and caches under: the unsigned object address, or "" without a client. */
+export function ossImageAddress(
+  client: OSSClient | null | undefined,
+  bucket: string | null | undefined,
+  objectKey: string | null | undefined,
+  process: string = THUMBNAIL_PROCESS,
+): string {
+  return client ? client.appendUrl(bucket ?? '', objectKey ?? '', process) : '';
+}
+
 /**
  * Fetches stored images ahead of their views (a returning user's first screen, while the splash
  * is up). Each joins the session's known images, so its view draws it in its first render and
@@ -82,7 +92,7 @@ export async function warmOssImages(
     [...new Set(objectKeys)].map(async (objectKey) => {
       const manager = new OssCacheManager(ossImageFetcher(client, bucket, objectKey, process));
       try {
-        const source = await manager.getDisplaySource(client.appendUrl(bucket, objectKey, process));
+        const source = await manager.getDisplaySource(ossImageAddress(client, bucket, objectKey, process));
         // The address stays known for the session; no view holds it yet.
         source.release();
       } catch {

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { DisplaySource } from '@/platform/temp_dir';
-import { OssCacheManager, ossImageFetcher } from './oss_cache_manager';
+import { OssCacheManager, ossImageAddress, ossImageFetcher } from './oss_cache_manager';
 import { THUMBNAIL_PROCESS, type OSSClient } from './oss_client';
 
 export type ImageFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -91,16 +91,6 @@ type Load =
 function knownLoad(manager: OssCacheManager | null, url: string): Load | null {
   const uri = manager && url !== '' ? manager.peek(url) : null;
   return uri ? { kind: 'loaded', url, source: { uri, release: () => {} } } : null;
-}
-
-/** The address an image view shows and caches under: the unsigned object address, or "" without a client. */
-export function ossImageAddress(
-  client: OSSClient | null | undefined,
-  bucket: string | null | undefined,
-  objectKey: string | null | undefined,
-  process: string = THUMBNAIL_PROCESS,
-): string {
-  return client ? client.appendUrl(bucket ?? '', objectKey ?? '', process) : '';
 }
 
 /**
