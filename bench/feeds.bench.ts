@@ -26,6 +26,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 
 import { startDevService, type DevService } from '../dev-service/server';
 import { chromiumPath } from '../e2e/harness';
+import { PAGE_PICTURE_BLOCK } from '../scripts/web_splash_page';
 import { localhostLookup } from '../src/platform/localhost_lookup';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18090);
@@ -112,12 +113,17 @@ async function newPage(browser: import('playwright-core').Browser): Promise<{ pa
   return { page, cdp };
 }
 
+/** The export's own page without the app: none of its scripts, and no splash picture of its own. */
+function exportPageWithout(scripts: string): string {
+  return readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8')
+    .replace(PAGE_PICTURE_BLOCK, '')
+    .replace(/<script src="[^"]+"[^>]*><\/script>/g, '')
+    .replace('</body>', `${scripts}</body>`);
+}
+
 /** The blank page: the export's own page with a production bundle of an app that draws one line. */
 async function blankPageAssets(): Promise<{ html: string; script: string }> {
-  const html = readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8').replace(
-    /<script src="[^"]+"/,
-    '<script src="/__bench_blank.js"',
-  );
+  const html = exportPageWithout('<script src="/__bench_blank.js" defer></script>');
   const result = await build({
     entryPoints: [path.join(__dirname, 'fixtures', 'blank_app.tsx')],
     bundle: true,
@@ -424,9 +430,7 @@ async function preparePlainFeed(service: DevService): Promise<void> {
     logLevel: 'error',
   });
   const page = (head: string) =>
-    readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8')
-      .replace(/<script src="[^"]+"[^>]*><\/script>/g, '')
-      .replace('</body>', `${head}<script src="/__bench_plain/feed.js" defer></script></body>`);
+    exportPageWithout(`${head}<script src="/__bench_plain/feed.js" defer></script>`);
   const given = (pages: string[] | undefined, addresses: Record<string, string>) =>
     `globalThis.__plainFeed=${JSON.stringify({ api: service.apiUrl, profile, pages })};` +
     `globalThis.__plainFeedAddresses=${JSON.stringify(addresses)};`;

@@ -17,7 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
-import { addCompileHints } from '../scripts/web_compile_hints';
+import { finishWebExport } from '../scripts/finish_web_export';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build script
 const { check: checkWebAddress } = require('../scripts/check_web_address') as {
@@ -60,7 +60,7 @@ function exportBoth(): void {
     EXPO_PUBLIC_DEBUG_API_URL: STARTUP_SERVICE,
   });
   // As scripts/build_web.sh finishes and checks it; the blank app is left as Expo exports it.
-  addCompileHints(APP_OUT);
+  finishWebExport(APP_OUT);
   const wrongAddress = checkWebAddress(APP_OUT, STARTUP_SERVICE);
   if (wrongAddress) throw new Error(wrongAddress);
   writeFileSync(

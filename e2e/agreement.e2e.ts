@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { openApp, type OpenedApp } from './harness';
+import { E2E_BASE_URL, openApp, type OpenedApp } from './harness';
 
 // The first-launch agreement against the development service, in a fresh browser (empty storage).
 describe('first-launch agreement', () => {
@@ -37,6 +37,8 @@ describe('first-launch agreement', () => {
     )) as string[];
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.every((name) => /splash_bg_828_1472\./.test(name))).toBe(true);
+    // The page's own copy, drawn before any script, has gone once the app's was drawn over it.
+    expect(await page.locator('#page-splash-picture').count()).toBe(0);
     // The debug build's notice goes first, so the shot shows the dialog alone.
     await page.getByText('env debug').waitFor({ state: 'hidden' });
     await page.screenshot({ path: path.join(__dirname, '..', '.tmp', 'shots', 'agreement.png') });
@@ -50,6 +52,27 @@ describe('first-launch agreement', () => {
     await page.getByTestId('app-bar-back').click();
     await dialogTitle().waitFor();
     await page.getByText('同意', { exact: true }).waitFor();
+  });
+
+  test('the page draws the splash picture before any script has run', async () => {
+    const page = await app.context.newPage();
+    await page.route(
+      (url) => url.origin === E2E_BASE_URL && url.pathname.endsWith('.js'),
+      (route) => route.abort(),
+    );
+    await page.goto(E2E_BASE_URL + '/');
+    await page.waitForFunction(
+      `performance.getEntriesByType('resource').some((e) => /splash_bg_828_1472\\./.test(e.name) && e.responseEnd > 0)`,
+    );
+    // The copy the app draws at this size, over the whole window.
+    const drawn = (await page.evaluate(`(() => {
+      const box = document.getElementById('page-splash-picture').getBoundingClientRect();
+      return [getComputedStyle(document.getElementById('page-splash-picture')).backgroundImage, box.width, box.height];
+    })()`)) as [string, number, number];
+    expect(drawn[0]).toMatch(/splash_bg_828_1472\./);
+    expect(drawn.slice(1)).toEqual([375, 667]);
+    await page.screenshot({ path: path.join(__dirname, '..', '.tmp', 'shots', 'page-splash.png') });
+    await page.close();
   });
 
   test('"同意" opens "/Home", and a reload goes straight there', async () => {
@@ -75,6 +98,8 @@ describe('first-launch agreement', () => {
     const agree = page.getByText('同意', { exact: true });
     const box = (await agree.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(240);
+    // The page's own copy, drawn before any script, has gone once the app's was drawn over it.
+    expect(await page.locator('#page-splash-picture').count()).toBe(0);
     // The debug build's notice goes first, so the shot shows the dialog alone.
     await page.getByText('env debug').waitFor({ state: 'hidden' });
     await page.screenshot({ path: path.join(__dirname, '..', '.tmp', 'shots', 'agreement_small.png') });

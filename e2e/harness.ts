@@ -56,6 +56,8 @@ export async function openBlank(): Promise<OpenedApp> {
     (route) => route.abort(),
   );
   await opened.page.goto(`${E2E_BASE_URL}/__e2e_blank`);
+  // The page's own splash picture is the app's: the suites draw on a blank page.
+  await opened.page.evaluate(`document.getElementById('page-splash-picture')?.remove()`);
   return opened;
 }
 

@@ -22,6 +22,6 @@ APP_METRO_CACHE="web-$mode" \
   EXPO_PUBLIC_APP_ENV=debug \
   EXPO_PUBLIC_DEBUG_API_URL="$address" \
   npx expo export --platform web --output-dir "$out" --clear
-npx tsx scripts/web_compile_hints.ts "$out" >/dev/null
+npx tsx scripts/finish_web_export.ts "$out"
 # The bundle must talk to the service it was built for, and to no other.
 node scripts/check_web_address.js "$out" "$address"

@@ -1,13 +1,14 @@
-// Marks the web export's start-up scripts for eager compilation: the entry (the boot view, React
-// and react-native-web) and the chunks it loads, directly or through them (the app's start).
-// Chromium then compiles their functions on the thread that streams them in, instead of one by
-// one on the main thread as each is first called. The shared chunk, and what only it loads, stay
-// lazy: it is a mix the bundler draws up, and compiling all of it delays the first paint. So does
-// the pages' file: each page sets itself up only when its route is first loaded, and compiling
-// every page before the file runs would hold back the home deck. The page also asks the browser
-// to fetch the app's start with the entry.
-//   tsx scripts/web_compile_hints.ts <export dir>
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// Marks the web export's scripts for compilation ahead of their first call. The entry (the boot
+// view, React and react-native-web) and the chunks it loads, directly or through them (the app's
+// start), open with the hint that every function in them runs at load: Chromium compiles them on
+// the thread that streams them in, instead of one by one on the main thread as each is first
+// called. The shared chunk and the pages' file are a mix the bundler draws up, and compiling all
+// of them that way delays the first paint and the home deck; in them, and in every other chunk,
+// only each module's set-up function is marked (wrapped in parentheses, which Chromium takes for
+// a function about to be called), since a module's set-up runs when it is first required, while
+// the functions inside it stay lazy. The page also asks the browser to fetch the app's start
+// with the entry.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 /** Must open the file: the browser reads it only before any code or blank line. */
@@ -73,11 +74,35 @@ function preloadStart(dir: string, html: string, reached: string[]): void {
   writeFileSync(path.join(dir, 'index.html'), html.replace('</head>', `${link}</head>`));
 }
 
-if (require.main === module) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('usage: tsx scripts/web_compile_hints.ts <export dir>');
-    process.exit(2);
+/** A module's definition on a line of its own, as the export writes it: its set-up function first. */
+const MODULE_OPENING = '__d(function(';
+/** The end of that line: the module's number and its dependencies, an array or an object. */
+const MODULE_CLOSING = /\},\d+,(?:\[[\d,]*\]|\{"[^\n]*\})\);?$/;
+
+/**
+ * Wraps the set-up function of every module in the chunks of `dir` that `addCompileHints` left
+ * lazy in parentheses; returns the paths of the files it changed. A chunk with a source map is
+ * left as it is, since the wrapping would move every mapping after it on the line.
+ */
+export function markModuleSetUpEager(dir: string): string[] {
+  const changed: string[] = [];
+  const chunks = path.join(dir, CHUNKS);
+  for (const name of readdirSync(chunks).filter((n) => n.endsWith('.js'))) {
+    const file = path.join(chunks, name);
+    if (existsSync(`${file}.map`)) continue;
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    let wrapped = 0;
+    const lines = code.split('\n').map((line) => {
+      const closing = line.startsWith(MODULE_OPENING) ? MODULE_CLOSING.exec(line) : null;
+      if (!closing) return line;
+      wrapped++;
+      const end = closing.index + 1;
+      return `__d((${line.slice('__d('.length, end)})${line.slice(end)}`;
+    });
+    if (wrapped === 0) continue;
+    writeFileSync(file, lines.join('\n'));
+    changed.push(`${CHUNKS}/${name}`);
   }
-  for (const file of addCompileHints(path.resolve(dir))) console.log(`compile hint: ${file}`);
+  return changed;
 }

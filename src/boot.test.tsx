@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { bootRoot, type LoadApp } from './boot';
 import type { StartedApp } from './main';
 
-// The web build's boot, which holds the app back until the picture is up.
+// The web build's boot: the page has drawn the picture already.
 jest.mock('./platform/splash_picture', () => jest.requireActual('./platform/splash_picture.web'));
 
 function fakeApp(text: string) {
@@ -20,10 +20,9 @@ describe('boot', () => {
     const load = jest.fn<ReturnType<LoadApp>, []>(() => new Promise((resolve) => (arrive = resolve)));
     const Boot = bootRoot(load);
     const first = render(<Boot />);
-    // Nothing is loaded before the picture is up.
-    expect(load).not.toHaveBeenCalled();
-    fireEvent(screen.UNSAFE_getByType(Image), 'load');
+    // Asked for at once, with no wait for the view's own picture.
     expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_getByType(Image)).toBeTruthy();
     expect(screen.queryByText('the app')).toBeNull();
     await act(async () => arrive(app));
     expect(screen.getByText('the app')).toBeTruthy();
@@ -42,7 +41,6 @@ describe('boot', () => {
       .mockResolvedValueOnce(app);
     const Boot = bootRoot(load);
     render(<Boot />);
-    // A picture that never reports still lets the app load, a moment later.
     await waitFor(() => expect(screen.getByText('出错了~~')).toBeTruthy());
     expect(app.main).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('boot-retry'));

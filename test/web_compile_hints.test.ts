@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { addCompileHints, COMPILE_HINT } from '../scripts/web_compile_hints';
+import { addCompileHints, COMPILE_HINT, markModuleSetUpEager } from '../scripts/web_compile_hints';
 
 const WEB = '_expo/static/js/web';
 const ENTRY = `${WEB}/index-1111.js`;
@@ -70,5 +70,52 @@ describe('compile hints on the web export', () => {
     spoil();
     expect(() => addCompileHints(dir)).toThrow(message);
     expect(read(MAIN).startsWith(COMPILE_HINT)).toBe(false);
+  });
+});
+
+describe('eager module set-up in the lazy chunks', () => {
+  // Two modules as the export writes them, one line each: dependencies as an array, and as an
+  // object naming a chunk to load; a module whose code runs over two lines; the file's last line.
+  const lazyChunk = [
+    '__d(function(g,r,i,a,m,e,d){"use strict";e.f=function(){return"},1,[2]);"}},12,[30,31]);',
+    '__d(function(g,r,i,a,m,e,d){r(d[0])},13,{"0":30,"paths":{"40":"/_expo/static/js/web/x-1.js"}});',
+    '__d(function(g,r,i,a,m,e,d){m.exports=`two',
+    'lines`},14,[]);',
+    '//# sourceURL=chunk',
+  ].join('\n');
+
+  it('wraps the set-up of each one-line module in the lazy chunks alone, once', () => {
+    write(COMMON, lazyChunk);
+    write(PAGES, lazyChunk);
+    addCompileHints(dir);
+    const entry = read(ENTRY);
+    expect(markModuleSetUpEager(dir).sort()).toEqual([COMMON, PAGES]);
+    expect(markModuleSetUpEager(dir)).toEqual([]);
+    const wrapped = read(COMMON).split('\n');
+    expect(wrapped[0]).toBe(
+      '__d((function(g,r,i,a,m,e,d){"use strict";e.f=function(){return"},1,[2]);"}}),12,[30,31]);',
+    );
+    expect(wrapped[1]).toBe(
+      '__d((function(g,r,i,a,m,e,d){r(d[0])}),13,{"0":30,"paths":{"40":"/_expo/static/js/web/x-1.js"}});',
+    );
+    expect(wrapped.slice(2)).toEqual(lazyChunk.split('\n').slice(2));
+    expect(read(PAGES)).toBe(read(COMMON));
+    // Still the same definitions.
+    const defined: [unknown, number][] = [];
+    new Function('__d', read(COMMON))((factory: unknown, id: number) => defined.push([typeof factory, id]));
+    expect(defined).toEqual([
+      ['function', 12],
+      ['function', 13],
+      ['function', 14],
+    ]);
+    // The hinted chunks compile whole already.
+    expect(read(ENTRY)).toBe(entry);
+  });
+
+  it('leaves a chunk with a source map as it is', () => {
+    write(COMMON, lazyChunk);
+    write(`${COMMON}.map`, '{}');
+    markModuleSetUpEager(dir);
+    expect(read(COMMON)).toBe(lazyChunk);
   });
 });

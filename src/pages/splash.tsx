@@ -7,7 +7,7 @@ import { CacheManager } from '../facilities/cache';
 import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
 import { exitProcess } from '../platform/process_exit';
-import { splashPicture } from '../platform/splash_picture';
+import { dropPageSplashPicture, PAGE_DRAWS_SPLASH_PICTURE, splashPicture } from '../platform/splash_picture';
 import { AppText } from '../widgets/app_text';
 import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
 import { SplashBloc } from './bloc/page/splash_bloc';
@@ -105,13 +105,15 @@ export function Splash() {
         source={splashPicture(width, height)}
         resizeMode="cover"
         style={styles.picture}
+        onLoad={dropPageSplashPicture}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: Colours.white },
+  // Clear over the page's own picture until this one is drawn.
+  fill: { flex: 1, backgroundColor: PAGE_DRAWS_SPLASH_PICTURE ? Colours.transparent : Colours.white },
   // Sized explicitly: without a size the web build draws the picture at its own pixel size.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

@@ -10,8 +10,21 @@ const BY_WIDTH: readonly [number, ImageSourcePropType][] = [
 ];
 const ASPECT = 1242 / 2208;
 
-/** The app's own script, once in, would run before the picture could be painted. */
-export const APP_WAITS_FOR_SPLASH_PICTURE = true;
+/**
+ * The export's page draws the picture itself, under the app's root, before any script has run
+ * (scripts/web_splash_page.ts); the views over it leave their background clear until their own
+ * copy is drawn.
+ */
+export const PAGE_DRAWS_SPLASH_PICTURE = true;
+
+const PAGE_PICTURE_ID = 'page-splash-picture';
+
+/** Removes the page's copy once a view's own has been drawn over it: two frames on. */
+export function dropPageSplashPicture(): void {
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => document.getElementById(PAGE_PICTURE_ID)?.remove()),
+  );
+}
 
 /**
  * The smallest copy that covers a window of `width` × `height` points at `ratio` pixels a point

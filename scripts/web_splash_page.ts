@@ -1,0 +1,76 @@
+// Draws the splash picture in the web export's page itself, under the app's root, so that it is on
+// screen as soon as the page and the picture are in, before any script has run. The page picks
+// the copy the splash screen draws (src/platform/splash_picture.web.ts), so the screen finds it
+// loaded; the boot view asks for the app's start at once, and the splash screen removes the
+// page's copy once its own is drawn over it.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const CHUNKS = '_expo/static/js/web';
+/** The element's id; src/platform/splash_picture.web.ts removes it by the same. */
+export const PAGE_PICTURE_ID = 'page-splash-picture';
+const OPENING = '<!-- splash picture -->';
+const CLOSING = '<!-- /splash picture -->';
+/** The block this step writes, for a page that wants the export's page without it. */
+export const PAGE_PICTURE_BLOCK = new RegExp(`${OPENING}[\\s\\S]*?${CLOSING}`);
+
+/** How the bundle names a copy of the picture: its address and size. */
+const PICTURE_ASSET =
+  /\{uri:"(\/assets\/[^"]*\/splash_bg_\d+_\d+\.[0-9a-f]+\.png)",width:(\d+),height:(\d+)/g;
+
+interface Copy {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** Every copy of the splash picture the export's scripts name, narrowest first. */
+function findCopies(dir: string): Copy[] {
+  const copies = new Map<string, Copy>();
+  const chunks = path.join(dir, CHUNKS);
+  for (const name of readdirSync(chunks).filter((n) => n.endsWith('.js'))) {
+    for (const [, uri, width, height] of readFileSync(path.join(chunks, name), 'utf8').matchAll(
+      PICTURE_ASSET,
+    )) {
+      copies.set(uri, { uri, width: Number(width), height: Number(height) });
+    }
+  }
+  return [...copies.values()].sort((a, b) => a.width - b.width);
+}
+
+/**
+ * The page's script: the window's size as react-native-web measures it, and the narrowest copy
+ * that covers it at the screen's pixel ratio without being stretched, else the widest; the rule
+ * of `splashPicture`, which a test holds it to.
+ */
+export function pageScript(copies: readonly Copy[]): string {
+  const widest = copies[copies.length - 1];
+  const list = JSON.stringify(copies.map((c) => [c.width, c.uri]));
+  return (
+    `(function(){var c=${list},v=window.visualViewport,e=document.documentElement,` +
+    `w=v?Math.round(v.width*v.scale):e.clientWidth,h=v?Math.round(v.height*v.scale):e.clientHeight,` +
+    `x=Math.max(w,h*${widest.width}/${widest.height})*(window.devicePixelRatio||1),u=c[c.length-1][1];` +
+    `for(var i=0;i<c.length;i++)if(c[i][0]>=x){u=c[i][1];break}` +
+    `document.getElementById(${JSON.stringify(PAGE_PICTURE_ID)}).style.backgroundImage='url("'+u+'")'})()`
+  );
+}
+
+/**
+ * Puts the picture into `dir`'s page, first in its body, once however often it runs. Fails when
+ * the export names no copy of the picture or the page has no root.
+ */
+export function drawSplashInPage(dir: string): void {
+  const copies = findCopies(dir);
+  if (copies.length === 0) throw new Error(`${dir}: no splash picture in the scripts`);
+  const file = path.join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8').replace(PAGE_PICTURE_BLOCK, '');
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error(`${file}: no root element`);
+  // Below the root's content (z-index -1), as the splash screen lays its picture out: the whole
+  // window, covered, centred.
+  const block =
+    `${OPENING}<div id="${PAGE_PICTURE_ID}" style="position:fixed;top:0;left:0;width:100%;height:100%;` +
+    `z-index:-1;background-position:center;background-size:cover;background-repeat:no-repeat"></div>` +
+    `<script>${pageScript(copies)}</script>${CLOSING}`;
+  writeFileSync(file, html.replace(root, `${block}${root}`));
+}

@@ -1,0 +1,115 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+
+import {
+  drawSplashInPage,
+  PAGE_PICTURE_BLOCK,
+  PAGE_PICTURE_ID,
+  pageScript,
+} from '../scripts/web_splash_page';
+import { dropPageSplashPicture, splashPicture } from '../src/platform/splash_picture.web';
+
+const COPIES = [
+  { uri: '/assets/assets/web/splash_bg_414_736.30b2f799.png', width: 414, height: 736 },
+  { uri: '/assets/assets/web/splash_bg_828_1472.426eddd.png', width: 828, height: 1472 },
+  { uri: '/assets/assets/fragments/splash_bg_1242_2208.cc42f0e7.png', width: 1242, height: 2208 },
+];
+const BY_WIDTH = new Map<unknown, number>([
+  [require('@assets/web/splash_bg_414_736.png'), 414],
+  [require('@assets/web/splash_bg_828_1472.png'), 828],
+  [require('@assets/fragments/splash_bg_1242_2208.png'), 1242],
+]);
+
+/** Runs the page's script in a window of `width` × `height` points at `ratio`; the copy it set. */
+function pageChoice(width: number, height: number, ratio: number, viewport = true): number {
+  const picture = { style: { backgroundImage: '' } };
+  const window = {
+    visualViewport: viewport ? { width, height, scale: 1 } : undefined,
+    devicePixelRatio: ratio,
+  };
+  const document = {
+    documentElement: { clientWidth: width, clientHeight: height },
+    getElementById: (id: string) => (id === PAGE_PICTURE_ID ? picture : null),
+  };
+  vm.runInNewContext(pageScript(COPIES), { window, document, Math });
+  const uri = /url\("([^"]+)"\)/.exec(picture.style.backgroundImage)?.[1];
+  return COPIES.find((c) => c.uri === uri)!.width;
+}
+
+describe('the splash picture in the web page', () => {
+  // Held to the rule of the view's own copy, so the view finds the page's already loaded.
+  test.each([
+    [375, 667, 1],
+    [414, 736, 1],
+    [375, 812, 1],
+    [375, 667, 2],
+    [414, 896, 2],
+    [375, 667, 3],
+    [1280, 800, 2],
+    [320, 240, 1.5],
+  ])('%i × %i points at %s× takes the copy the splash screen draws', (width, height, ratio) => {
+    const expected = BY_WIDTH.get(splashPicture(width, height, ratio));
+    expect(pageChoice(width, height, ratio)).toBe(expected);
+    expect(pageChoice(width, height, ratio, false)).toBe(expected);
+  });
+
+  describe('in an export', () => {
+    let dir: string;
+    const chunk = path.join('_expo', 'static', 'js', 'web', 'index-1.js');
+    const page = () => readFileSync(path.join(dir, 'index.html'), 'utf8');
+    beforeEach(() => {
+      dir = mkdtempSync(path.join(tmpdir(), 'splash-page-'));
+      mkdirSync(path.dirname(path.join(dir, chunk)), { recursive: true });
+      const modules = COPIES.map(
+        (c, i) =>
+          `__d(function(g,r,i,a,m,e,d){m.exports={uri:"${c.uri}",width:${c.width},height:${c.height},toString(){return this.uri}}},${i},[]);`,
+      );
+      writeFileSync(path.join(dir, chunk), modules.reverse().join('\n'));
+      writeFileSync(path.join(dir, 'index.html'), '<html><body><div id="root"></div></body></html>');
+    });
+    afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+    test('goes first in the body, under the root, once however often it runs', () => {
+      drawSplashInPage(dir);
+      drawSplashInPage(dir);
+      const html = page();
+      expect(html.split(PAGE_PICTURE_ID)).toHaveLength(3); // the element, and the script's lookup
+      expect(html.indexOf(PAGE_PICTURE_ID)).toBeLessThan(html.indexOf('<div id="root">'));
+      expect(html).toContain('z-index:-1');
+      expect(html.replace(PAGE_PICTURE_BLOCK, '')).toBe('<html><body><div id="root"></div></body></html>');
+    });
+
+    test.each([
+      [
+        'no copy of the picture',
+        () => writeFileSync(path.join(dir, chunk), '__d(function(){},1,[]);'),
+        /no splash picture/,
+      ],
+      ['no root', () => writeFileSync(path.join(dir, 'index.html'), '<html></html>'), /no root element/],
+    ])('fails the build on %s', (_case, spoil, message) => {
+      spoil();
+      expect(() => drawSplashInPage(dir)).toThrow(message);
+    });
+  });
+
+  test('the view removes the page copy two frames after its own is drawn', () => {
+    const frames: (() => void)[] = [];
+    const picture = { remove: jest.fn() };
+    const saved = { document: globalThis.document, raf: globalThis.requestAnimationFrame };
+    Object.assign(globalThis, {
+      document: { getElementById: (id: string) => (id === PAGE_PICTURE_ID ? picture : null) },
+      requestAnimationFrame: (callback: () => void) => frames.push(callback),
+    });
+    try {
+      dropPageSplashPicture();
+      frames.shift()!();
+      expect(picture.remove).not.toHaveBeenCalled();
+      frames.shift()!();
+      expect(picture.remove).toHaveBeenCalledTimes(1);
+    } finally {
+      Object.assign(globalThis, { document: saved.document, requestAnimationFrame: saved.raf });
+    }
+  });
+});
