@@ -66,8 +66,9 @@ describe('first-launch agreement', () => {
     );
     // The copy the app draws at this size, over the whole window.
     const drawn = (await page.evaluate(`(() => {
-      const box = document.getElementById('page-splash-picture').getBoundingClientRect();
-      return [getComputedStyle(document.getElementById('page-splash-picture')).backgroundImage, box.width, box.height];
+      const picture = document.getElementById('page-splash-picture');
+      const box = picture.getBoundingClientRect();
+      return [getComputedStyle(picture).backgroundImage, box.width, box.height];
     })()`)) as [string, number, number];
     expect(drawn[0]).toMatch(/splash_bg_828_1472\./);
     expect(drawn.slice(1)).toEqual([375, 667]);

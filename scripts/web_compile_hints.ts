@@ -15,6 +15,13 @@ import path from 'node:path';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const CHUNKS = '_expo/static/js/web';
+
+/** The export's script files in `dir`, as paths inside it. */
+export function chunkFiles(dir: string): string[] {
+  return readdirSync(path.join(dir, CHUNKS))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${CHUNKS}/${name}`);
+}
 /** The app's start (src/main.tsx), which the boot view loads. */
 const START_FILE = `${CHUNKS}/main-`;
 /** The pages, with the page stack (src/pages/routes.tsx). */
@@ -86,9 +93,8 @@ const MODULE_CLOSING = /\},\d+,(?:\[[\d,]*\]|\{"[^\n]*\})\);?$/;
  */
 export function markModuleSetUpEager(dir: string): string[] {
   const changed: string[] = [];
-  const chunks = path.join(dir, CHUNKS);
-  for (const name of readdirSync(chunks).filter((n) => n.endsWith('.js'))) {
-    const file = path.join(chunks, name);
+  for (const chunk of chunkFiles(dir)) {
+    const file = path.join(dir, chunk);
     if (existsSync(`${file}.map`)) continue;
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(COMPILE_HINT)) continue;
@@ -102,7 +108,7 @@ export function markModuleSetUpEager(dir: string): string[] {
     });
     if (wrapped === 0) continue;
     writeFileSync(file, lines.join('\n'));
-    changed.push(`${CHUNKS}/${name}`);
+    changed.push(chunk);
   }
   return changed;
 }

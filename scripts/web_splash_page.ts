@@ -3,10 +3,11 @@
 // the copy the splash screen draws (src/platform/splash_picture.web.ts), so the screen finds it
 // loaded; the boot view asks for the app's start at once, and the splash screen removes the
 // page's copy once its own is drawn over it.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-const CHUNKS = '_expo/static/js/web';
+import { chunkFiles } from './web_compile_hints';
+
 /** The element's id; src/platform/splash_picture.web.ts removes it by the same. */
 export const PAGE_PICTURE_ID = 'page-splash-picture';
 const OPENING = '<!-- splash picture -->';
@@ -27,9 +28,8 @@ interface Copy {
 /** Every copy of the splash picture the export's scripts name, narrowest first. */
 function findCopies(dir: string): Copy[] {
   const copies = new Map<string, Copy>();
-  const chunks = path.join(dir, CHUNKS);
-  for (const name of readdirSync(chunks).filter((n) => n.endsWith('.js'))) {
-    for (const [, uri, width, height] of readFileSync(path.join(chunks, name), 'utf8').matchAll(
+  for (const chunk of chunkFiles(dir)) {
+    for (const [, uri, width, height] of readFileSync(path.join(dir, chunk), 'utf8').matchAll(
       PICTURE_ASSET,
     )) {
       copies.set(uri, { uri, width: Number(width), height: Number(height) });
