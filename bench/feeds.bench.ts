@@ -28,6 +28,7 @@ import { startDevService, type DevService } from '../dev-service/server';
 import { chromiumPath } from '../e2e/harness';
 import { PAGE_PICTURE_BLOCK } from '../scripts/web_splash_page';
 import { localhostLookup } from '../src/platform/localhost_lookup';
+import { awaitInPage, FIRST_PAINT, noteFirstFrame } from './in_page';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18090);
 const BASE = `http://localhost:${PORT}`;
@@ -143,7 +144,7 @@ async function blankFirstPaint(
   browser: import('playwright-core').Browser,
   blank: { html: string; script: string },
 ): Promise<number> {
-  const { page } = await newPage(browser);
+  const { page, cdp } = await newPage(browser);
   await page.route(`${BASE}/__bench_blank`, (route) =>
     route.fulfill({ contentType: 'text/html', body: blank.html }),
   );
@@ -151,11 +152,7 @@ async function blankFirstPaint(
     route.fulfill({ contentType: 'text/javascript', body: blank.script }),
   );
   await page.goto(`${BASE}/__bench_blank`);
-  await page.getByText('blank').waitFor({ timeout: 30000 });
-  const paint = await page.evaluate(() => {
-    const entry = performance.getEntriesByName('first-contentful-paint')[0];
-    return entry ? entry.startTime : performance.now();
-  });
+  const paint = await awaitInPage<number>(cdp, FIRST_PAINT);
   await page.context().close();
   return paint;
 }
@@ -177,18 +174,20 @@ const CARD_IMAGE = (listId: string) =>
 
 /** Navigation to the first card image from storage on screen, and the time service requests before it were open. */
 async function firstImage(browser: Browser, url: string, listId: string) {
-  const { page } = await newPage(browser);
+  const { page, cdp } = await newPage(browser);
+  await page.addInitScript(
+    noteFirstFrame('__cardImage', `(${CARD_IMAGE.toString()})(${JSON.stringify(listId)})`),
+  );
   await page.goto(url);
-  await page.waitForFunction(CARD_IMAGE, listId, { polling: 'raf', timeout: 30000 });
-  const result = await page.evaluate(() => {
-    const shownAt = performance.now();
+  const shownAt = await awaitInPage<number>(cdp, 'window.__cardImage');
+  const result = await page.evaluate((shownAt) => {
     const service = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/api/') || e.name.includes('.localhost'))
       .filter((e) => (e as PerformanceResourceTiming).responseEnd <= shownAt)
       .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }));
     return { shownAt, service };
-  });
+  }, shownAt);
   await page.context().close();
   return { shownAt: result.shownAt, roundTrips: covered(result.service) };
 }

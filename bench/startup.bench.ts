@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
+import { awaitInPage, FIRST_PAINT } from './in_page';
 import { finishWebExport } from '../scripts/finish_web_export';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build script
@@ -121,16 +122,17 @@ interface Load {
   jsGzip: number;
 }
 
-// Notes the time of the frame that first shows the title: the observer sees it in the document,
-// the frame callback runs just before that frame is painted.
+// `window.__titlePainted`: the time of the frame that first shows the title. The observer sees it
+// in the document, the frame callback runs just before that frame is painted.
 const watchTitle = `(() => {
   const title = ${JSON.stringify(TITLE)};
-  const seen = () => document.body && document.body.textContent.includes(title);
-  const note = () => requestAnimationFrame(() => { window.__titlePainted = performance.now(); });
-  const observer = new MutationObserver(() => {
-    if (seen()) { observer.disconnect(); note(); }
+  window.__titlePainted = new Promise((resolve) => {
+    const seen = () => document.body && document.body.textContent.includes(title);
+    const observer = new MutationObserver(() => {
+      if (seen()) { observer.disconnect(); requestAnimationFrame(() => resolve(performance.now())); }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
 async function coldLoad(browser: Browser, url: string, dir: string): Promise<Load> {
@@ -146,19 +148,14 @@ async function coldLoad(browser: Browser, url: string, dir: string): Promise<Loa
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(url);
-    await page.waitForFunction(
-      `window.__titlePainted !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0`,
-      undefined,
-      { timeout: 60_000 },
+    const [title, fcp] = await awaitInPage<[number, number]>(
+      cdp,
+      `Promise.all([window.__titlePainted, ${FIRST_PAINT}])`,
     );
     const { metrics } = (await cdp.send('Performance.getMetrics')) as {
       metrics: { name: string; value: number }[];
     };
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-    const timings = (await page.evaluate(`({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      title: window.__titlePainted,
-    })`)) as { fcp: number; title: number };
     let jsBytes = 0;
     let jsGzip = 0;
     for (const pathname of scripts) {
@@ -167,7 +164,8 @@ async function coldLoad(browser: Browser, url: string, dir: string): Promise<Loa
       jsGzip += gzipSync(body).length;
     }
     return {
-      ...timings,
+      fcp,
+      title,
       script: metric('ScriptDuration') * 1000,
       heap: metric('JSHeapUsedSize'),
       jsBytes,

@@ -41,28 +41,37 @@ function hint(file: string, code: string): void {
   }
 }
 
+const pageScripts = (html: string) => [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]);
+
+/**
+ * The entry's files in the page, in order: the entry comes last, after the runtime and the shared
+ * chunk it needs, in one file or in parts (scripts/web_split_entry.ts).
+ */
+export function entryScripts(html: string): string[] {
+  const scripts = pageScripts(html);
+  let first = scripts.length;
+  while (first > 0 && scripts[first - 1].startsWith(`${CHUNKS}/index-`)) first--;
+  return scripts.slice(first);
+}
+
 /** Hints the entry and the chunks it loads in `dir`; returns their paths inside it, entry first. */
 export function addCompileHints(dir: string): string[] {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]);
-  // The entry comes last, after the runtime and the shared chunk it needs.
-  const entry = scripts.at(-1);
-  if (!entry || !entry.startsWith(`${CHUNKS}/index-`)) {
-    throw new Error(`${dir}/index.html: no entry script`);
-  }
+  const entry = entryScripts(html);
+  if (entry.length === 0) throw new Error(`${dir}/index.html: no entry script`);
   const chunkPaths = new RegExp(`${CHUNKS}/[\\w.-]+\\.js`, 'g');
-  const shared = new Set(scripts.slice(0, -1));
+  const shared = new Set(pageScripts(html).filter((file) => !entry.includes(file)));
   const lazy = (file: string) => shared.has(file) || file.startsWith(PAGES_FILE);
   // Each file's text in the order it was reached, read once: searched for what it loads, then hinted.
   const code = new Map<string, string>();
   const reach = (file: string) => code.set(file, readFileSync(path.join(dir, file), 'utf8'));
-  reach(entry);
+  entry.forEach(reach);
   for (const text of code.values()) {
     for (const [found] of text.matchAll(chunkPaths)) {
       if (!code.has(found) && !lazy(found)) reach(found);
     }
   }
-  if (code.size === 1) throw new Error(`${entry}: loads no start-up chunk`);
+  if (code.size === entry.length) throw new Error(`${entry[0]}: loads no start-up chunk`);
   for (const [file, text] of code) hint(path.join(dir, file), text);
   preloadStart(dir, html, [...code.keys()]);
   return [...code.keys()];

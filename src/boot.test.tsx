@@ -19,9 +19,9 @@ describe('boot', () => {
     const app = fakeApp('the app');
     const load = jest.fn<ReturnType<LoadApp>, []>(() => new Promise((resolve) => (arrive = resolve)));
     const Boot = bootRoot(load);
-    const first = render(<Boot />);
-    // Asked for at once, with no wait for the view's own picture.
+    // Asked for as the root is made, before its first render.
     expect(load).toHaveBeenCalledTimes(1);
+    const first = render(<Boot />);
     expect(screen.UNSAFE_getByType(Image)).toBeTruthy();
     expect(screen.queryByText('the app')).toBeNull();
     await act(async () => arrive(app));
@@ -31,6 +31,15 @@ describe('boot', () => {
     expect(screen.getByText('the app')).toBeTruthy();
     expect(app.main).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('an app in before the first render is drawn in it', async () => {
+    const app = fakeApp('the app');
+    const Boot = bootRoot(() => Promise.resolve(app));
+    await act(async () => {});
+    render(<Boot />);
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 
   test('a failed load shows the error text over the picture; a tap tries again', async () => {
@@ -43,6 +52,8 @@ describe('boot', () => {
     render(<Boot />);
     await waitFor(() => expect(screen.getByText('出错了~~')).toBeTruthy());
     expect(app.main).not.toHaveBeenCalled();
+    // The one failed attempt, asked before the view was up, and nothing tried behind the user's back.
+    expect(load).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('boot-retry'));
     await waitFor(() => expect(screen.getByText('the app')).toBeTruthy());
     expect(load).toHaveBeenCalledTimes(2);

@@ -14,14 +14,18 @@ export type LoadApp = () => Promise<{ main: () => StartedApp }>;
 
 /**
  * The root the platform starts: the splash picture at once, the app behind one `import()`, asked
- * for right away. On the web the app is its own file, and the page has drawn the picture before
- * any script ran; on phones the import resolves from the one bundle a moment later. `main()` runs
- * once, when the app is in, and still before the app's first render. The splash screen that
+ * for as the root is made. On the web the app is its own file, and the page has drawn the picture
+ * before any script ran; on phones the import resolves from the one bundle a moment later. `main()`
+ * runs once, when the app is in, and still before the app's first render. The splash screen that
  * follows draws the same picture.
  */
 export function bootRoot(load: LoadApp = () => import('./main')): ComponentType {
   // A failed load may be tried again; `main()` runs with the one that succeeds.
   const start = loadOnce(async (): Promise<ComponentType> => (await load()).main().Root);
+  // Asked for as the root is made, before its first render: the boot view's first frame and the
+  // app's load then overlap. The first view to wait takes this answer, whatever it is.
+  let asked: Promise<ComponentType> | null = start();
+  asked.catch(() => undefined);
 
   function Boot() {
     const [Root, setRoot] = useState<ComponentType | null>(() => start.value);
@@ -36,7 +40,9 @@ export function bootRoot(load: LoadApp = () => import('./main')): ComponentType 
     useEffect(() => {
       if (Root) return;
       let live = true;
-      start().then(
+      const answer = asked ?? start();
+      asked = null;
+      answer.then(
         (root) => live && setRoot(() => root),
         (error: unknown) => {
           logLine(`boot: app failed to load: ${errorText(error)}`);
