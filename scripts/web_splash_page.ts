@@ -2,7 +2,9 @@
 // screen as soon as the page and the picture are in, before any script has run. The page picks
 // the copy the splash screen draws (src/platform/splash_picture.web.ts), so the screen finds it
 // loaded; the boot view asks for the app's start at once, and the splash screen removes the
-// page's copy once its own is drawn over it.
+// page's copy once its own is drawn over it. Once the picture is painted, while the scripts still
+// stream in, the page lays out a hidden word in the app's font, in its two weights: the browser
+// then has the font's files open when it lays out the first screen's text.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -18,6 +20,19 @@ export const PAGE_PICTURE_BLOCK = new RegExp(`${OPENING}[\\s\\S]*?${CLOSING}`);
 /** How the bundle names a copy of the picture: its address and size. */
 const PICTURE_ASSET =
   /\{uri:"(\/assets\/[^"]*\/splash_bg_\d+_\d+\.[0-9a-f]+\.png)",width:(\d+),height:(\d+)/g;
+
+/** The font react-native-web draws text in ("System"), as its script names it. */
+const SYSTEM_FONT_STACK = /'(-apple-system,[^'\n]*sans-serif)'/;
+/** A character of the app's script that no text of the app's carries, so no search finds it. */
+export const FONT_SAMPLE = '永';
+
+function findFontStack(dir: string): string | null {
+  for (const chunk of chunkFiles(dir)) {
+    const found = SYSTEM_FONT_STACK.exec(readFileSync(path.join(dir, chunk), 'utf8'));
+    if (found) return found[1];
+  }
+  return null;
+}
 
 interface Copy {
   uri: string;
@@ -41,27 +56,36 @@ function findCopies(dir: string): Copy[] {
 /**
  * The page's script: the window's size as react-native-web measures it, and the narrowest copy
  * that covers it at the screen's pixel ratio without being stretched, else the widest; the rule
- * of `splashPicture`, which a test holds it to.
+ * of `splashPicture`, which a test holds it to. Once that copy is in and a frame has painted it,
+ * the word in `font` goes into the picture's element, laid out at once.
  */
-export function pageScript(copies: readonly Copy[]): string {
+export function pageScript(copies: readonly Copy[], font: string): string {
   const widest = copies[copies.length - 1];
   const list = JSON.stringify(copies.map((c) => [c.width, c.uri]));
+  const word =
+    `<span aria-hidden="true" style="visibility:hidden;font:14px ${font.replace(/"/g, '&quot;')}">` +
+    `${FONT_SAMPLE}<b>${FONT_SAMPLE}</b></span>`;
   return (
     `(function(){var c=${list},v=window.visualViewport,e=document.documentElement,` +
     `w=v?Math.round(v.width*v.scale):e.clientWidth,h=v?Math.round(v.height*v.scale):e.clientHeight,` +
     `x=Math.max(w,h*${widest.width}/${widest.height})*(window.devicePixelRatio||1),u=c[c.length-1][1];` +
     `for(var i=0;i<c.length;i++)if(c[i][0]>=x){u=c[i][1];break}` +
-    `document.getElementById(${JSON.stringify(PAGE_PICTURE_ID)}).style.backgroundImage='url("'+u+'")'})()`
+    `var p=document.getElementById(${JSON.stringify(PAGE_PICTURE_ID)}),g=new Image();` +
+    `p.style.backgroundImage='url("'+u+'")';` +
+    `g.onload=function(){requestAnimationFrame(function(){setTimeout(function(){` +
+    `p.innerHTML=${JSON.stringify(word)};void p.offsetWidth})})};g.src=u})()`
   );
 }
 
 /**
  * Puts the picture into `dir`'s page, first in its body, once however often it runs. Fails when
- * the export names no copy of the picture or the page has no root.
+ * the export names no copy of the picture or no system font, or the page has no root.
  */
 export function drawSplashInPage(dir: string): void {
   const copies = findCopies(dir);
   if (copies.length === 0) throw new Error(`${dir}: no splash picture in the scripts`);
+  const font = findFontStack(dir);
+  if (!font) throw new Error(`${dir}: no system font in the scripts`);
   const file = path.join(dir, 'index.html');
   const html = readFileSync(file, 'utf8').replace(PAGE_PICTURE_BLOCK, '');
   const root = '<div id="root"></div>';
@@ -71,6 +95,6 @@ export function drawSplashInPage(dir: string): void {
   const block =
     `${OPENING}<div id="${PAGE_PICTURE_ID}" style="position:fixed;top:0;left:0;width:100%;height:100%;` +
     `z-index:-1;background-position:center;background-size:cover;background-repeat:no-repeat"></div>` +
-    `<script>${pageScript(copies)}</script>${CLOSING}`;
+    `<script>${pageScript(copies, font)}</script>${CLOSING}`;
   writeFileSync(file, html.replace(root, `${block}${root}`));
 }

@@ -5,6 +5,7 @@ import vm from 'node:vm';
 
 import {
   drawSplashInPage,
+  FONT_SAMPLE,
   PAGE_PICTURE_BLOCK,
   PAGE_PICTURE_ID,
   pageScript,
@@ -16,15 +17,16 @@ const COPIES = [
   { uri: '/assets/assets/web/splash_bg_828_1472.426eddd.png', width: 828, height: 1472 },
   { uri: '/assets/assets/fragments/splash_bg_1242_2208.cc42f0e7.png', width: 1242, height: 2208 },
 ];
+const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 const BY_WIDTH = new Map<unknown, number>([
   [require('@assets/web/splash_bg_414_736.png'), 414],
   [require('@assets/web/splash_bg_828_1472.png'), 828],
   [require('@assets/fragments/splash_bg_1242_2208.png'), 1242],
 ]);
 
-/** Runs the page's script in a window of `width` × `height` points at `ratio`; the copy it set. */
-function pageChoice(width: number, height: number, ratio: number, viewport = true): number {
-  const picture = { style: { backgroundImage: '' } };
+/** Runs the page's script in a window of `width` × `height` points at `ratio`. */
+function runPage(width: number, height: number, ratio: number, viewport = true) {
+  const picture = { style: { backgroundImage: '' }, innerHTML: '', offsetWidth: 0 };
   const window = {
     visualViewport: viewport ? { width, height, scale: 1 } : undefined,
     devicePixelRatio: ratio,
@@ -33,7 +35,24 @@ function pageChoice(width: number, height: number, ratio: number, viewport = tru
     documentElement: { clientWidth: width, clientHeight: height },
     getElementById: (id: string) => (id === PAGE_PICTURE_ID ? picture : null),
   };
-  vm.runInNewContext(pageScript(COPIES), { window, document, Math });
+  const loads: { src?: string; onload?: () => void }[] = [];
+  const later: (() => void)[] = [];
+  vm.runInNewContext(pageScript(COPIES, FONT), {
+    window,
+    document,
+    Math,
+    Image: function Image(this: object) {
+      loads.push(this);
+    },
+    requestAnimationFrame: (run: () => void) => later.push(run),
+    setTimeout: (run: () => void) => later.push(run),
+  });
+  return { picture, loads, later };
+}
+
+/** The width of the copy the page's script chose. */
+function pageChoice(width: number, height: number, ratio: number, viewport = true): number {
+  const { picture } = runPage(width, height, ratio, viewport);
   const uri = /url\("([^"]+)"\)/.exec(picture.style.backgroundImage)?.[1];
   return COPIES.find((c) => c.uri === uri)!.width;
 }
@@ -55,6 +74,22 @@ describe('the splash picture in the web page', () => {
     expect(pageChoice(width, height, ratio, false)).toBe(expected);
   });
 
+  test('once the copy is in and painted, lays out a hidden word in the font, in both weights', () => {
+    const { picture, loads, later } = runPage(375, 667, 2);
+    expect(loads).toHaveLength(1);
+    expect(picture.style.backgroundImage).toBe(`url("${loads[0].src}")`);
+    expect(later).toHaveLength(0);
+    loads[0].onload!();
+    // A frame, then a task after it: the word waits for the picture's paint.
+    later.shift()!();
+    expect(picture.innerHTML).toBe('');
+    later.shift()!();
+    expect(picture.innerHTML).toBe(
+      `<span aria-hidden="true" style="visibility:hidden;font:14px ${FONT.replace(/"/g, '&quot;')}">` +
+        `${FONT_SAMPLE}<b>${FONT_SAMPLE}</b></span>`,
+    );
+  });
+
   describe('in an export', () => {
     let dir: string;
     const chunk = path.join('_expo', 'static', 'js', 'web', 'index-1.js');
@@ -66,6 +101,7 @@ describe('the splash picture in the web page', () => {
         (c, i) =>
           `__d(function(g,r,i,a,m,e,d){m.exports={uri:"${c.uri}",width:${c.width},height:${c.height},toString(){return this.uri}}},${i},[]);`,
       );
+      modules.push(`__d(function(g,r,i,a,m,e,d){var l='${FONT}'},9,[]);`);
       writeFileSync(path.join(dir, chunk), modules.reverse().join('\n'));
       writeFileSync(path.join(dir, 'index.html'), '<html><body><div id="root"></div></body></html>');
     });
@@ -86,6 +122,12 @@ describe('the splash picture in the web page', () => {
         'no copy of the picture',
         () => writeFileSync(path.join(dir, chunk), '__d(function(){},1,[]);'),
         /no splash picture/,
+      ],
+      [
+        'no system font',
+        () =>
+          writeFileSync(path.join(dir, chunk), readFileSync(path.join(dir, chunk), 'utf8').replace(FONT, '')),
+        /no system font/,
       ],
       ['no root', () => writeFileSync(path.join(dir, 'index.html'), '<html></html>'), /no root element/],
     ])('fails the build on %s', (_case, spoil, message) => {
