@@ -17,8 +17,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
-import { awaitInPage, FIRST_PAINT } from './in_page';
 import { finishWebExport } from '../scripts/finish_web_export';
+import { awaitInPage, FIRST_PAINT } from './in_page';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build script
 const { check: checkWebAddress } = require('../scripts/check_web_address') as {

@@ -26,9 +26,9 @@ const SYSTEM_FONT_STACK = /'(-apple-system,[^'\n]*sans-serif)'/;
 /** A character of the app's script that no text of the app's carries, so no search finds it. */
 export const FONT_SAMPLE = '永';
 
-function findFontStack(dir: string): string | null {
-  for (const chunk of chunkFiles(dir)) {
-    const found = SYSTEM_FONT_STACK.exec(readFileSync(path.join(dir, chunk), 'utf8'));
+function findFontStack(scripts: readonly string[]): string | null {
+  for (const code of scripts) {
+    const found = SYSTEM_FONT_STACK.exec(code);
     if (found) return found[1];
   }
   return null;
@@ -41,12 +41,10 @@ interface Copy {
 }
 
 /** Every copy of the splash picture the export's scripts name, narrowest first. */
-function findCopies(dir: string): Copy[] {
+function findCopies(scripts: readonly string[]): Copy[] {
   const copies = new Map<string, Copy>();
-  for (const chunk of chunkFiles(dir)) {
-    for (const [, uri, width, height] of readFileSync(path.join(dir, chunk), 'utf8').matchAll(
-      PICTURE_ASSET,
-    )) {
+  for (const code of scripts) {
+    for (const [, uri, width, height] of code.matchAll(PICTURE_ASSET)) {
       copies.set(uri, { uri, width: Number(width), height: Number(height) });
     }
   }
@@ -82,9 +80,11 @@ export function pageScript(copies: readonly Copy[], font: string): string {
  * the export names no copy of the picture or no system font, or the page has no root.
  */
 export function drawSplashInPage(dir: string): void {
-  const copies = findCopies(dir);
+  // The export's scripts, read once for both searches.
+  const scripts = chunkFiles(dir).map((chunk) => readFileSync(path.join(dir, chunk), 'utf8'));
+  const copies = findCopies(scripts);
   if (copies.length === 0) throw new Error(`${dir}: no splash picture in the scripts`);
-  const font = findFontStack(dir);
+  const font = findFontStack(scripts);
   if (!font) throw new Error(`${dir}: no system font in the scripts`);
   const file = path.join(dir, 'index.html');
   const html = readFileSync(file, 'utf8').replace(PAGE_PICTURE_BLOCK, '');
