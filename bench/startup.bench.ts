@@ -122,14 +122,25 @@ interface Load {
   jsGzip: number;
 }
 
-// `window.__titlePainted`: the time of the frame that first shows the title. The observer sees it
-// in the document, the frame callback runs just before that frame is painted.
+// `window.__titlePainted`: when the first frame that shows the title was presented, the clock the
+// blank app's first contentful paint is read on. The observer sees the title in the document and
+// names its element for the browser's element timing before that frame is painted; the time of
+// the frame's start (a frame callback) would come 8–16 ms before its presentation and flatter the
+// app against the blank app's paint.
 const watchTitle = `(() => {
   const title = ${JSON.stringify(TITLE)};
   window.__titlePainted = new Promise((resolve) => {
-    const seen = () => document.body && document.body.textContent.includes(title);
+    new PerformanceObserver((list, timing) => {
+      const entry = list.getEntries().find((e) => e.identifier === 'title');
+      if (entry) { timing.disconnect(); resolve(entry.renderTime || entry.loadTime); }
+    }).observe({ type: 'element', buffered: true });
     const observer = new MutationObserver(() => {
-      if (seen()) { observer.disconnect(); requestAnimationFrame(() => resolve(performance.now())); }
+      if (!document.body || !document.body.textContent.includes(title)) return;
+      observer.disconnect();
+      const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        if (node.data.includes(title)) { node.parentElement.setAttribute('elementtiming', 'title'); break; }
+      }
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
