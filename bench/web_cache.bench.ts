@@ -1,8 +1,10 @@
 // The web image cache in headless Chromium (the app's IndexedDB code bundled into a blank page),
 // as ratios against plain IndexedDB in the same page and run: a hit against one read of the same
-// Blob (target ≤ 1.5×), storing a new file into a full cache of 200 against one plain write of
-// the same bytes into a full plain store (target ≤ 2×); and, for information, that miss as the
-// image view meets it, with the file's object address made.
+// Blob (target ≤ 1.5×) as a new session's first view of a stored image meets it, and for
+// information as a view drawn again in the session meets it (the address it already has);
+// storing a new file into a full cache of 200 against one plain write of the same bytes into a
+// full plain store (target ≤ 2×); and, for information, that miss as the image view meets it,
+// with the file's object address made.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -42,7 +44,12 @@ async function main() {
         `${name}: ${(s * 1000).toFixed(1)} µs vs baseline ${(b * 1000).toFixed(1)} µs, ratio ${(s / b).toFixed(2)}×, ` +
           (target === null ? 'for information' : `target ≤ ${target}×`),
       );
-    report('web image cache hit against a plain IndexedDB read', figures.hit, 1.5);
+    report(
+      'web image cache hit, the first view in a new session, against a plain IndexedDB read',
+      figures.hit,
+      1.5,
+    );
+    report('web image cache hit, a view drawn again in the session, against it', figures.heldHit, null);
     report('web image cache, a new file into a full cache, against a plain IndexedDB write', figures.miss, 2);
     report(
       'web image cache, the same as the image view meets it (with its object address)',
