@@ -116,6 +116,7 @@ function serve(dir: string): Promise<{ url: string; server: http.Server }> {
 interface Load {
   fcp: number;
   title: number;
+  titleFrame: number;
   script: number;
   heap: number;
   jsBytes: number;
@@ -124,11 +125,13 @@ interface Load {
 
 // `window.__titlePainted`: when the first frame that shows the title was presented, the clock the
 // blank app's first contentful paint is read on. The observer sees the title in the document and
-// names its element for the browser's element timing before that frame is painted; the time of
-// the frame's start (a frame callback) would come 8–16 ms before its presentation and flatter the
-// app against the blank app's paint.
+// names its element for the browser's element timing before that frame is painted.
+// `window.__titleFrame`: that frame's start (its frame callback), 8–16 ms before its presentation;
+// against the blank app's paint it would flatter the app, and it is printed for information.
 const watchTitle = `(() => {
   const title = ${JSON.stringify(TITLE)};
+  let frameBegun;
+  window.__titleFrame = new Promise((resolve) => (frameBegun = resolve));
   window.__titlePainted = new Promise((resolve) => {
     new PerformanceObserver((list, timing) => {
       const entry = list.getEntries().find((e) => e.identifier === 'title');
@@ -141,6 +144,7 @@ const watchTitle = `(() => {
       for (let node = texts.nextNode(); node; node = texts.nextNode()) {
         if (node.data.includes(title)) { node.parentElement.setAttribute('elementtiming', 'title'); break; }
       }
+      requestAnimationFrame(() => frameBegun(performance.now()));
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
@@ -159,9 +163,9 @@ async function coldLoad(browser: Browser, url: string, dir: string): Promise<Loa
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(url);
-    const [title, fcp] = await awaitInPage<[number, number]>(
+    const [title, titleFrame, fcp] = await awaitInPage<[number, number, number]>(
       cdp,
-      `Promise.all([window.__titlePainted, ${FIRST_PAINT}])`,
+      `Promise.all([window.__titlePainted, window.__titleFrame, ${FIRST_PAINT}])`,
     );
     const { metrics } = (await cdp.send('Performance.getMetrics')) as {
       metrics: { name: string; value: number }[];
@@ -177,6 +181,7 @@ async function coldLoad(browser: Browser, url: string, dir: string): Promise<Loa
     return {
       fcp,
       title,
+      titleFrame,
       script: metric('ScriptDuration') * 1000,
       heap: metric('JSHeapUsedSize'),
       jsBytes,
@@ -232,6 +237,7 @@ async function main() {
     report('start-up JavaScript fetched before the first-launch title (gzip)', 'jsGzip', 'KB', 2);
     // Against the blank app's first paint: what a person waits for against an app that draws at once.
     report('start-up first-launch title painted', 'title', 'ms', 1.5, 'fcp');
+    report("start-up first-launch title's frame begun", 'titleFrame', 'ms', null, 'fcp');
     report('start-up JavaScript fetched (uncompressed)', 'jsBytes', 'KB', null);
     report('start-up JS heap after the first screen', 'heap', 'KB', null);
   } finally {
