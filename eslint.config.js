@@ -103,6 +103,7 @@ module.exports = defineConfig([
       ...tests,
       // The wrappers themselves.
       'src/widgets/app_text.tsx',
+      'src/widgets/app_text_input.tsx',
       // The agreement paragraph of the splash screen follows the system text size on purpose.
       'src/pages/splash.tsx',
       // Platform code stands below the widgets and cannot use AppText: the multi-image gallery
@@ -118,7 +119,8 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
               allowTypeImports: true,
-              message: 'Use AppText and AppTextInput from src/widgets/app_text.tsx.',
+              message:
+                'Use AppText (src/widgets/app_text.tsx) and AppTextInput (src/widgets/app_text_input.tsx).',
             },
           ],
         },

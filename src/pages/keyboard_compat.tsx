@@ -3,7 +3,8 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 
 import { Colours } from '../facilities/colors';
 import { GenericAppBar } from '../widgets/app_bar';
-import { AppText, AppTextInput } from '../widgets/app_text';
+import { AppText } from '../widgets/app_text';
+import { AppTextInput } from '../widgets/app_text_input';
 import { defineRoute } from './route_def';
 
 /**

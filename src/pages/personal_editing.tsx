@@ -10,7 +10,8 @@ import { UploadImageAccess, UploadPayload, UploadPayloadStatus } from '../facili
 import { makeStyles, useScreen } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { AppBarAction, SavableAppBar } from '../widgets/app_bar';
-import { AppText, AppTextInput } from '../widgets/app_text';
+import { AppText } from '../widgets/app_text';
+import { AppTextInput } from '../widgets/app_text_input';
 import { AssetImage } from '../widgets/asset_image';
 import { FixedDivider } from '../widgets/preference';
 import type { TextEditingController } from '../bloc/text_editing_controller';

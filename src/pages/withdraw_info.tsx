@@ -9,7 +9,8 @@ import { makeStyles } from '../facilities/screen_util';
 import { TextSize } from '../facilities/text_sizes';
 import { AccentButton } from '../widgets/accent_button';
 import { GenericAppBar } from '../widgets/app_bar';
-import { AppText, AppTextInput } from '../widgets/app_text';
+import { AppText } from '../widgets/app_text';
+import { AppTextInput } from '../widgets/app_text_input';
 import { useControllerText } from '../widgets/use_controller_text';
 import { UserInfoBloc, UserInfoBlocRefresh } from './bloc/feature/user_info_bloc';
 import {

@@ -4,7 +4,7 @@ import { View, type KeyboardTypeOptions } from 'react-native';
 import type { TextEditingController } from '../bloc/text_editing_controller';
 import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
-import { AppTextInput } from './app_text';
+import { AppTextInput } from './app_text_input';
 import { useControllerText } from './use_controller_text';
 
 export interface AccountFieldProps {

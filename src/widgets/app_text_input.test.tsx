@@ -2,7 +2,7 @@ import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 
 import { argb } from '../facilities/colors';
-import { AppTextInput } from './app_text';
+import { AppTextInput } from './app_text_input';
 
 describe('AppTextInput', () => {
   test('every input gets the accent selection handles and no system font scaling', () => {
