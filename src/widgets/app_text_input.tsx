@@ -7,7 +7,7 @@ import { Colours } from '../facilities/colors';
 // stays out of what the web build loads before it.
 
 /** The app's one text-selection handle colour, set for every input (Android draws the handles). */
-export const SELECTION_HANDLE_COLOR = Colours.accent;
+const SELECTION_HANDLE_COLOR = Colours.accent;
 
 // Inputs draw their own underlines and borders; the browser's focus ring would sit on top of them.
 const WEB_NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
