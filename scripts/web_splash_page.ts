@@ -3,8 +3,9 @@
 // the copy the splash screen draws (src/platform/splash_picture.web.ts), so the screen finds it
 // loaded; the boot view asks for the app's start at once, and the splash screen removes the
 // page's copy once its own is drawn over it. Once the picture is painted, while the scripts still
-// stream in, the page lays out a hidden word in the app's font, in its two weights: the browser
-// then has the font's files open when it lays out the first screen's text.
+// stream in, the page lays out a hidden word in the app's font, in every weight the start-up
+// scripts set text in: the browser then has the font's files open, and each weight matched, when
+// it lays out the first screen's text.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -25,6 +26,27 @@ const PICTURE_ASSET =
 const SYSTEM_FONT_STACK = /'(-apple-system,[^'\n]*sans-serif)'/;
 /** A character of the app's script that no text of the app's carries, so no search finds it. */
 export const FONT_SAMPLE = '永';
+
+/** A weight the bundle sets text in, as it writes it: `fontWeight:'500'`. */
+const FONT_WEIGHT = /fontWeight:\s*(['"])(\d{3}|normal|bold)\1/g;
+const NAMED_WEIGHTS: Readonly<Record<string, number>> = { normal: 400, bold: 700 };
+
+/** The weights `scripts` set text in, with the font's regular and bold, lightest first. */
+export function fontWeights(scripts: readonly string[]): number[] {
+  const weights = new Set([400, 700]);
+  for (const code of scripts) {
+    for (const [, , weight] of code.matchAll(FONT_WEIGHT)) {
+      weights.add(NAMED_WEIGHTS[weight] ?? Number(weight));
+    }
+  }
+  return [...weights].sort((a, b) => a - b);
+}
+
+/** The scripts the page itself loads, by its script elements and preload links, as paths in the export. */
+function pageLoadedScripts(html: string): string[] {
+  const named = /<(?:script src|link rel="preload" as="script" href)="\/([^"]+\.js)"/g;
+  return [...html.matchAll(named)].map((m) => m[1]);
+}
 
 function findFontStack(scripts: readonly string[]): string | null {
   for (const code of scripts) {
@@ -55,14 +77,15 @@ function findCopies(scripts: readonly string[]): Copy[] {
  * The page's script: the window's size as react-native-web measures it, and the narrowest copy
  * that covers it at the screen's pixel ratio without being stretched, else the widest; the rule
  * of `splashPicture`, which a test holds it to. Once that copy is in and a frame has painted it,
- * the word in `font` goes into the picture's element, laid out at once.
+ * the word in `font`, once in each of `weights`, goes into the picture's element, laid out at once.
  */
-export function pageScript(copies: readonly Copy[], font: string): string {
+export function pageScript(copies: readonly Copy[], font: string, weights: readonly number[]): string {
   const widest = copies[copies.length - 1];
   const list = JSON.stringify(copies.map((c) => [c.width, c.uri]));
   const word =
     `<span aria-hidden="true" style="visibility:hidden;font:14px ${font.replace(/"/g, '&quot;')}">` +
-    `${FONT_SAMPLE}<b>${FONT_SAMPLE}</b></span>`;
+    weights.map((weight) => `<span style="font-weight:${weight}">${FONT_SAMPLE}</span>`).join('') +
+    '</span>';
   return (
     `(function(){var c=${list},v=window.visualViewport,e=document.documentElement,` +
     `w=v?Math.round(v.width*v.scale):e.clientWidth,h=v?Math.round(v.height*v.scale):e.clientHeight,` +
@@ -80,8 +103,9 @@ export function pageScript(copies: readonly Copy[], font: string): string {
  * the export names no copy of the picture or no system font, or the page has no root.
  */
 export function drawSplashInPage(dir: string): void {
-  // The export's scripts, read once for both searches.
-  const scripts = chunkFiles(dir).map((chunk) => readFileSync(path.join(dir, chunk), 'utf8'));
+  // The export's scripts, read once for every search.
+  const chunks = chunkFiles(dir);
+  const scripts = chunks.map((chunk) => readFileSync(path.join(dir, chunk), 'utf8'));
   const copies = findCopies(scripts);
   if (copies.length === 0) throw new Error(`${dir}: no splash picture in the scripts`);
   const font = findFontStack(scripts);
@@ -90,11 +114,14 @@ export function drawSplashInPage(dir: string): void {
   const html = readFileSync(file, 'utf8').replace(PAGE_PICTURE_BLOCK, '');
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error(`${file}: no root element`);
+  // The text drawn before the pages' file comes in is set by what the page loads, the app's start among it.
+  const loaded = new Set(pageLoadedScripts(html));
+  const weights = fontWeights(scripts.filter((_, i) => loaded.has(chunks[i])));
   // Below the root's content (z-index -1), as the splash screen lays its picture out: the whole
   // window, covered, centred.
   const block =
     `${OPENING}<div id="${PAGE_PICTURE_ID}" style="position:fixed;top:0;left:0;width:100%;height:100%;` +
     `z-index:-1;background-position:center;background-size:cover;background-repeat:no-repeat"></div>` +
-    `<script>${pageScript(copies, font)}</script>${CLOSING}`;
+    `<script>${pageScript(copies, font, weights)}</script>${CLOSING}`;
   writeFileSync(file, html.replace(root, `${block}${root}`));
 }

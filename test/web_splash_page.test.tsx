@@ -6,6 +6,7 @@ import vm from 'node:vm';
 import {
   drawSplashInPage,
   FONT_SAMPLE,
+  fontWeights,
   PAGE_PICTURE_BLOCK,
   PAGE_PICTURE_ID,
   pageScript,
@@ -25,7 +26,7 @@ const BY_WIDTH = new Map<unknown, number>([
 ]);
 
 /** Runs the page's script in a window of `width` × `height` points at `ratio`. */
-function runPage(width: number, height: number, ratio: number, viewport = true) {
+function runPage(width: number, height: number, ratio: number, viewport = true, weights = [400, 700]) {
   const picture = { style: { backgroundImage: '' }, innerHTML: '', offsetWidth: 0 };
   const window = {
     visualViewport: viewport ? { width, height, scale: 1 } : undefined,
@@ -37,7 +38,7 @@ function runPage(width: number, height: number, ratio: number, viewport = true) 
   };
   const loads: { src?: string; onload?: () => void }[] = [];
   const later: (() => void)[] = [];
-  vm.runInNewContext(pageScript(COPIES, FONT), {
+  vm.runInNewContext(pageScript(COPIES, FONT, weights), {
     window,
     document,
     Math,
@@ -74,8 +75,13 @@ describe('the splash picture in the web page', () => {
     expect(pageChoice(width, height, ratio, false)).toBe(expected);
   });
 
-  test('once the copy is in and painted, lays out a hidden word in the font, in both weights', () => {
-    const { picture, loads, later } = runPage(375, 667, 2);
+  const word = (weights: number[]) =>
+    `<span aria-hidden="true" style="visibility:hidden;font:14px ${FONT.replace(/"/g, '&quot;')}">` +
+    weights.map((w) => `<span style="font-weight:${w}">${FONT_SAMPLE}</span>`).join('') +
+    '</span>';
+
+  test('once the copy is in and painted, lays out a hidden word in the font, in each weight', () => {
+    const { picture, loads, later } = runPage(375, 667, 2, true, [400, 500, 700]);
     expect(loads).toHaveLength(1);
     expect(picture.style.backgroundImage).toBe(`url("${loads[0].src}")`);
     expect(later).toHaveLength(0);
@@ -84,10 +90,19 @@ describe('the splash picture in the web page', () => {
     later.shift()!();
     expect(picture.innerHTML).toBe('');
     later.shift()!();
-    expect(picture.innerHTML).toBe(
-      `<span aria-hidden="true" style="visibility:hidden;font:14px ${FONT.replace(/"/g, '&quot;')}">` +
-        `${FONT_SAMPLE}<b>${FONT_SAMPLE}</b></span>`,
-    );
+    expect(picture.innerHTML).toBe(word([400, 500, 700]));
+  });
+
+  test.each([
+    ['none named', [], [400, 700]],
+    [
+      'quoted either way, named or by number',
+      ["fontWeight:'600'", 'fontWeight: "bold"', "fontWeight:'500'"],
+      [400, 500, 600, 700],
+    ],
+    ['not a weight', ["fontWeight:'heavy'", 'fontWeight:x', "fontSize:'300'"], [400, 700]],
+  ])('the weights set in the scripts: %s', (_case, scripts, weights) => {
+    expect(fontWeights(scripts)).toEqual(weights);
   });
 
   describe('in an export', () => {
@@ -115,6 +130,31 @@ describe('the splash picture in the web page', () => {
       expect(html.indexOf(PAGE_PICTURE_ID)).toBeLessThan(html.indexOf('<div id="root">'));
       expect(html).toContain('z-index:-1');
       expect(html.replace(PAGE_PICTURE_BLOCK, '')).toBe('<html><body><div id="root"></div></body></html>');
+    });
+
+    test('lays the word out in the weights of the scripts the page loads, not of those it leaves for later', () => {
+      const web = path.dirname(chunk);
+      writeFileSync(
+        path.join(dir, web, 'main-1.js'),
+        "__d(function(g,r,i,a,m,e,d){var s={fontWeight:'600'}},20,[]);",
+      );
+      writeFileSync(
+        path.join(dir, web, 'routes-1.js'),
+        "__d(function(g,r,i,a,m,e,d){var s={fontWeight:'300'}},30,[]);",
+      );
+      writeFileSync(
+        path.join(dir, chunk),
+        readFileSync(path.join(dir, chunk), 'utf8') +
+          "\n__d(function(g,r,i,a,m,e,d){var s={fontWeight:'500'}},10,[]);",
+      );
+      writeFileSync(
+        path.join(dir, 'index.html'),
+        `<html><head><link rel="preload" as="script" href="/${web}/main-1.js" /></head>` +
+          `<body><div id="root"></div><script src="/${chunk}" defer></script></body></html>`,
+      );
+      drawSplashInPage(dir);
+      const script = /<script>([\s\S]*?)<\/script>/.exec(page())![1];
+      expect(script).toContain(JSON.stringify(word([400, 500, 600, 700])));
     });
 
     test.each([
