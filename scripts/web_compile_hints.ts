@@ -43,6 +43,17 @@ function hint(file: string, code: string): void {
 
 const pageScripts = (html: string) => [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]);
 
+/** How the page asks the browser to fetch a script it runs later: `preloadStart` writes it. */
+const preloadLink = (file: string) => `<link rel="preload" as="script" href="/${file}" />`;
+
+/** Every script the page itself loads, by its script elements and preload links, as paths in the export. */
+export function pageLoadedScripts(html: string): string[] {
+  const preloaded = [...html.matchAll(/<link rel="preload" as="script" href="\/([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  return [...pageScripts(html), ...preloaded];
+}
+
 /**
  * The entry's files in the page, in order: the entry comes last, after the runtime and the shared
  * chunk it needs, in one file or in parts (scripts/web_split_entry.ts).
@@ -84,7 +95,7 @@ export function addCompileHints(dir: string): string[] {
 function preloadStart(dir: string, html: string, reached: string[]): void {
   const start = reached.find((file) => file.startsWith(START_FILE));
   if (!start) throw new Error(`${dir}: no start chunk among ${reached.join(', ')}`);
-  const link = `<link rel="preload" as="script" href="/${start}" />`;
+  const link = preloadLink(start);
   if (html.includes(link)) return;
   if (!html.includes('</head>')) throw new Error(`${dir}/index.html: no head`);
   writeFileSync(path.join(dir, 'index.html'), html.replace('</head>', `${link}</head>`));

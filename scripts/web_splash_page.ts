@@ -9,7 +9,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chunkFiles } from './web_compile_hints';
+import { chunkFiles, pageLoadedScripts } from './web_compile_hints';
 
 /** The element's id; src/platform/splash_picture.web.ts removes it by the same. */
 export const PAGE_PICTURE_ID = 'page-splash-picture';
@@ -40,12 +40,6 @@ export function fontWeights(scripts: readonly string[]): number[] {
     }
   }
   return [...weights].sort((a, b) => a - b);
-}
-
-/** The scripts the page itself loads, by its script elements and preload links, as paths in the export. */
-function pageLoadedScripts(html: string): string[] {
-  const named = /<(?:script src|link rel="preload" as="script" href)="\/([^"]+\.js)"/g;
-  return [...html.matchAll(named)].map((m) => m[1]);
 }
 
 function findFontStack(scripts: readonly string[]): string | null {
