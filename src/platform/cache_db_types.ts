@@ -61,7 +61,10 @@ export interface CacheHit {
  * truncated or otherwise malformed one): such an index is thrown away and built anew.
  */
 export function isCorruptIndexError(error: unknown): boolean {
-  const text = error instanceof Error ? `${error.message} ${(error as { code?: unknown }).code ?? ''}` : '';
+  // Read by shape, not by `instanceof Error`: a native driver may throw errors made in another realm.
+  if (typeof error !== 'object' || error === null) return false;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  const text = `${typeof message === 'string' ? message : ''} ${typeof code === 'string' ? code : ''}`;
   return /file is not a database|malformed|SQLITE_CORRUPT|SQLITE_NOTADB/i.test(text);
 }
 
