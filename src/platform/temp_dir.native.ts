@@ -14,6 +14,11 @@ export function randomFileName(extension: string): string {
   return `${randomUUID()}${extension}`;
 }
 
+/** Bytes in memory to show before any file holds them. */
+export function memorySource(bytes: Uint8Array, contentType: string | null): DisplaySource {
+  return { uri: dataAddress(bytes, contentType), release: () => {} };
+}
+
 class NativeFileStore implements FileStore {
   private readonly directory: Directory;
 
@@ -52,7 +57,7 @@ class NativeFileStore implements FileStore {
   }
 
   bytesSource(bytes: Uint8Array, contentType: string | null): DisplaySource {
-    return { uri: dataAddress(bytes, contentType), release: () => {} };
+    return memorySource(bytes, contentType);
   }
 
   read(fileName: string): Promise<Uint8Array> {

@@ -16,6 +16,11 @@ export function randomFileName(extension: string): string {
   return `${randomUUID()}${extension}`;
 }
 
+/** Bytes in memory to show before any file holds them. */
+export function memorySource(bytes: Uint8Array, contentType: string | null): DisplaySource {
+  return { uri: dataAddress(bytes, contentType), release: () => {} };
+}
+
 class NodeFileStore implements FileStore {
   constructor(readonly folder: string) {}
 
@@ -58,7 +63,7 @@ class NodeFileStore implements FileStore {
   }
 
   bytesSource(bytes: Uint8Array, contentType: string | null): DisplaySource {
-    return { uri: dataAddress(bytes, contentType), release: () => {} };
+    return memorySource(bytes, contentType);
   }
 
   async read(fileName: string): Promise<Uint8Array> {

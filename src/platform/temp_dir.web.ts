@@ -22,6 +22,11 @@ export function blobSource(blob: Blob): DisplaySource {
   return { uri, release: () => URL.revokeObjectURL(uri) };
 }
 
+/** Bytes in memory to show before any file holds them. */
+export function memorySource(bytes: Uint8Array, contentType: string | null): DisplaySource {
+  return blobSource(fileBlob(bytes, contentType));
+}
+
 class IdbFileStore implements FileStore {
   constructor(
     readonly folder: string,
@@ -56,7 +61,7 @@ class IdbFileStore implements FileStore {
   }
 
   bytesSource(bytes: Uint8Array, contentType: string | null): DisplaySource {
-    return blobSource(fileBlob(bytes, contentType));
+    return memorySource(bytes, contentType);
   }
 
   async remove(fileName: string): Promise<void> {

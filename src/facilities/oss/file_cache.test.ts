@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 
 import { openCacheIndex, removeCacheIndex } from '@/platform/cache_db.node';
 import { StorageBodyTooLargeError } from '@/platform/storage_http.node';
-import { openFileStore, type FileStore } from '@/platform/temp_dir.node';
+import { memorySource, openFileStore, type FileStore } from '@/platform/temp_dir.node';
 import { ossClock } from './clock';
 import { FederationCredentialProvider, FederationCredentials } from './credentials';
 import {
@@ -449,5 +449,94 @@ describe('a file name in the index that the cache never wrote', () => {
     await view('new.jpg');
     expect(await cache.getFromCache(client.appendUrl('bkt', 'old.jpg', 'style/thumbnail'))).toBeNull();
     expect(await fs.readFile(outside)).toEqual(img('outside'));
+  });
+});
+
+describe('an index that opens slowly', () => {
+  const address = (objectKey: string) => client.appendUrl('bkt', objectKey, 'style/thumbnail');
+  const shown = (objectKey: string) => manager(objectKey).getDisplaySource(address(objectKey));
+  let openIndex: () => void;
+
+  /** A cache whose index opens only when told, as a browser's first open of a session does. */
+  function slowCache(showBeforeOpen: boolean): FileCache {
+    const gate = new Promise<void>((resolve) => (openIndex = resolve));
+    return new FileCache(
+      OSS_CACHE_NAME,
+      async () => {
+        await gate;
+        return backend(dir);
+      },
+      undefined,
+      undefined,
+      showBeforeOpen ? memorySource : null,
+    );
+  }
+
+  /** The image cached by an earlier session. */
+  async function cachedBefore(objectKey: string, body: Buffer) {
+    server.objects.set(`bkt/${objectKey}`, body);
+    await view(objectKey);
+    await cache.close();
+    server.seen.length = 0;
+  }
+
+  test('a miss is shown from memory before the index opens, and stored once it does', async () => {
+    cache = slowCache(true);
+    server.objects.set('bkt/a.jpg', img('a'));
+    const source = await shown('a.jpg');
+    expect(Buffer.from(source.uri.split(',')[1], 'base64')).toEqual(img('a'));
+    expect(indexOpens).toBe(0);
+
+    openIndex();
+    await cache.settled();
+    const entry = await cache.getFromCache(address('a.jpg'));
+    expect(await cacheFiles()).toEqual([entry!.fileName]);
+    // The next session finds it without a download.
+    await cache.close();
+    cache = new FileCache(OSS_CACHE_NAME, () => backend(dir));
+    await view('a.jpg');
+    expect(server.seen).toHaveLength(1);
+  });
+
+  test.each<[string, boolean, number | null, string, string, number]>([
+    ['the index opens first: the cached file, nothing sent', true, null, 'file:', 'old', 0],
+    ['the download comes first: the download, kept', false, null, 'data:', 'new', 1],
+    ['the download fails: the cached file', false, 500, 'file:', 'old', 1],
+  ])('a cached image, %s', async (_name, indexFirst, failure, scheme, kept, sent) => {
+    await cachedBefore('c.jpg', img('old'));
+    server.objects.set('bkt/c.jpg', img('new'));
+    if (failure !== null) server.replies = [{ status: failure, body: 'no' }];
+    cache = slowCache(true);
+    if (indexFirst) {
+      openIndex();
+      await cache.open();
+    }
+    const viewing = shown('c.jpg');
+    if (!indexFirst) setTimeout(() => openIndex(), 50);
+    expect((await viewing).uri.startsWith(scheme)).toBe(true);
+    await cache.settled();
+    expect(server.seen).toHaveLength(sent);
+    expect(Buffer.from((await cache.getBytesFromCache(address('c.jpg')))!)).toEqual(img(kept));
+    expect(await cacheFiles()).toHaveLength(1);
+  });
+
+  test('a miss whose download fails reports the download', async () => {
+    cache = slowCache(true);
+    server.replies = [{ status: 404, body: 'no' }];
+    const viewing = shown('gone.jpg');
+    setTimeout(() => openIndex(), 20);
+    await expect(viewing).rejects.toBeInstanceOf(DownloadStatusError);
+    expect(await cacheFiles()).toEqual([]);
+  });
+
+  test('without it, a view waits for the index before anything goes out', async () => {
+    cache = slowCache(false);
+    server.objects.set('bkt/w.jpg', img('w'));
+    const viewing = shown('w.jpg');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.seen).toHaveLength(0);
+    openIndex();
+    expect((await viewing).uri.startsWith('file:')).toBe(true);
+    expect(server.seen).toHaveLength(1);
   });
 });

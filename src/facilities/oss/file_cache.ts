@@ -77,6 +77,22 @@ export function isImageBody(bytes: Uint8Array): boolean {
  */
 type Stored = { entry: CacheEntry; source?: CacheHit['source']; unstored?: unknown };
 
+/** A download's checked body, before anything stores it. */
+interface Fetched {
+  body: Uint8Array;
+  contentType: string | null;
+  downloadedAt: number;
+}
+
+/** One download in flight: its body, and its entry once stored. */
+interface Download {
+  fetched: Promise<Fetched>;
+  stored: Promise<Stored>;
+}
+
+/** A display of bytes held in memory, before any file holds them. */
+export type MemorySource = (bytes: Uint8Array, contentType: string | null) => DisplaySource;
+
 export interface CacheBackend {
   index: CacheIndex;
   store: FileStore;
@@ -113,7 +129,7 @@ function extensionFor(contentType: string | null): string {
 export class FileCache {
   private backend: Promise<CacheBackend> | null = null;
   private opened: CacheBackend | null = null;
-  private readonly inflight = new Map<string, Promise<Stored>>();
+  private readonly inflight = new Map<string, Download>();
   private readonly held: HeldSources;
   private readonly writes = new Set<Promise<unknown>>();
 
@@ -122,6 +138,11 @@ export class FileCache {
     private readonly openBackend: () => Promise<CacheBackend>,
     readonly maxFiles = DEFAULT_MAX_FILES,
     readonly maxAgeMs = DEFAULT_MAX_AGE_MS,
+    /**
+     * Where the index opens slowly (a browser's first open of a session), a view does not wait
+     * for it: the download goes out beside the look-up and is shown from memory.
+     */
+    private readonly showBeforeOpen: MemorySource | null = null,
   ) {
     this.held = new HeldSources(maxAgeMs, () => ossClock.now());
   }
@@ -259,8 +280,8 @@ export class FileCache {
   async getSingleFile(key: string, fetcher: FileFetcher): Promise<CacheEntry> {
     const running = this.inflight.get(key);
     const stored = running
-      ? await running
-      : ((await this.lookUp(key)) ?? (await this.downloadShared(key, fetcher)));
+      ? await running.stored
+      : ((await this.lookUp(key)) ?? (await this.downloadShared(key, fetcher).stored));
     // A caller that wants the file itself gets the reason it could not be stored.
     if (stored.unstored !== undefined) throw stored.unstored;
     // And the file in place, where it is written after it is shown.
@@ -288,9 +309,46 @@ export class FileCache {
     const known = this.take(key);
     if (known) return known;
     const running = this.inflight.get(key);
-    if (running) return this.sourceOf(await running);
+    if (running) return this.sourceOf(await this.shownFirst(key, running));
+    if (this.showBeforeOpen && !this.opened) return this.sourceOf(await this.hitOrDownload(key, fetcher));
     const cached = await this.lookUp(key);
-    return this.sourceOf(cached ?? (await this.downloadShared(key, fetcher)));
+    return this.sourceOf(cached ?? (await this.downloadShared(key, fetcher).stored));
+  }
+
+  /** While the index opens, a cached file or the download, whichever can be shown first. */
+  private hitOrDownload(key: string, fetcher: FileFetcher): Promise<Stored> {
+    const shown = this.shownFirst(key, this.downloadShared(key, fetcher));
+    // An index that cannot be read leaves the download to show.
+    const cached = this.lookUp(key).catch(() => null);
+    const hitFirst = cached.then((hit) => hit ?? shown);
+    const downloadFirst = shown.catch(async (error: unknown) => (await cached) ?? Promise.reject(error));
+    return Promise.race([hitFirst, downloadFirst]);
+  }
+
+  /**
+   * A download as soon as a view can show it: from memory while the index is still opening (its
+   * file is written once it is open), else once stored.
+   */
+  private shownFirst(key: string, download: Download): Promise<Stored> {
+    if (!this.showBeforeOpen) return download.stored;
+    const memory = this.showBeforeOpen;
+    // Closing waits for the file; one that cannot be written is downloaded again next session.
+    this.track(download.stored.catch(() => undefined));
+    return download.fetched.then(({ body, contentType, downloadedAt }) =>
+      this.opened
+        ? download.stored
+        : {
+            entry: {
+              key,
+              fileName: '',
+              size: body.byteLength,
+              contentType,
+              downloadedAt,
+              touchedAt: downloadedAt,
+            },
+            source: () => memory(body, contentType),
+          },
+    );
   }
 
   /** The session's one address of the entry (made now if it has none), or the unstored bytes'. */
@@ -303,10 +361,11 @@ export class FileCache {
     return this.held.adopt(entry.key, entry.downloadedAt, entry.size, source);
   }
 
-  private downloadShared(key: string, fetcher: FileFetcher): Promise<Stored> {
+  private downloadShared(key: string, fetcher: FileFetcher): Download {
     let pending = this.inflight.get(key);
     if (!pending) {
-      pending = this.download(key, fetcher).finally(() => this.inflight.delete(key));
+      const fetched = this.fetchChecked(key, fetcher);
+      pending = { fetched, stored: this.download(key, fetched).finally(() => this.inflight.delete(key)) };
       this.inflight.set(key, pending);
     }
     return pending;
@@ -320,28 +379,35 @@ export class FileCache {
     return (await this.ready()).store.displaySource(entry.fileName, entry.contentType);
   }
 
-  private async download(key: string, fetcher: FileFetcher): Promise<Stored> {
+  private async fetchChecked(key: string, fetcher: FileFetcher): Promise<Fetched> {
     const reply = await fetcher(key, {});
     if (reply.status !== 200 && reply.status !== 201) throw new DownloadStatusError(reply.status);
     if (reply.body.byteLength > MAX_IMAGE_BYTES) throw new ImageTooLargeError(MAX_IMAGE_BYTES);
     if (!isImageBody(reply.body)) throw new NotAnImageError();
-    const contentType = reply.headers['content-type'] ?? null;
+    return {
+      body: reply.body,
+      contentType: reply.headers['content-type'] ?? null,
+      downloadedAt: ossClock.now(),
+    };
+  }
+
+  private async download(key: string, fetched: Promise<Fetched>): Promise<Stored> {
+    const { body, contentType, downloadedAt } = await fetched;
     const backend = await this.ready();
-    const now = ossClock.now();
     const entry: CacheEntry = {
       key,
       fileName: backend.store.newFileName(extensionFor(contentType)),
-      size: reply.body.byteLength,
+      size: body.byteLength,
       contentType,
-      downloadedAt: now,
-      touchedAt: now,
+      downloadedAt,
+      touchedAt: downloadedAt,
     };
     const { queueDownload } = backend.index;
     if (queueDownload) {
       // Where the index holds the files (the browser), the image is shown from memory at once and
       // the file is written afterwards with others, out of the way of a scrolling list.
       // Entries it evicts stay shown from memory while this session keeps them.
-      const queued = queueDownload.call(backend.index, entry, reply.body, this.maxFiles, this.maxAgeMs);
+      const queued = queueDownload.call(backend.index, entry, body, this.maxFiles, this.maxAgeMs);
       this.track(
         queued.written.catch((error: unknown) => {
           // Shown all the same; it is downloaded again next session.
@@ -351,12 +417,12 @@ export class FileCache {
       return queued.hit;
     }
     try {
-      return await this.guarded(({ index, store }) => this.store(index, store, entry, reply.body));
+      return await this.guarded(({ index, store }) => this.store(index, store, entry, body));
     } catch (error) {
       if (isCorruptIndexError(error)) throw error;
       logLine(`image cache write failed: ${errorText(error)}`);
       // A full disk or a failed write still shows what was downloaded.
-      return { entry, unstored: error, source: () => backend.store.bytesSource(reply.body, contentType) };
+      return { entry, unstored: error, source: () => backend.store.bytesSource(body, contentType) };
     }
   }
 

@@ -1,8 +1,8 @@
 import { isCorruptIndexError, openCacheIndex, removeCacheIndex, type CacheIndex } from '@/platform/cache_db';
-import { openFileStore, type FileStore } from '@/platform/temp_dir';
+import { FILE_STORES_OPEN_SLOWLY, memorySource, openFileStore, type FileStore } from '@/platform/temp_dir';
 import { logLine } from '@/log';
 import { cacheFolder } from './cache_folder';
-import { FileCache, type CacheBackend } from './file_cache';
+import { DEFAULT_MAX_AGE_MS, DEFAULT_MAX_FILES, FileCache, type CacheBackend } from './file_cache';
 
 /**
  * A cache backend from its folder and the way to open and delete its index. An index that is
@@ -45,7 +45,14 @@ const caches = new Map<string, FileCache>();
 export function namedFileCache(name: string): FileCache {
   let cache = caches.get(name);
   if (!cache) {
-    cache = new FileCache(name, () => platformBackend(name));
+    cache = new FileCache(
+      name,
+      () => platformBackend(name),
+      DEFAULT_MAX_FILES,
+      DEFAULT_MAX_AGE_MS,
+      // A browser's first open of the index takes a while: the first screen's images do not wait.
+      FILE_STORES_OPEN_SLOWLY ? memorySource : null,
+    );
     caches.set(name, cache);
   }
   return cache;
