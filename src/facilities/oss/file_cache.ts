@@ -91,7 +91,12 @@ interface Download {
 }
 
 /** A display of bytes held in memory, before any file holds them. */
-export type MemorySource = (bytes: Uint8Array, contentType: string | null) => DisplaySource;
+export type MemorySource = FileStore['bytesSource'];
+
+/** The index row of a fetched body, under `fileName`. */
+function entryOf(key: string, { body, contentType, downloadedAt }: Fetched, fileName: string): CacheEntry {
+  return { key, fileName, size: body.byteLength, contentType, downloadedAt, touchedAt: downloadedAt };
+}
 
 export interface CacheBackend {
   index: CacheIndex;
@@ -332,22 +337,10 @@ export class FileCache {
   private shownFirst(key: string, download: Download): Promise<Stored> {
     if (!this.showBeforeOpen) return download.stored;
     const memory = this.showBeforeOpen;
-    // Closing waits for the file; one that cannot be written is downloaded again next session.
-    this.track(download.stored.catch(() => undefined));
-    return download.fetched.then(({ body, contentType, downloadedAt }) =>
+    return download.fetched.then((fetched) =>
       this.opened
         ? download.stored
-        : {
-            entry: {
-              key,
-              fileName: '',
-              size: body.byteLength,
-              contentType,
-              downloadedAt,
-              touchedAt: downloadedAt,
-            },
-            source: () => memory(body, contentType),
-          },
+        : { entry: entryOf(key, fetched, ''), source: () => memory(fetched.body, fetched.contentType) },
     );
   }
 
@@ -367,6 +360,9 @@ export class FileCache {
       const fetched = this.fetchChecked(key, fetcher);
       pending = { fetched, stored: this.download(key, fetched).finally(() => this.inflight.delete(key)) };
       this.inflight.set(key, pending);
+      // A download may be shown before its file is written: closing waits for the file, and one
+      // that cannot be written is downloaded again next session.
+      if (this.showBeforeOpen) this.track(pending.stored.catch(() => undefined));
     }
     return pending;
   }
@@ -392,16 +388,10 @@ export class FileCache {
   }
 
   private async download(key: string, fetched: Promise<Fetched>): Promise<Stored> {
-    const { body, contentType, downloadedAt } = await fetched;
+    const got = await fetched;
+    const { body, contentType } = got;
     const backend = await this.ready();
-    const entry: CacheEntry = {
-      key,
-      fileName: backend.store.newFileName(extensionFor(contentType)),
-      size: body.byteLength,
-      contentType,
-      downloadedAt,
-      touchedAt: downloadedAt,
-    };
+    const entry = entryOf(key, got, backend.store.newFileName(extensionFor(contentType)));
     const { queueDownload } = backend.index;
     if (queueDownload) {
       // Where the index holds the files (the browser), the image is shown from memory at once and
