@@ -92,6 +92,25 @@ describe('modification', () => {
     expect(bloc.modification).toBe(ModifyEvent.changed);
   });
 
+  test('fresh user info while editing keeps the edits and takes the rest', async () => {
+    const { bloc, states } = await loaded();
+    const loads = () => states.filter((s) => s instanceof PersonalEditingBlocLoaded).length;
+    bloc.nickNameCtl.setText('晚风 ');
+    bloc.add(new PersonalEditingBlocLoadSuccess(new UserInfo({ ...STORED, intro: '别处改的', cover: 'c2' })));
+    await until(() => loads() === 2);
+    expect([bloc.nickNameCtl.text, bloc.introCtl.text]).toEqual(['晚风 ', '别处改的']);
+    expect([bloc.editingInfo!.nickName, bloc.editingInfo!.cover]).toEqual(['晚风', 'c2']);
+    expect(bloc.modification).toBe(ModifyEvent.changed);
+
+    // The edit undone is no change against the fresh profile; now a refresh starts the form anew.
+    bloc.nickNameCtl.setText('夏日读者');
+    expect(bloc.modification).toBe(ModifyEvent.notChanged);
+    bloc.add(new PersonalEditingBlocLoadSuccess(new UserInfo({ ...STORED, nickName: '新名' })));
+    await until(() => loads() === 3);
+    expect([bloc.nickNameCtl.text, bloc.introCtl.text]).toEqual(['新名', '']);
+    expect(bloc.modification).toBe(ModifyEvent.notChanged);
+  });
+
   test('a new avatar counts once stored; a save before that sends the old one', async () => {
     const picker = new FakeImagePicker().willPick([new FakeAsset('face', 8, 8)]);
     const { bloc, queued, states } = await loaded(STORED, picker);

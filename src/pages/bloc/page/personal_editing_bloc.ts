@@ -65,6 +65,9 @@ export function profileValidationError(nickName: string, intro: string): string 
   return null;
 }
 
+const EDITABLE_FIELDS = ['nickName', 'intro', 'avatar', 'cover'] as const;
+type EditableField = (typeof EDITABLE_FIELDS)[number];
+
 export type PersonalEditingServices = PickingServices;
 
 /**
@@ -139,11 +142,42 @@ export class PersonalEditingBloc extends BaseToastAlertBlocMixIn<
     this.notifyChanging();
   }
 
+  /**
+   * Takes fresh `info` as the stored profile without losing what the user is editing: a field
+   * changed from the profile before keeps its edit, the others follow `info`.
+   */
+  private rebaseOn(info: UserInfo): void {
+    const before = this.userInfo;
+    const editing = this.editingInfo;
+    if (!before || !editing || this.modification !== ModifyEvent.changed) {
+      this.startFrom(info);
+      return;
+    }
+    const next = UserInfo.copyForEditing(info);
+    const kept = new Set<EditableField>();
+    for (const field of EDITABLE_FIELDS) {
+      if (editing[field] !== before[field]) {
+        next[field] = editing[field];
+        kept.add(field);
+      }
+    }
+    this.userInfo = info;
+    this.editingInfo = next;
+    this.filling = true;
+    try {
+      if (!kept.has('nickName')) this.nickNameCtl.setText(next.nickName ?? '');
+      if (!kept.has('intro')) this.introCtl.setText(next.intro ?? '');
+    } finally {
+      this.filling = false;
+    }
+    this.notifyChanging();
+  }
+
   protected async *mapEventToState(
     event: PersonalEditingBlocEvent,
   ): AsyncGenerator<PersonalEditingBlocState> {
     if (event instanceof PersonalEditingBlocLoadSuccess) {
-      this.startFrom(event.data);
+      this.rebaseOn(event.data);
       yield new PersonalEditingBlocLoaded();
     } else if (event instanceof PersonalEditingBlocSave) {
       if (this.modification !== ModifyEvent.changed || !this.editingInfo) return;
