@@ -37,8 +37,18 @@ describe('first-launch agreement', () => {
     )) as string[];
     expect(pictures.length).toBeGreaterThan(0);
     expect(pictures.every((name) => /splash_bg_828_1472\./.test(name))).toBe(true);
-    // The page's own copy, drawn before any script, has gone once the app's was drawn over it.
-    expect(await page.locator('#page-splash-picture').count()).toBe(0);
+    // The page's own copy, drawn before any script, is the splash picture under the dialog, and
+    // stays once the page stack has taken over; the shot shows it there.
+    expect(await page.locator('#page-splash-picture').count()).toBe(1);
+    // Nothing over it beside the dialog is opaque: below the dialog, the picture shows through.
+    const over = (await page.evaluate(`(() => {
+      const stack = document.elementsFromPoint(20, 640);
+      const at = stack.findIndex((e) => e.id === 'page-splash-picture');
+      const colours = stack.slice(0, at).map((e) => getComputedStyle(e).backgroundColor);
+      return { at, opaque: colours.filter((c) => !/^rgba\\(.*, 0(\\.\\d+)?\\)$|^transparent$/.test(c)) };
+    })()`)) as { at: number; opaque: string[] };
+    expect(over.at).toBeGreaterThan(0);
+    expect(over.opaque).toEqual([]);
     // The debug build's notice goes first, so the shot shows the dialog alone.
     await page.getByText('env debug').waitFor({ state: 'hidden' });
     await page.screenshot({ path: path.join(__dirname, '..', '.tmp', 'shots', 'agreement.png') });
@@ -82,10 +92,13 @@ describe('first-launch agreement', () => {
     await page.getByText('同意', { exact: true }).click();
     await page.getByTestId('deck-nav-bar').waitFor();
     expect(await dialogTitle().count()).toBe(0);
+    // The splash picture goes with the splash screen.
+    await page.locator('#page-splash-picture').waitFor({ state: 'detached' });
 
     await page.reload();
     await page.getByTestId('deck-nav-bar').waitFor({ timeout: 20000 });
     expect(await dialogTitle().count()).toBe(0);
+    await page.locator('#page-splash-picture').waitFor({ state: 'detached' });
   });
 
   test('on a small, short window (320 × 240) the dialog stays centred and "同意" can be reached', async () => {
@@ -99,8 +112,7 @@ describe('first-launch agreement', () => {
     const agree = page.getByText('同意', { exact: true });
     const box = (await agree.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(240);
-    // The page's own copy, drawn before any script, has gone once the app's was drawn over it.
-    expect(await page.locator('#page-splash-picture').count()).toBe(0);
+    expect(await page.locator('#page-splash-picture').count()).toBe(1);
     // The debug build's notice goes first, so the shot shows the dialog alone.
     await page.getByText('env debug').waitFor({ state: 'hidden' });
     await page.screenshot({ path: path.join(__dirname, '..', '.tmp', 'shots', 'agreement_small.png') });

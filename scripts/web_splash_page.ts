@@ -1,8 +1,8 @@
 // Draws the splash picture in the web export's page itself, under the app's root, so that it is on
 // screen as soon as the page and the picture are in, before any script has run. The page picks
-// the copy the splash screen draws (src/platform/splash_picture.web.ts), so the screen finds it
-// loaded; the boot view asks for the app's start at once, and the splash screen removes the
-// page's copy once its own is drawn over it. Once the picture is painted, while the scripts still
+// the copy that covers the screen, by the rule of src/platform/splash_picture.web.ts; the boot
+// view asks for the app's start at once, and that copy stays the splash picture until the splash
+// screen has gone (the views draw none over it). Once the picture is painted, while the scripts still
 // stream in, the page lays out a hidden word in the app's font, in every weight the start-up
 // scripts set text in: the browser then has the font's files open, and each weight matched, when
 // it lays out the first screen's text.

@@ -5,8 +5,18 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { bootRoot, type LoadApp } from './boot';
 import type { StartedApp } from './main';
 
-// The web build's boot: the page has drawn the picture already.
-jest.mock('./platform/splash_picture', () => jest.requireActual('./platform/splash_picture.web'));
+// The web build's boot: the page has drawn the picture already, and the view only holds it.
+const mockRelease = jest.fn();
+const mockHold = jest.fn(() => mockRelease);
+jest.mock('./platform/splash_picture', () => ({
+  ...jest.requireActual('./platform/splash_picture.web'),
+  holdPageSplashPicture: () => mockHold(),
+}));
+
+beforeEach(() => {
+  mockHold.mockClear();
+  mockRelease.mockClear();
+});
 
 function fakeApp(text: string) {
   const main = jest.fn(() => ({ Root: () => <Text>{text}</Text> }) as unknown as StartedApp);
@@ -14,7 +24,7 @@ function fakeApp(text: string) {
 }
 
 describe('boot', () => {
-  test('the splash picture shows until the app is in; main runs once for every mount', async () => {
+  test("the page's splash picture is held until the app is in; main runs once for every mount", async () => {
     let arrive: (app: { main: () => StartedApp }) => void = () => {};
     const app = fakeApp('the app');
     const load = jest.fn<ReturnType<LoadApp>, []>(() => new Promise((resolve) => (arrive = resolve)));
@@ -22,10 +32,14 @@ describe('boot', () => {
     // Asked for as the root is made, before its first render.
     expect(load).toHaveBeenCalledTimes(1);
     const first = render(<Boot />);
-    expect(screen.UNSAFE_getByType(Image)).toBeTruthy();
+    // No second copy of the picture is drawn over the page's.
+    expect(screen.getByTestId('boot-splash')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect([mockHold.mock.calls.length, mockRelease.mock.calls.length]).toEqual([1, 0]);
     expect(screen.queryByText('the app')).toBeNull();
     await act(async () => arrive(app));
     expect(screen.getByText('the app')).toBeTruthy();
+    expect([mockHold.mock.calls.length, mockRelease.mock.calls.length]).toEqual([1, 1]);
     first.unmount();
     render(<Boot />);
     expect(screen.getByText('the app')).toBeTruthy();
@@ -39,10 +53,11 @@ describe('boot', () => {
     await act(async () => {});
     render(<Boot />);
     expect(screen.getByText('the app')).toBeTruthy();
-    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(screen.queryByTestId('boot-splash')).toBeNull();
+    expect(mockHold).not.toHaveBeenCalled();
   });
 
-  test('a failed load shows the error text over the picture; a tap tries again', async () => {
+  test('a failed load shows the error text over the splash; a tap tries again', async () => {
     const app = fakeApp('the app');
     const load = jest
       .fn<ReturnType<LoadApp>, []>()
@@ -51,6 +66,7 @@ describe('boot', () => {
     const Boot = bootRoot(load);
     render(<Boot />);
     await waitFor(() => expect(screen.getByText('出错了~~')).toBeTruthy());
+    expect(screen.getByTestId('boot-splash')).toBeTruthy();
     expect(app.main).not.toHaveBeenCalled();
     // The one failed attempt, asked before the view was up, and nothing tried behind the user's back.
     expect(load).toHaveBeenCalledTimes(1);

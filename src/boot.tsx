@@ -1,13 +1,13 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { loadOnce } from './bloc/load_once';
 import { Colours } from './facilities/colors';
 import { warmImageCacheForReturningUser } from './facilities/oss/cache_folder';
-import { useScreen } from './facilities/screen_util';
 import { errorText, logLine } from './log';
-import { dropPageSplashPicture, PAGE_DRAWS_SPLASH_PICTURE, splashPicture } from './platform/splash_picture';
+import { PAGE_DRAWS_SPLASH_PICTURE } from './platform/splash_picture';
 import { RetryNotice } from './widgets/retry_notice';
+import { SplashPictureView } from './widgets/splash_picture_view';
 import type { StartedApp } from './main';
 
 export type LoadApp = () => Promise<{ main: () => StartedApp }>;
@@ -31,7 +31,6 @@ export function bootRoot(load: LoadApp = () => import('./main')): ComponentType 
     const [Root, setRoot] = useState<ComponentType | null>(() => start.value);
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
-    const { width, height } = useScreen();
     useEffect(() => {
       // A browser takes a few hundred milliseconds to open a database the first time in a
       // session; asked after the first frame, since reading the flag may load the local storage.
@@ -56,13 +55,8 @@ export function bootRoot(load: LoadApp = () => import('./main')): ComponentType 
 
     if (Root) return <Root />;
     return (
-      <View style={styles.fill}>
-        <Image
-          source={splashPicture(width, height)}
-          resizeMode="cover"
-          style={styles.picture}
-          onLoad={dropPageSplashPicture}
-        />
+      <View testID="boot-splash" style={styles.fill}>
+        <SplashPictureView />
         {failed ? (
           <RetryNotice
             testID="boot-retry"
@@ -79,8 +73,6 @@ export function bootRoot(load: LoadApp = () => import('./main')): ComponentType 
 }
 
 const styles = StyleSheet.create({
-  // Clear over the page's own picture until this one is drawn.
+  // Clear over the page's own picture, where there is one.
   fill: { flex: 1, backgroundColor: PAGE_DRAWS_SPLASH_PICTURE ? Colours.transparent : Colours.white },
-  // As the splash screen draws it, so the change from this view to that one cannot be seen.
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

@@ -11,7 +11,7 @@ import {
   PAGE_PICTURE_ID,
   pageScript,
 } from '../scripts/web_splash_page';
-import { dropPageSplashPicture, splashPicture } from '../src/platform/splash_picture.web';
+import { holdPageSplashPicture, splashPicture } from '../src/platform/splash_picture.web';
 
 const COPIES = [
   { uri: '/assets/assets/web/splash_bg_414_736.30b2f799.png', width: 414, height: 736 },
@@ -176,7 +176,7 @@ describe('the splash picture in the web page', () => {
     });
   });
 
-  test('the view removes the page copy two frames after its own is drawn', () => {
+  test('the page copy stays while any splash view holds it, and goes two frames after the last lets go', () => {
     const frames: (() => void)[] = [];
     const picture = { remove: jest.fn() };
     const saved = { document: globalThis.document, raf: globalThis.requestAnimationFrame };
@@ -184,11 +184,21 @@ describe('the splash picture in the web page', () => {
       document: { getElementById: (id: string) => (id === PAGE_PICTURE_ID ? picture : null) },
       requestAnimationFrame: (callback: () => void) => frames.push(callback),
     });
+    const runFrame = () => frames.splice(0).forEach((callback) => callback());
     try {
-      dropPageSplashPicture();
-      frames.shift()!();
+      // The root's own splash view goes; the page stack's comes a commit later, within the frames.
+      const first = holdPageSplashPicture();
+      first();
+      first();
+      runFrame();
+      const second = holdPageSplashPicture();
+      runFrame();
       expect(picture.remove).not.toHaveBeenCalled();
-      frames.shift()!();
+      // The splash route goes for good.
+      second();
+      runFrame();
+      expect(picture.remove).not.toHaveBeenCalled();
+      runFrame();
       expect(picture.remove).toHaveBeenCalledTimes(1);
     } finally {
       Object.assign(globalThis, { document: saved.document, requestAnimationFrame: saved.raf });

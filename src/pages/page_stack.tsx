@@ -30,6 +30,7 @@ import {
   type RouteTable,
 } from './route_def';
 import { soonWhenIdle } from './when_idle';
+import { PAGE_DRAWS_SPLASH_PICTURE } from '../platform/splash_picture';
 
 type ScreenProps = NativeStackScreenProps<Record<string, RouteParams | undefined>>;
 
@@ -101,6 +102,10 @@ function makeRouteScreen(name: string, entry: RouteEntry): ComponentType<ScreenP
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams | undefined>>();
 
+// Where the page draws the splash picture under the app, the splash screen's page is clear over
+// it: of the stack's own pages only a transparent presentation draws no background.
+const HOME_ENTRY_OPTIONS = PAGE_DRAWS_SPLASH_PICTURE ? { presentation: 'transparentModal' as const } : {};
+
 const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: Colours.accent, background: Colours.white, card: Colours.white },
@@ -154,7 +159,7 @@ export function PageStack({ routes, home }: PageStackProps) {
       onStateChange={onStateChange}
     >
       <Stack.Navigator initialRouteName={HOME_ENTRY} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={HOME_ENTRY} component={home} />
+        <Stack.Screen name={HOME_ENTRY} component={home} options={HOME_ENTRY_OPTIONS} />
         {screens.map(({ name, component }) => (
           <Stack.Screen key={name} name={name} component={component} />
         ))}

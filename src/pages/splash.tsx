@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useBloc } from '../bloc/provider';
 import { Config, Env } from '../config';
@@ -7,9 +7,10 @@ import { CacheManager } from '../facilities/cache';
 import { Colours } from '../facilities/colors';
 import { useScreen } from '../facilities/screen_util';
 import { exitProcess } from '../platform/process_exit';
-import { dropPageSplashPicture, PAGE_DRAWS_SPLASH_PICTURE, splashPicture } from '../platform/splash_picture';
+import { PAGE_DRAWS_SPLASH_PICTURE } from '../platform/splash_picture';
 import { AppText } from '../widgets/app_text';
 import { GenericWidgets, SystemOverlay } from '../widgets/generic_widgets';
+import { SplashPictureView } from '../widgets/splash_picture_view';
 import { SplashBloc } from './bloc/page/splash_bloc';
 import { Announcement } from './bloc/route_args';
 import { GenericAlertDialog, showDialog } from './generic_dialog';
@@ -80,7 +81,6 @@ function openAgreement(): void {
 /** The first screen of every run: a full-screen picture until start-up has run. No timer. */
 export function Splash() {
   const splashBloc = useBloc(SplashBloc);
-  const { width, height } = useScreen();
 
   useEffect(() => {
     if (!splashBloc.once('toast')) return;
@@ -100,20 +100,12 @@ export function Splash() {
   return (
     <View style={styles.fill}>
       <SystemOverlay style={GenericWidgets.getTransparentDarkStatusStyle()} />
-      <Image
-        testID="splash-picture"
-        source={splashPicture(width, height)}
-        resizeMode="cover"
-        style={styles.picture}
-        onLoad={dropPageSplashPicture}
-      />
+      <SplashPictureView testID="splash-picture" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Clear over the page's own picture until this one is drawn.
+  // Clear over the page's own picture, where there is one.
   fill: { flex: 1, backgroundColor: PAGE_DRAWS_SPLASH_PICTURE ? Colours.transparent : Colours.white },
-  // Sized explicitly: without a size the web build draws the picture at its own pixel size.
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

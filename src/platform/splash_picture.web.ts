@@ -12,18 +12,34 @@ const ASPECT = 1242 / 2208;
 
 /**
  * The export's page draws the picture itself, under the app's root, before any script has run
- * (scripts/web_splash_page.ts); the views over it leave their background clear until their own
- * copy is drawn.
+ * (scripts/web_splash_page.ts). That copy is the splash picture for the whole splash: the views
+ * over it draw none of their own and leave their background clear.
  */
 export const PAGE_DRAWS_SPLASH_PICTURE = true;
 
 const PAGE_PICTURE_ID = 'page-splash-picture';
 
-/** Removes the page's copy once a view's own has been drawn over it: two frames on. */
-export function dropPageSplashPicture(): void {
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => document.getElementById(PAGE_PICTURE_ID)?.remove()),
-  );
+let holders = 0;
+
+/**
+ * Keeps the page's copy while a splash view stands on it; the returned function lets go. Once
+ * none is left two frames on, the copy is removed: the view drawn over it by then covers it, and
+ * the page stack's splash view, drawn in a later commit than the one it takes over from, finds it
+ * still there.
+ */
+export function holdPageSplashPicture(): () => void {
+  holders += 1;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holders -= 1;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (holders === 0) document.getElementById(PAGE_PICTURE_ID)?.remove();
+      }),
+    );
+  };
 }
 
 /**
