@@ -128,35 +128,19 @@ export class PersonalEditingBloc extends BaseToastAlertBlocMixIn<
     if (!this.modifyBehavior.closed) this.modifyBehavior.next(this.modify);
   }
 
-  /** Takes `info` as the stored profile and starts the form from it. */
-  private startFrom(info: UserInfo): void {
-    this.userInfo = info;
-    this.editingInfo = UserInfo.copyForEditing(info);
-    this.filling = true;
-    try {
-      this.nickNameCtl.setText(this.editingInfo.nickName ?? '');
-      this.introCtl.setText(this.editingInfo.intro ?? '');
-    } finally {
-      this.filling = false;
-    }
-    this.notifyChanging();
-  }
-
   /**
-   * Takes fresh `info` as the stored profile without losing what the user is editing: a field
-   * changed from the profile before keeps its edit, the others follow `info`.
+   * Takes `info` as the stored profile and starts the form from it. With `keepEdits`, a field the
+   * user has changed from the profile before keeps its edit and only the others follow `info`: fresh
+   * user info that comes in while the user types must not drop what was typed.
    */
-  private rebaseOn(info: UserInfo): void {
+  private startFrom(info: UserInfo, keepEdits = false): void {
     const before = this.userInfo;
     const editing = this.editingInfo;
-    if (!before || !editing || this.modification !== ModifyEvent.changed) {
-      this.startFrom(info);
-      return;
-    }
     const next = UserInfo.copyForEditing(info);
     const kept = new Set<EditableField>();
-    for (const field of EDITABLE_FIELDS) {
-      if (editing[field] !== before[field]) {
+    if (keepEdits && before && editing && this.modification === ModifyEvent.changed) {
+      for (const field of EDITABLE_FIELDS) {
+        if (editing[field] === before[field]) continue;
         next[field] = editing[field];
         kept.add(field);
       }
@@ -177,7 +161,7 @@ export class PersonalEditingBloc extends BaseToastAlertBlocMixIn<
     event: PersonalEditingBlocEvent,
   ): AsyncGenerator<PersonalEditingBlocState> {
     if (event instanceof PersonalEditingBlocLoadSuccess) {
-      this.rebaseOn(event.data);
+      this.startFrom(event.data, true);
       yield new PersonalEditingBlocLoaded();
     } else if (event instanceof PersonalEditingBlocSave) {
       if (this.modification !== ModifyEvent.changed || !this.editingInfo) return;
