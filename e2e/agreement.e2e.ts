@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { E2E_BASE_URL, openApp, type OpenedApp } from './harness';
+import { E2E_BASE_URL, openApp, wheelScroll, type OpenedApp } from './harness';
 
 // The first-launch agreement against the development service, in a fresh browser (empty storage).
 describe('first-launch agreement', () => {
@@ -113,6 +113,30 @@ describe('first-launch agreement', () => {
     const box = (await agree.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(240);
     expect(await page.locator('#page-splash-picture').count()).toBe(1);
+    // The text is taller than the room left: it scrolls under the wheel, the buttons stay put.
+    const content = page.getByTestId('dialog-content');
+    // Once loaded, the page stack takes the dialog over and draws it anew: scrolled after that.
+    const drawnFirst = await content.elementHandle();
+    await page.waitForFunction((el) => !el.isConnected, drawnFirst, { timeout: 10000 });
+    const contentBox = (await content.boundingBox())!;
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(0);
+    await wheelScroll(page, { x: contentBox.x + contentBox.width / 2, y: contentBox.y + 10 }, 400);
+    // Scrolled to its end: the text's last line shows inside the box.
+    await page.waitForFunction(
+      () => {
+        const box = document.querySelector('[data-testid="dialog-content"]')!.getBoundingClientRect();
+        const texts = Array.from(document.querySelectorAll('[data-testid="dialog-content"] *'));
+        const last = texts.filter((el) => el.textContent?.endsWith('开始接受我们的服务。')).pop()!;
+        const range = document.createRange();
+        range.selectNodeContents(last);
+        const rects = Array.from(range.getClientRects());
+        return rects.length > 0 && rects[rects.length - 1].bottom <= box.bottom + 1;
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    expect(await content.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await agree.boundingBox()).toEqual(box);
     // The debug build's notice goes first, so the shot shows the dialog alone.
     await page.getByText('env debug').waitFor({ state: 'hidden' });
     await page.screenshot({ path: path.join(__dirname, '..', '.tmp', 'shots', 'agreement_small.png') });

@@ -1,9 +1,10 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { Colours } from '../facilities/colors';
 import { DIALOG_INSET, useDialogContext, type DialogContext } from '../facilities/dialog_host';
 import { useScreen } from '../facilities/screen_util';
+import { DialogScroll } from '../platform/dialog_scroll';
 import { AppText } from '../widgets/app_text';
 import { TextSize } from '../facilities/text_sizes';
 
@@ -66,14 +67,9 @@ export function GenericAlertDialog({
     <DialogFrame>
       <View style={[styles.body, padding]}>
         {/* Content taller than the window scrolls; the buttons below it always show. */}
-        <ScrollView
-          testID="dialog-content"
-          style={styles.content}
-          bounces={false}
-          keyboardShouldPersistTaps="handled"
-        >
+        <DialogScroll testID="dialog-content" style={styles.content}>
           {content}
-        </ScrollView>
+        </DialogScroll>
         <View style={{ height: w(1), backgroundColor: divider }} />
         <View style={styles.buttonBar}>
           <Pressable
