@@ -105,6 +105,9 @@ describe('first-launch agreement', () => {
     const { page } = app;
     await page.setViewportSize({ width: 320, height: 240 });
     await dialogTitle().waitFor({ timeout: 20000 });
+    // The root view's own drawing of the dialog, taken at once: the page stack, once loaded, takes
+    // the dialog over and draws it anew, and the text is scrolled after that.
+    const drawnFirst = await page.getByTestId('dialog-content').elementHandle();
     const frame = (await page.getByTestId('dialog-frame').boundingBox())!;
     expect(Math.abs(frame.x - (320 - frame.x - frame.width))).toBeLessThanOrEqual(1);
     expect(frame.y).toBeGreaterThanOrEqual(0);
@@ -115,8 +118,6 @@ describe('first-launch agreement', () => {
     expect(await page.locator('#page-splash-picture').count()).toBe(1);
     // The text is taller than the room left: it scrolls under the wheel, the buttons stay put.
     const content = page.getByTestId('dialog-content');
-    // Once loaded, the page stack takes the dialog over and draws it anew: scrolled after that.
-    const drawnFirst = await content.elementHandle();
     await page.waitForFunction((el) => !el.isConnected, drawnFirst, { timeout: 10000 });
     const contentBox = (await content.boundingBox())!;
     expect(await content.evaluate((el) => el.scrollTop)).toBe(0);
